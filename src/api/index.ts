@@ -1,0 +1,6 @@
+export { api, ApiClient, carriesToken } from './client';
+export type { Query, JsonBody, Body, ApiClientOptions } from './client';
+export { ApiError, UnauthorizedError, DisplayError, NETWORK_FAILURE_MESSAGE } from './errors';
+export type { ResponseEnvelope } from './envelope';
+export { ApiOrigin, DoorServiceBase, joinPath } from './origin';
+export type { Page, Paging } from './paging';

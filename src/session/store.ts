@@ -1,0 +1,63 @@
+import { BehaviorSubject } from 'rxjs';
+import { appStorage, secureStorage, type KeyValueStore } from '../platform';
+
+/** Every value the app keeps across restarts; each is stored under its own name. */
+export const SessionKeys = {
+  accessToken: 'TARNEX_ACCESS_TOKEN',
+  refreshToken: 'TARNEX_REFRESH_TOKEN',
+  tokenExpires: 'TARNEX_TOKEN_EXPIRES',
+  userId: 'TARNEX_USER_ID',
+  doorMobile: 'TARNEX_DOOR_MOBILE',
+  loginMobile: 'TARNEX_LOGIN_MOBILE',
+  privacyAgreed: 'TARNEX_PRIVACY_AGREED',
+  smsCountdownEnd: 'TARNEX_SMS_COUNTDOWN_END',
+  currentCommunity: 'TARNEX_CURRENT_COMMUNITY',
+  currentDoorDevice: 'TARNEX_CURRENT_DOOR_DEVICE',
+} as const;
+
+export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
+
+const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
+  SessionKeys.accessToken,
+  SessionKeys.refreshToken,
+  SessionKeys.tokenExpires,
+]);
+
+/**
+ * The app's persistent key-value store: the three secrets go to protected storage, the rest to
+ * ordinary app storage. Values are texts; a value written is seen by the next read.
+ */
+export class SessionStore {
+  constructor(
+    private readonly secure: KeyValueStore,
+    private readonly plain: KeyValueStore,
+  ) {}
+
+  private storeOf(key: SessionKey): KeyValueStore {
+    return SECRET_KEYS.has(key) ? this.secure : this.plain;
+  }
+
+  get(key: SessionKey): Promise<string | null> {
+    return this.storeOf(key).get(key);
+  }
+
+  set(key: SessionKey, value: string): Promise<void> {
+    return this.storeOf(key).set(key, value);
+  }
+
+  remove(key: SessionKey): Promise<void> {
+    return this.storeOf(key).remove(key);
+  }
+}
+
+export const sessionStore = new SessionStore(secureStorage, appStorage);
+
+/**
+ * Whether a member has ever signed in on this device. Set from the consent flag at start and to
+ * true by a successful sign-in; nothing sets it back.
+ */
+export const SignedInState = new BehaviorSubject<boolean>(false);
+
+export async function initSignedInState(store: SessionStore = sessionStore): Promise<void> {
+  if ((await store.get(SessionKeys.privacyAgreed)) === '1') SignedInState.next(true);
+}
