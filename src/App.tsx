@@ -1,0 +1,21 @@
+import { Navigate, Route } from 'react-router-dom';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import AppShell from './app/AppShell';
+import { LOGIN_PATH, TabPaths } from './app/routes';
+import SignInScreen from './session/SignInScreen';
+
+/** "/login" is the sign-in screen, "/" the home tab, and every other path opens the shell. */
+export default function App() {
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <IonRouterOutlet>
+          <Route path={LOGIN_PATH} element={<SignInScreen />} />
+          <Route path="/" element={<Navigate to={TabPaths.home} replace />} />
+          <Route path="/*" element={<AppShell />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

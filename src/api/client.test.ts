@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HTTPError } from 'ky';
+import { ApiClient } from './client';
+import { ApiError, DisplayError, UnauthorizedError } from './errors';
+
+interface Seen {
+  method: string;
+  url: string;
+  authorization?: string;
+  contentType?: string;
+  body: string;
+}
+
+let server: Server;
+let origin: string;
+let seen: Seen[] = [];
+/** What the stand-in server answers next: an HTTP status and a raw body. */
+let reply: { status: number; body: string } = { status: 200, body: '{"code":0,"data":null}' };
+let token: string | null = 'stored-token';
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    request.on('data', (chunk) => (text += chunk));
+    request.on('end', () => resolve(text));
+  });
+}
+
+beforeAll(async () => {
+  server = createServer(async (request, response) => {
+    seen.push({
+      method: request.method ?? '',
+      url: request.url ?? '',
+      authorization: request.headers.authorization,
+      contentType: request.headers['content-type'],
+      body: await readBody(request),
+    });
+    response.writeHead(reply.status, { 'content-type': 'application/json' });
+    response.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = { status: 200, body: '{"code":0,"data":null}' };
+  token = 'stored-token';
+});
+
+const client = () => new ApiClient({ origin, accessToken: async () => token });
+const answer = (body: unknown, status = 200) => (reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+describe('envelope', () => {
+  it.each([
+    ['code 0 with a list', { code: 0, data: [1, 2] }, [1, 2]],
+    ['code 200 with a list', { code: 200, data: ['a'] }, ['a']],
+    ['code 200 without data', { code: 200 }, undefined],
+  ])('%s resolves to its data', async (_, body, expected) => {
+    answer(body);
+    await expect(client().get('/app-api/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['code 500', { code: 500, msg: '服务器繁忙' }, ApiError, '服务器繁忙', 500],
+    ['code 400', { code: 400, msg: '参数错误' }, ApiError, '参数错误', undefined],
+    ['code 401', { code: 401, msg: '请重新登录' }, UnauthorizedError, '请重新登录', undefined],
+    ['no code', { msg: 'odd', data: 1 }, ApiError, 'odd', undefined],
+    ['a body that is not an object', '[1,2]', ApiError, '', undefined],
+    ['a body that is not JSON', 'not json', ApiError, '', undefined],
+  ])('%s fails with its error kind', async (_, body, Kind, message, code) => {
+    answer(body);
+    const failure = await client().get('/app-api/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Kind);
+    expect((failure as Error).message).toBe(message);
+    expect((failure as ApiError).code).toBe(code);
+  });
+
+  it('passes an HTTP error status on as the HTTP library failure', async () => {
+    answer({ code: 0 }, 502);
+    await expect(client().get('/app-api/x')).rejects.toBeInstanceOf(HTTPError);
+  });
+
+  it('reports a refused connection as the network failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const offline = new ApiClient({ origin: `http://127.0.0.1:${port}`, accessToken: async () => null });
+    const failure = await offline.post('/app-api/x', { a: 1 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DisplayError);
+    expect((failure as Error).message).toBe('发生未知的网络错误');
+  });
+});
+
+describe('token rule', () => {
+  it.each([
+    ['send-sms-code scene 1', '/app-api/member/auth/send-sms-code', { mobile: '13800138000', scene: 1 }, false],
+    ['send-sms-code without scene', '/app-api/member/auth/send-sms-code', { mobile: '13800138000' }, false],
+    ['send-sms-code scene "2" as text', '/app-api/member/auth/send-sms-code', { scene: '2' }, false],
+    ['send-sms-code scene 2', '/app-api/member/auth/send-sms-code', { mobile: '13800138000', scene: 2 }, true],
+    ['sms-login', '/app-api/member/auth/sms-login', { mobile: '13800138000', code: '1' }, false],
+    ['door agent registration', '/door/api/loginAgentRegister', { erpToken: 't' }, true],
+    ['any other endpoint', '/app-api/my-property/rooms', undefined, true],
+  ])('%s', async (_, path, body, withToken) => {
+    await client().post(path, body);
+    expect(seen[0].authorization).toBe(withToken ? 'Bearer stored-token' : undefined);
+  });
+
+  it('reads the token as each request is sent and goes out without one when none is stored', async () => {
+    const api = client();
+    token = null;
+    await api.get('/app-api/a');
+    token = 'newer';
+    await api.get('/app-api/a');
+    expect(seen.map((request) => request.authorization)).toEqual([undefined, 'Bearer newer']);
+  });
+
+  it('leaves the stored token alone on a 401', async () => {
+    answer({ code: 401, msg: 'x' });
+    await client().get('/app-api/a').catch(() => undefined);
+    expect(token).toBe('stored-token');
+  });
+});
+
+describe('requests', () => {
+  it('joins a door path onto the door base', async () => {
+    await client().get('/door/api/openDoor', { deviceDirectory: 'd 1' }, `${origin}/freeview/`);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/freeview/door/api/openDoor?deviceDirectory=d+1' });
+  });
+
+  it('sends JSON bodies, multipart forms and query parameters on a POST', async () => {
+    const api = client();
+    await api.post('/app-api/json', { a: 1 }, { pageNo: 2, skip: undefined });
+    const form = new FormData();
+    form.append('refreshToken', 'r');
+    await api.post('/app-api/form', form);
+    expect(seen[0]).toMatchObject({ url: '/app-api/json?pageNo=2', body: '{"a":1}' });
+    expect(seen[0].contentType).toContain('application/json');
+    expect(seen[1].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[1].body).toContain('name="refreshToken"');
+  });
+
+  it('sends DELETE arguments as query parameters', async () => {
+    await client().delete('/app-api/ipms/repair/delete-img', { id: 7 });
+    expect(seen[0]).toMatchObject({ method: 'DELETE', url: '/app-api/ipms/repair/delete-img?id=7', body: '' });
+  });
+});

@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Route } from 'react-router-dom';
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { SessionKeys, sessionStore } from '../session/store';
+import { createTokenRefresh } from '../session/TokenRefresh';
+import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from './dictionary';
+import { attachFailureHandler } from './failures';
+import { loadMemberProfile, memberProfile, ProfileChanged } from './profile';
+import { LOGIN_PATH } from './routes';
+import { shellRoutes } from './shellRoutes';
+import { ShellScopeProvider } from './shellScope';
+
+/** Delay before a visitor without a stored token is sent to sign-in. */
+const START_CHECK_DELAY = 100;
+
+/**
+ * The container of every screen under "/home": keeps visitors without a token out, catches the
+ * failures no screen handles, holds the member profile and the repair-type dictionary, and runs
+ * the token refresh while it is open.
+ */
+export default function AppShell() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const { pathname } = useLocation();
+
+  useEffect(() => {
+    const detachFailures = attachFailureHandler({
+      onUnauthorized: () => routerRef.current.push(LOGIN_PATH, 'forward', 'replace'),
+    });
+    const refresh = createTokenRefresh(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'));
+    refresh.start();
+    const reloadProfile = () => void loadMemberProfile().then((profile) => memberProfile.next(profile));
+    const profileChanges = ProfileChanged.subscribe(reloadProfile);
+    reloadProfile();
+    void fetchDictionary().then((entries) => RepairTypeDictionary.next(dictionaryOf(entries, REPAIR_TYPE_DICT)));
+    return () => {
+      detachFailures();
+      refresh.stop();
+      profileChanges.unsubscribe();
+      memberProfile.next(undefined);
+      RepairTypeDictionary.next(new Map());
+    };
+  }, []);
+
+  // The start check runs on opening and after every navigation inside the shell. Its timer is
+  // not cancelled by a later navigation: it replaces whatever page is current when it fires.
+  useEffect(() => {
+    void sessionStore.get(SessionKeys.accessToken).then((token) => {
+      if (!token) setTimeout(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'), START_CHECK_DELAY);
+    });
+  }, [pathname]);
+
+  return (
+    <ShellScopeProvider>
+      <IonRouterOutlet>
+        {shellRoutes.map(({ path, element }) => (
+          <Route key={path} path={path} element={element} />
+        ))}
+      </IonRouterOutlet>
+    </ShellScopeProvider>
+  );
+}

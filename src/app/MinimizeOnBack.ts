@@ -1,0 +1,22 @@
+import { useRef } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { minimizeApp, onBackButton } from '../platform';
+
+/** Above the router's own back navigation (priority 0), so a root page is never left by back. */
+const MINIMIZE_PRIORITY = 1;
+
+/**
+ * While the page that calls this is shown, the hardware back button minimizes the app. The
+ * handler is attached each time the page is about to be shown and detached once it was left.
+ */
+export function useMinimizeOnBack(): void {
+  const detach = useRef<(() => void) | undefined>(undefined);
+  useIonViewWillEnter(() => {
+    detach.current?.();
+    detach.current = onBackButton(MINIMIZE_PRIORITY, minimizeApp);
+  });
+  useIonViewDidLeave(() => {
+    detach.current?.();
+    detach.current = undefined;
+  });
+}

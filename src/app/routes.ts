@@ -1,0 +1,139 @@
+/**
+ * Every path of the app. Screens build the paths they open from here; nothing else writes a path.
+ * A segment written ":name" is a route parameter.
+ */
+
+export const LOGIN_PATH = '/login';
+export const HOME_ROOT = '/home';
+export const TABS_PATH = '/home/tabs';
+
+export const TabPaths = {
+  home: '/home/tabs/my-home',
+  security: '/home/tabs/security',
+  mine: '/home/tabs/mine',
+} as const;
+
+export const USER_PATH = '/home/user';
+export const PHONE_NUMBER_PATH = '/home/phone-number';
+
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+export class HouseRoutes {
+  static readonly _列表 = '/house-list';
+  static readonly 表单 = '/home/house-form';
+  readonly 列表: string;
+
+  constructor(prefix: string) {
+    this.列表 = prefix + HouseRoutes._列表;
+  }
+}
+
+export class FeedbackRoutes {
+  static readonly _列表 = '/feedback-list';
+  static readonly _表单 = '/feedback-form';
+  static readonly 详情 = {
+    详情基础路径: HOME_ROOT + '/feedback-list',
+    路径: HOME_ROOT + '/feedback-list/:feedbackId',
+    get路径: (id: string | number) => `${HOME_ROOT}/feedback-list/${seg(id)}`,
+  };
+  readonly 列表: string;
+  readonly 表单: string;
+
+  constructor(prefix: string) {
+    this.列表 = prefix + FeedbackRoutes._列表;
+    this.表单 = prefix + FeedbackRoutes._表单;
+  }
+}
+
+const 缴费基础路径 = '/home/fee/houses';
+const 房屋月费用列表 = {
+  路径: `${缴费基础路径}/:houseId/months`,
+  get路径: (houseId: string | number) => `${缴费基础路径}/${seg(houseId)}/months`,
+};
+const 缴费详情基础路径 = '/home/payment-list';
+const 缴费详情路径 = `${缴费详情基础路径}/:paymentId`;
+const 缴费详情get路径 = (paymentId: string | number) => `${缴费详情基础路径}/${seg(paymentId)}`;
+
+export class FeeRoutes {
+  static readonly _缴费记录 = '/payment-list';
+  static readonly 缴费基础路径 = 缴费基础路径;
+  static readonly 房屋费用列表 = 缴费基础路径;
+  static readonly 房屋月费用列表 = 房屋月费用列表;
+  static readonly 房屋月费用详情 = {
+    路径: `${房屋月费用列表.路径}/:month`,
+    get路径: (houseId: string | number, month: string | number) => `${房屋月费用列表.get路径(houseId)}/${seg(month)}`,
+  };
+  static readonly 缴费详情 = {
+    基础路径: 缴费详情基础路径,
+    路径: 缴费详情路径,
+    get路径: 缴费详情get路径,
+    月详情: {
+      路径: `${缴费详情路径}/months/:month`,
+      get路径: (paymentId: string | number, month: string | number) =>
+        `${缴费详情get路径(paymentId)}/months/${seg(month)}`,
+    },
+  };
+  readonly 缴费记录: string;
+
+  constructor(prefix: string) {
+    this.缴费记录 = prefix + FeeRoutes._缴费记录;
+  }
+}
+
+export class RepairRoutes {
+  static readonly _列表 = '/repair-report-list';
+  static readonly _表单 = '/repair-report/form';
+  static readonly 表单 = HOME_ROOT + '/repair-report/form';
+  static readonly 详情 = {
+    基础路径: HOME_ROOT + '/repair-report-list',
+    路径: HOME_ROOT + '/repair-report-list/:repairReportId',
+    get路径: (id: string | number) => `${HOME_ROOT}/repair-report-list/${seg(id)}`,
+  };
+  readonly 列表: string;
+  readonly 表单: string;
+
+  constructor(prefix: string) {
+    this.列表 = prefix + RepairRoutes._列表;
+    this.表单 = prefix + RepairRoutes._表单;
+  }
+}
+
+export class NewsRoutes {
+  static readonly 列表 = '/home/infos';
+  static readonly 详情 = {
+    基础路径: NewsRoutes.列表,
+    路径: `${NewsRoutes.列表}/:infoId`,
+    get路径: (id: string | number) => `${NewsRoutes.列表}/${seg(id)}`,
+  };
+}
+
+function section(prefix: string) {
+  return {
+    我的房屋: new HouseRoutes(prefix),
+    意见反馈: new FeedbackRoutes(prefix),
+    缴费: new FeeRoutes(prefix),
+    维修申报: new RepairRoutes(prefix),
+  };
+}
+
+/** The pages opened from the home tab, each with its own way back to it. */
+export const HomeSectionRoutes = { 路径: TabPaths.home, ...section('/home/my-home') };
+
+/** The same pages opened from the mine tab. */
+export const MineSectionRoutes = section('/home/mine');
+
+/** The community a screen acts for, as the query keys that carry it. */
+export interface CommunityQuery {
+  corpNo: string;
+  zoneNo: string;
+}
+
+/** Appends a query string ("?" and standard encoding) to a path; empty values are left out. */
+export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null && value !== '') params.append(name, String(value));
+  }
+  const text = params.toString();
+  return text ? `${path}?${text}` : path;
+}

@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import { object, string } from 'yup';
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
+import { memberProfile, ProfileChanged, updateMobile } from '../app/profile';
+import { USER_PATH } from '../app/routes';
+import { PageHeader, showToast, useObservable, withOverlay } from '../ui';
+import { sendSmsCode } from './api';
+import { SessionKeys, sessionStore } from './store';
+
+interface PhoneNumberValues {
+  mobile: string;
+  code: string;
+}
+
+const schema = object({
+  mobile: string().label('新手机号').required().matches(/^1\d{10}$/, '请输入正确的手机号'),
+  code: string().label('验证码').required(),
+});
+
+const RESEND_SECONDS = 60;
+
+/** Changes the member's mobile number, confirmed by an SMS code sent to the new number. */
+export default function PhoneNumberPage() {
+  const router = useIonRouter();
+  const profile = useObservable(memberProfile, undefined);
+  const [resendIn, setResendIn] = useState(0);
+  const { control, handleSubmit, trigger, getValues, formState } = useForm<PhoneNumberValues>({
+    resolver: yupResolver(schema),
+    defaultValues: { mobile: '', code: '' },
+  });
+
+  useEffect(() => {
+    if (resendIn <= 0) return;
+    const timer = setTimeout(() => setResendIn((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [resendIn]);
+
+  async function onSendCode() {
+    if (!(await trigger('mobile'))) return;
+    const mobile = getValues('mobile');
+    if (mobile === profile?.mobile) {
+      await showToast('新手机号与当前手机号相同');
+      return;
+    }
+    await withOverlay('请稍后...', () => sendSmsCode(mobile, 2));
+    setResendIn(RESEND_SECONDS);
+    await showToast('验证码已发送');
+  }
+
+  async function onSave({ mobile, code }: PhoneNumberValues) {
+    await withOverlay('保存中', async () => {
+      await updateMobile(mobile, code);
+      await sessionStore.set(SessionKeys.loginMobile, mobile);
+      await sessionStore.set(SessionKeys.doorMobile, mobile);
+    });
+    ProfileChanged.next();
+    await showToast('手机号已更新');
+    if (router.canGoBack()) router.goBack();
+    else router.push(USER_PATH, 'back', 'replace');
+  }
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={USER_PATH} backText="个人信息">
+        更换手机号
+      </PageHeader>
+      <IonContent color="light">
+        <form onSubmit={handleSubmit(onSave)} noValidate>
+          <IonList inset>
+            <IonItem lines="full">
+              <IonInput label="当前手机号" value={profile?.mobile ?? ''} readonly />
+            </IonItem>
+            <IonItem lines="full">
+              <Controller
+                name="mobile"
+                control={control}
+                render={({ field }) => (
+                  <IonInput
+                    label="新手机号"
+                    type="tel"
+                    inputmode="tel"
+                    placeholder="请输入新手机号"
+                    value={field.value}
+                    onIonInput={(event) => field.onChange(event.detail.value ?? '')}
+                    onIonBlur={field.onBlur}
+                  />
+                )}
+              />
+            </IonItem>
+            <IonItem lines="none">
+              <Controller
+                name="code"
+                control={control}
+                render={({ field }) => (
+                  <IonInput
+                    label="验证码"
+                    inputmode="numeric"
+                    autocomplete="one-time-code"
+                    placeholder="请输入验证码"
+                    value={field.value}
+                    onIonInput={(event) => field.onChange(event.detail.value ?? '')}
+                    onIonBlur={field.onBlur}
+                  />
+                )}
+              />
+              {resendIn > 0 ? (
+                <IonNote slot="end">{resendIn}秒后可重新获取</IonNote>
+              ) : (
+                <IonButton slot="end" fill="clear" onClick={() => void onSendCode()}>
+                  发送验证码
+                </IonButton>
+              )}
+            </IonItem>
+          </IonList>
+          {(formState.errors.mobile ?? formState.errors.code) && (
+            <IonNote color="danger" className="ion-padding-horizontal" role="alert">
+              {formState.errors.mobile?.message ?? formState.errors.code?.message}
+            </IonNote>
+          )}
+          <div className="ion-padding">
+            <IonButton expand="block" type="submit">
+              保存
+            </IonButton>
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,23 @@
+import { SessionKeys, sessionStore, type SessionStore } from './store';
+import type { TokenGrant } from './api';
+
+/** The expiry of a grant as ISO 8601 UTC text with milliseconds. */
+export function expiryText(expiresTime: TokenGrant['expiresTime']): string {
+  return new Date(expiresTime).toISOString();
+}
+
+/** Stores a grant's four values, in the order the session is read back. */
+export async function storeGrant(grant: TokenGrant, store: SessionStore = sessionStore): Promise<void> {
+  await store.set(SessionKeys.accessToken, grant.accessToken);
+  await store.set(SessionKeys.refreshToken, grant.refreshToken);
+  await store.set(SessionKeys.tokenExpires, expiryText(grant.expiresTime));
+  await store.set(SessionKeys.userId, String(grant.userId));
+}
+
+/** Forgets the member's session on this device; the consent flag and remembered choices stay. */
+export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
+  await store.remove(SessionKeys.accessToken);
+  await store.remove(SessionKeys.refreshToken);
+  await store.remove(SessionKeys.tokenExpires);
+  await store.remove(SessionKeys.userId);
+}
