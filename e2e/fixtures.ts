@@ -1,0 +1,115 @@
+import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+export const DEMO_MOBILE = '13800138000';
+
+interface Envelope<T> {
+  code: number;
+  msg?: string;
+  data: T;
+}
+
+interface Grant {
+  userId: number;
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number;
+}
+
+/** Talks to the local server directly, for arranging a test and reading what the app left behind. */
+export class ServerApi {
+  constructor(readonly origin: string) {}
+
+  async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+    const response = await fetch(this.origin + path, {
+      method,
+      headers: {
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    });
+    const envelope = (await response.json()) as Envelope<T>;
+    if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
+    return envelope.data;
+  }
+
+  /** The latest SMS code the server sent to a number (test mode only). */
+  smsCode(mobile: string): Promise<string> {
+    return this.call<string>('GET', `/dev/sms-code?mobile=${encodeURIComponent(mobile)}`);
+  }
+
+  /** Signs a member in the way the app does, without the screen. */
+  async signIn(mobile: string): Promise<Grant> {
+    await this.call('POST', '/app-api/member/auth/send-sms-code', { mobile, scene: 1 });
+    const code = await this.smsCode(mobile);
+    const grant = await this.call<Grant>('POST', '/app-api/member/auth/sms-login', { mobile, code, agree: true });
+    await this.call('POST', '/freeview/door/api/loginAgentRegister', { erpToken: grant.accessToken, mobile, username: mobile });
+    return grant;
+  }
+}
+
+/** Stores a signed-in session in the page's storage before the app starts, as a sign-in would. */
+export async function useSession(page: Page, grant: Grant, mobile: string): Promise<void> {
+  const entries = {
+    TARNEX_ACCESS_TOKEN: grant.accessToken,
+    TARNEX_REFRESH_TOKEN: grant.refreshToken,
+    TARNEX_TOKEN_EXPIRES: new Date(grant.expiresTime).toISOString(),
+    TARNEX_USER_ID: String(grant.userId),
+    TARNEX_DOOR_MOBILE: mobile,
+    TARNEX_LOGIN_MOBILE: mobile,
+    TARNEX_PRIVACY_AGREED: '1',
+  };
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-session-set')) return;
+    sessionStorage.setItem('e2e-session-set', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** The API requests a page sends, as "METHOD path", in order. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/app-api/') || url.pathname.startsWith('/freeview/')) seen.push(`${request.method()} ${url.pathname}`);
+  });
+  return seen;
+}
+
+/** Opens an app path with animations off, so alerts and sheets are not caught mid-animation. */
+export async function open(page: Page, path: string): Promise<void> {
+  const url = new URL(path, 'http://x');
+  url.searchParams.set('ionic:animated', 'false');
+  await page.goto(url.pathname + url.search);
+}
+
+/** A unique mobile number per test, so members never share state across tests. */
+export function freshMobile(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+}
+
+interface WorkerFixtures {
+  serverEnv: Record<string, string>;
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  serverApi: ServerApi;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serverEnv: [{}, { scope: 'worker', option: true }],
+  server: [
+    async ({ serverEnv }, use) => {
+      const server = await startServer(serverEnv);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.origin),
+  serverApi: async ({ server }, use) => use(new ServerApi(server.origin)),
+});
+
+export { expect };
