@@ -1,0 +1,151 @@
+import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+
+test.describe('sign-in', () => {
+  test('first start asks for consent, and the alert returns until a sign-in', async ({ page }) => {
+    await open(page, '/login');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('隐私政策', { exact: true })).toBeVisible();
+    await expect(alert.getByRole('link', { name: '《隐私政策》' })).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/consent.png` });
+    await alert.getByRole('button', { name: '同意' }).click();
+    await expect(alert).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('ion-alert').getByRole('button', { name: '同意' })).toBeVisible();
+  });
+
+  test('a new member signs in with the SMS code and lands on the home tab', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    const requests = recordApiRequests(page);
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText(/^(60|59)秒后可重新获取$/)).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(mobile));
+    await page.getByRole('checkbox').click();
+    await page.screenshot({ path: `${SCREENSHOTS}/sign-in.png` });
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('TARNEX_ACCESS_TOKEN'),
+      agreed: localStorage.getItem('TARNEX_PRIVACY_AGREED'),
+      mobile: localStorage.getItem('TARNEX_LOGIN_MOBILE'),
+    }));
+    expect(stored).toMatchObject({ agreed: '1', mobile });
+    expect(stored.token).toBeTruthy();
+    // Each request of the sign-in and of the shell's opening goes out once.
+    await page.waitForLoadState('networkidle');
+    for (const request of [
+      'POST /app-api/member/auth/send-sms-code',
+      'POST /app-api/member/auth/sms-login',
+      'POST /freeview/door/api/loginAgentRegister',
+      'GET /app-api/member/user/get',
+      'GET /app-api/system/dict-data/list-all-simple',
+    ]) {
+      expect(requests.filter((seen) => seen === request), request).toHaveLength(1);
+    }
+    // The countdown survives a reopening of the screen, and the mobile is remembered.
+    await open(page, '/login');
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile);
+    await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a wrong code is refused and the form keeps its values', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const code = await serverApi.smsCode(mobile);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByPlaceholder('请输入验证码').fill(wrong);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.locator('ion-toast')).toContainText('登录失败，请检查手机号和验证码');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile);
+    await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(wrong);
+  });
+
+  test('an empty mobile number is refused before anything is sent', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.locator('ion-toast')).toContainText('请输入正确的手机号');
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: '请输入正确的手机号' })).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+});
+
+test.describe('session', () => {
+  test('a refused session leads to sign-in with the server message', async ({ page }) => {
+    const expired = { userId: 1, accessToken: 'not-a-valid-token', refreshToken: 'r', expiresTime: Date.now() + 3_600_000 };
+    await useSession(page, expired, DEMO_MOBILE);
+    await open(page, '/home/tabs/mine');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast').first()).toContainText(/登录/);
+    expect(await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'))).toBe('not-a-valid-token');
+  });
+
+  test('a visitor without a session is sent to sign-in', async ({ page }) => {
+    await open(page, '/home/tabs/mine');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('sign-out leads to sign-in and forgets the tokens', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/tabs/mine');
+    await page.getByText('Hi，欢迎回家').click();
+    await expect(page).toHaveURL(/\/home\/user$/);
+    await expect(page.getByText(mobile)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/member.png` });
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const left = await page.evaluate(() =>
+      ['TARNEX_ACCESS_TOKEN', 'TARNEX_REFRESH_TOKEN', 'TARNEX_TOKEN_EXPIRES', 'TARNEX_USER_ID', 'TARNEX_PRIVACY_AGREED'].map((key) =>
+        localStorage.getItem(key),
+      ),
+    );
+    expect(left).toEqual([null, null, null, null, '1']);
+  });
+
+  test('the nickname can be changed and an unknown path offers the way home', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/user');
+    await page.getByText('昵称').click();
+    const input = page.locator('ion-alert input');
+    await input.fill('小王');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-item').filter({ hasText: '昵称' })).toContainText('小王');
+    await open(page, '/home/no-such-page');
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+  });
+});
+
+test.describe('token renewal', () => {
+  test.use({ serverEnv: { ACCESS_TOKEN_TTL: '3' } });
+
+  test('with a short access-token lifetime the session is renewed and the member stays in', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    const requests = recordApiRequests(page);
+    await open(page, '/home/tabs/mine');
+    const first = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
+    await expect.poll(() => requests.filter((r) => r === 'POST /app-api/member/auth/refresh-token').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    const renewed = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
+    expect(renewed).not.toBe(first);
+    await expect(page).toHaveURL(/\/home\/tabs\/mine$/);
+    await page.getByText('Hi，欢迎回家').click();
+    await expect(page.getByText(mobile)).toBeVisible();
+  });
+});

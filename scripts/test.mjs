@@ -1,0 +1,49 @@
+#!/usr/bin/env node
+// Runs the whole test suite: type check, unit and component tests, production build, browser
+// tests. Every stage runs even when an earlier one failed, so one run reports everything; the
+// last line sums the tests of both runners as "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const reports = '.reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+const bin = (name) => join('node_modules', '.bin', name);
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const typecheck = run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) && run('type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+
+const unitReport = join(reports, 'vitest.json');
+const unitOk = run('unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+
+const buildOk = run('production build', bin('vite'), ['build']);
+
+const e2eReport = join(reports, 'playwright.json');
+const e2eOk = buildOk && run('browser tests', bin('playwright'), ['test'], { PW_JSON_REPORT: e2eReport });
+
+const unit = readJson(unitReport);
+const e2e = readJson(e2eReport);
+let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
+let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const stagesOk = typecheck && unitOk && buildOk && e2eOk;
+// A stage that failed without reporting a failed test (type errors, a broken build, a runner that
+// could not start) still counts as a failure.
+if (!stagesOk && failed === 0) failed = 1;
+if (!typecheck) console.log('\ntype check failed');
+if (!buildOk) console.log('\nproduction build failed');
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(stagesOk && failed === 0 ? 0 : 1);
