@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 // be bundled whether a screen uses it or not. Components are imported through their React
 // wrappers, which keeps each used one in the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+// The app's own modules have no side effects but their styles, so a barrel import keeps only what
+// is used (DOMPurify, for one, stays out of the entry unless an entry screen renders rich text).
+const ownModule = /[\\/]src[\\/].*\.tsx?$/;
 
 export default defineConfig({
   base: '/',
@@ -12,7 +15,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ownModule.test(id) },
     },
   },
   server: {
