@@ -1,0 +1,108 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf, Code, type Context, ok, Refusal, textSchema } from '../http';
+
+interface RoomKeys {
+  corpNo: string;
+  roomNo: string;
+  serverIp: string;
+  zoneNo: string;
+}
+
+interface BindBody extends RoomKeys {
+  verifyTelNo: string;
+}
+
+const roomKeySchema = { corpNo: textSchema, roomNo: textSchema, serverIp: textSchema, zoneNo: textSchema };
+
+const messages = {
+  corpNo: '请选择所属小区',
+  zoneNo: '请选择所属小区',
+  serverIp: '请选择所属区域',
+  roomNo: '请选择门牌号码',
+  verifyTelNo: '请输入联系电话',
+};
+
+// Owner-phone checks a member may get wrong within the window before binding pauses.
+const MAX_FAILED_CHECKS = 10;
+const FAILED_CHECK_WINDOW_MS = 15 * 60 * 1000;
+
+const ROOM_BY_KEYS = `
+  SELECT r.id, r.owner_tel FROM room r JOIN community c ON c.zone_no = r.zone_no JOIN area a ON a.area_no = c.area_no
+  WHERE r.zone_no = ? AND r.room_no = ? AND c.corp_no = ? AND a.server_ip = ?`;
+
+export async function myPropertyRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const rooms = db.prepare<[number], { roomNo: string; zoneNo: string; zoneNm: string; corpNo: string; serverIp: string }>(
+    `SELECT r.room_no AS roomNo, c.zone_no AS zoneNo, c.zone_nm AS zoneNm, c.corp_no AS corpNo, a.server_ip AS serverIp
+     FROM room_binding rb JOIN room r ON r.id = rb.room_id JOIN community c ON c.zone_no = r.zone_no
+     JOIN area a ON a.area_no = c.area_no
+     WHERE rb.member_id = ? ORDER BY rb.id`,
+  );
+  const findRoom = db.prepare<[string, string, string, string], { id: number; owner_tel: string }>(ROOM_BY_KEYS);
+  const recentFailures = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM bind_failure WHERE member_id = ? AND at > ?',
+  );
+  const recordFailure = db.prepare<[number, number]>('INSERT INTO bind_failure (member_id, at) VALUES (?, ?)');
+  const bind = db.prepare<[number, number, number]>(
+    'INSERT INTO room_binding (member_id, room_id, created_at) VALUES (?, ?, ?) ON CONFLICT(member_id, room_id) DO NOTHING',
+  );
+  const unbind = db.prepare<[number, number]>('DELETE FROM room_binding WHERE member_id = ? AND room_id = ?');
+  const dropResident = db.prepare<[number, string, string, string]>(
+    'DELETE FROM door_resident WHERE member_id = ? AND corp_no = ? AND zone_no = ? AND room_no = ?',
+  );
+
+  app.get('/app-api/my-property/rooms', async (request) => ok(rooms.all(callerOf(request).memberId)));
+
+  app.post<{ Body: BindBody }>(
+    '/app-api/my-property/bind-room',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['corpNo', 'roomNo', 'serverIp', 'verifyTelNo', 'zoneNo'],
+          properties: { ...roomKeySchema, verifyTelNo: { type: 'string', minLength: 1, maxLength: 32, pattern: '\\S' } },
+        },
+      },
+      config: { messages },
+    },
+    async (request) => {
+      const { memberId } = callerOf(request);
+      const { corpNo, roomNo, serverIp, verifyTelNo, zoneNo } = request.body;
+      const now = ctx.now();
+      if (recentFailures.get(memberId, now - FAILED_CHECK_WINDOW_MS)!.n >= MAX_FAILED_CHECKS) {
+        throw new Refusal(Code.tooManyAttempts, '验证失败次数过多，请稍后再试');
+      }
+      const room = findRoom.get(zoneNo, roomNo, corpNo, serverIp);
+      if (!room) throw new Refusal(Code.noSuchRecord, '房屋不存在');
+      if (verifyTelNo.trim() !== room.owner_tel) {
+        recordFailure.run(memberId, now);
+        throw new Refusal(Code.verifyFailed, '联系电话与户主预留电话不一致');
+      }
+      bind.run(memberId, room.id, now);
+      return ok(true);
+    },
+  );
+
+  app.post<{ Body: RoomKeys }>(
+    '/app-api/my-property/unbind-room',
+    {
+      schema: {
+        body: { type: 'object', required: ['corpNo', 'roomNo', 'serverIp', 'zoneNo'], properties: roomKeySchema },
+      },
+      config: { messages },
+    },
+    async (request) => {
+      const { memberId } = callerOf(request);
+      const { corpNo, roomNo, serverIp, zoneNo } = request.body;
+      const room = findRoom.get(zoneNo, roomNo, corpNo, serverIp);
+      const removed = db.transaction(() => {
+        if (!room || unbind.run(memberId, room.id).changes === 0) return false;
+        // Door access follows the binding: whatever registration is left for the room goes with it.
+        dropResident.run(memberId, corpNo, zoneNo, roomNo);
+        return true;
+      })();
+      if (!removed) throw new Refusal(Code.notBound, '未绑定该房屋');
+      return ok(true);
+    },
+  );
+}
