@@ -1,0 +1,109 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { Code, type Context, fail, installErrorHandling, isApiPath, memberGuard, ok, Refusal } from './http';
+import { authRoutes } from './app-api/auth';
+import { memberRoutes } from './app-api/member';
+import { systemRoutes } from './app-api/system';
+import { agreementPages, publicInfoRoutes } from './app-api/public-info';
+import { propertyRoutes } from './app-api/property';
+import { myPropertyRoutes } from './app-api/my-property';
+import { doorRoutes } from './door/door';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file and uploads/; created and seeded when new. */
+  dataDir: string;
+  /** The built app (index.html and assets/); not served when absent. */
+  distDir?: string | null;
+  /** Adds the development endpoints under /dev/. */
+  testMode?: boolean;
+  /** Lifetime of an access token, in seconds (default 1800). */
+  accessTokenTtlSeconds?: number;
+  /** The clock, in epoch milliseconds; tests move it instead of waiting. */
+  now?: () => number;
+  /** SMS delivery; the default prints the code on the console. */
+  onSmsCode?: (mobile: string, code: string) => void;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 1800;
+
+const printSmsCode = (mobile: string, code: string) => console.log(`[sms] ${mobile} 验证码 ${code}`);
+
+export function hasBuiltApp(distDir: string | null | undefined): distDir is string {
+  return !!distDir && existsSync(join(distDir, 'index.html'));
+}
+
+/** The whole local server: member platform, door service, development endpoints and the built app. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const db = openDatabase(options.dataDir);
+  seedIfEmpty(db);
+  const ctx: Context = {
+    db,
+    now: options.now ?? Date.now,
+    accessTokenTtlMs: (options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS) * 1000,
+    testMode: options.testMode ?? false,
+    onSmsCode: options.onSmsCode ?? printSmsCode,
+  };
+
+  // Types are not coerced: a number where text belongs (or the reverse) is bad input.
+  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
+  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('caller', null);
+  installErrorHandling(app);
+
+  const serveApp = hasBuiltApp(options.distDir);
+  // Replies are sent, not returned: returning a reply that streams a file piled up close
+  // listeners on the response.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // A missing chunk must fail loudly instead of loading the app's page as script.
+    const isAppPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/');
+    if (isApiPath(path)) reply.code(404).send(fail(Code.notFound, '接口不存在'));
+    else if (serveApp && isAppPage) reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    else reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024 } });
+  if (serveApp) app.register(fastifyStatic, { root: options.distDir!, wildcard: true, index: ['index.html'] });
+
+  // Open to everyone: signing in, the token refresh, the agreement pages.
+  app.register(async (scope) => {
+    await authRoutes(scope, ctx);
+    await agreementPages(scope);
+  });
+
+  // Every other member endpoint needs a valid access token.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', memberGuard(ctx));
+    await memberRoutes(scope, ctx);
+    await systemRoutes(scope, ctx);
+    await publicInfoRoutes(scope, ctx);
+    await propertyRoutes(scope, ctx);
+    await myPropertyRoutes(scope, ctx);
+  });
+
+  app.register(async (scope) => doorRoutes(scope, ctx));
+
+  if (ctx.testMode) {
+    const latestCode = db.prepare<[string], { code: string }>('SELECT code FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1');
+    app.get<{ Querystring: { mobile: string } }>(
+      '/dev/sms-code',
+      {
+        schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1 } } } },
+        config: { messages: { mobile: '请输入手机号' } },
+      },
+      async (request) => {
+        const row = latestCode.get(request.query.mobile);
+        if (!row) throw new Refusal(Code.noSuchRecord, '该手机号暂无验证码');
+        return ok(row.code);
+      },
+    );
+  }
+
+  return app;
+}
