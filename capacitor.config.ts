@@ -6,7 +6,7 @@ const config = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    SecureStorage: { keyPrefix: '' },
+    SecureStorage: { keyPrefix: 'TARNEX_' },
   },
 };
 

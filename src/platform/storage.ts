@@ -20,7 +20,7 @@ function afterSetup(setup: () => Promise<void>, store: KeyValueStore): KeyValueS
 }
 
 // Both plugins are set up so that every stored entry is named by its key alone, without a
-// plugin prefix, in the shell and in a browser's web storage alike.
+// plugin prefix of its own, in the shell and in a browser's web storage alike.
 
 /** Ordinary app storage (the shell's preferences; web storage in a browser). */
 export const appStorage: KeyValueStore = afterSetup(() => Preferences.configure({ group: 'NativeStorage' }), {
@@ -29,9 +29,20 @@ export const appStorage: KeyValueStore = afterSetup(() => Preferences.configure(
   remove: (key) => Preferences.remove({ key }),
 });
 
+/**
+ * The plugin refuses a blank key prefix, so the shared "TARNEX_" start of every key serves as its
+ * prefix and each entry is still stored under the key's full name.
+ */
+const SECURE_PREFIX = 'TARNEX_';
+
+function secureName(key: string): string {
+  if (!key.startsWith(SECURE_PREFIX)) throw new Error(`secure storage key must start with ${SECURE_PREFIX}`);
+  return key.slice(SECURE_PREFIX.length);
+}
+
 /** Protected storage for secrets (Keychain / Keystore; web storage in a browser). */
-export const secureStorage: KeyValueStore = afterSetup(() => SecureStorage.setKeyPrefix(''), {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+export const secureStorage: KeyValueStore = afterSetup(() => SecureStorage.setKeyPrefix(SECURE_PREFIX), {
+  get: (key) => SecureStorage.getItem(secureName(key)),
+  set: (key, value) => SecureStorage.setItem(secureName(key), value),
+  remove: (key) => SecureStorage.removeItem(secureName(key)),
 });

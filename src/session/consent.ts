@@ -31,8 +31,10 @@ export async function askPrivacyConsent(): Promise<void> {
       { text: '同意', role: 'confirm' },
     ],
   });
-  await alert.componentOnReady();
-  // The message carries a link, built from DOM nodes so that no markup is ever parsed.
+  const presented = alert.present();
+  // The message carries a link, built from DOM nodes so that no markup is ever parsed. The alert
+  // has drawn its message by the time presenting starts.
+  await new Promise(requestAnimationFrame);
   const message = alert.querySelector('.alert-message');
   if (message) {
     const link = document.createElement('a');
@@ -44,5 +46,5 @@ export async function askPrivacyConsent(): Promise<void> {
     });
     message.replaceChildren(BEFORE_LINK, link, AFTER_LINK);
   }
-  await alert.present();
+  await presented;
 }
