@@ -2,6 +2,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import AppShell from './app/AppShell';
+import { UnhandledFailures } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
 import SignInScreen from './session/SignInScreen';
 
@@ -10,6 +11,7 @@ export default function App() {
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <UnhandledFailures />
         <IonRouterOutlet>
           <Route path={LOGIN_PATH} element={<SignInScreen />} />
           <Route path="/" element={<Navigate to={TabPaths.home} replace />} />

@@ -5,7 +5,6 @@ import { useLocation } from 'react-router-dom';
 import { SessionKeys, sessionStore } from '../session/store';
 import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from './dictionary';
-import { attachFailureHandler } from './failures';
 import { loadMemberProfile, memberProfile, ProfileChanged } from './profile';
 import { LOGIN_PATH } from './routes';
 import { shellRoutes } from './shellRoutes';
@@ -15,9 +14,8 @@ import { ShellScopeProvider } from './shellScope';
 const START_CHECK_DELAY = 100;
 
 /**
- * The container of every screen under "/home": keeps visitors without a token out, catches the
- * failures no screen handles, holds the member profile and the repair-type dictionary, and runs
- * the token refresh while it is open.
+ * The container of every screen under "/home": keeps visitors without a token out, holds the
+ * member profile and the repair-type dictionary, and runs the token refresh while it is open.
  */
 export default function AppShell() {
   const router = useIonRouter();
@@ -26,9 +24,6 @@ export default function AppShell() {
   const { pathname } = useLocation();
 
   useEffect(() => {
-    const detachFailures = attachFailureHandler({
-      onUnauthorized: () => routerRef.current.push(LOGIN_PATH, 'forward', 'replace'),
-    });
     const refresh = createTokenRefresh(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'));
     refresh.start();
     const reloadProfile = () => void loadMemberProfile().then((profile) => memberProfile.next(profile));
@@ -36,7 +31,6 @@ export default function AppShell() {
     reloadProfile();
     void fetchDictionary().then((entries) => RepairTypeDictionary.next(dictionaryOf(entries, REPAIR_TYPE_DICT)));
     return () => {
-      detachFailures();
       refresh.stop();
       profileChanges.unsubscribe();
       memberProfile.next(undefined);

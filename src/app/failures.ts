@@ -1,5 +1,8 @@
+import { useEffect, useRef } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { UnauthorizedError } from '../api';
-import { showToast } from '../ui/feedback';
+import { GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
+import { LOGIN_PATH } from './routes';
 
 export interface FailureHandlerOptions {
   /** Called for an unhandled UnauthorizedError, before its message is shown. */
@@ -7,10 +10,10 @@ export interface FailureHandlerOptions {
   toast?: (message: string) => unknown;
 }
 
-function messageOf(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  return '';
+/** The text a failure shows; a failure without one shows a generic message, never an empty toast. */
+export function messageOf(failure: unknown): string {
+  const text = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return text.trim() ? text : GENERIC_FAILURE_MESSAGE;
 }
 
 /**
@@ -34,4 +37,25 @@ export function attachFailureHandler({ onUnauthorized, toast = showToast }: Fail
     window.removeEventListener('unhandledrejection', onRejection);
     window.removeEventListener('error', onError);
   };
+}
+
+/**
+ * The app's one handler of unhandled failures, for as long as the app runs: the sign-in screen's
+ * own failures (a code that could not be sent, a lost network) are shown the same way as the
+ * shell's. A refused session leads to sign-in as a new entry, discarding the current screen.
+ */
+export function UnhandledFailures(): null {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  useEffect(
+    () =>
+      attachFailureHandler({
+        onUnauthorized: () => {
+          if (routerRef.current.routeInfo.pathname !== LOGIN_PATH) routerRef.current.push(LOGIN_PATH, 'forward', 'replace');
+        },
+      }),
+    [],
+  );
+  return null;
 }
