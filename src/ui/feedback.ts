@@ -1,0 +1,127 @@
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  toastController,
+  type AlertInput,
+} from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+
+/** Shown when a failure carries no text of its own, so that a toast is never empty. */
+export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
+
+/**
+ * Shows the app's dark toast at the top. Resolves once the toast has been presented (not when it
+ * goes away), so a caller can wait until the member has seen it before moving on.
+ */
+export async function showToast(message: string, duration = 2000): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message: message || GENERIC_FAILURE_MESSAGE,
+    duration,
+    position: 'top',
+    color: 'dark',
+    cssClass: 'app-toast',
+  });
+  await toast.present();
+}
+
+/**
+ * Runs `work` behind a blocking progress overlay with a short text. The overlay goes away when
+ * the work ends, whether it succeeded or failed; the work's result or failure is passed on.
+ */
+export async function withOverlay<T>(text: string, work: () => Promise<T>): Promise<T> {
+  defineLoading();
+  const overlay = await loadingController.create({ message: text, backdropDismiss: false });
+  await overlay.present();
+  try {
+    return await work();
+  } finally {
+    await overlay.dismiss();
+  }
+}
+
+export interface ConfirmOptions {
+  header?: string;
+  /** Rich-text message: plain text is shown as it is. */
+  message: string;
+}
+
+/** Asks "提示" with "取消" and "确定"; resolves true only for "确定". */
+export async function confirm(options: ConfirmOptions | string): Promise<boolean> {
+  const { header = '提示', message } = typeof options === 'string' ? { message: options } : options;
+  defineAlert();
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+export interface ChoiceOption<V> {
+  value: V;
+  label: string;
+}
+
+export interface ChoiceRequest<V> {
+  header?: string;
+  options: readonly ChoiceOption<V>[];
+  value?: V;
+}
+
+/** Above this many options a choice opens as an alert with radio buttons. */
+const ACTION_SHEET_LIMIT = 5;
+
+/**
+ * Lets the member pick one option. More than five options open as an alert with radio options,
+ * fewer as an action sheet; both carry "确定" / "取消" in their own way. Resolves to the chosen
+ * value, or undefined when the member cancelled.
+ */
+export async function chooseOne<V>({ header, options, value }: ChoiceRequest<V>): Promise<V | undefined> {
+  if (options.length > ACTION_SHEET_LIMIT) {
+    defineAlert();
+    const inputs: AlertInput[] = options.map((option, index) => ({
+      type: 'radio',
+      label: option.label,
+      value: index,
+      checked: option.value === value,
+    }));
+    const alert = await alertController.create({
+      header,
+      inputs,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: number }>();
+    if (role !== 'confirm' || typeof data?.values !== 'number') return undefined;
+    return options[data.values]?.value;
+  }
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    header,
+    buttons: [
+      ...options.map((option, index) => ({
+        text: option.label,
+        data: index,
+        cssClass: option.value === value ? 'choice-selected' : undefined,
+      })),
+      { text: '取消', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { role, data } = await sheet.onDidDismiss<number>();
+  if (role === 'cancel' || role === 'backdrop' || typeof data !== 'number') return undefined;
+  return options[data]?.value;
+}
