@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
+import './StateView.css';
+
+export interface EmptyViewProps {
+  description?: string;
+}
+
+/** Shown where a list or a screen has no data. */
+export function EmptyView({ description = '暂无数据' }: EmptyViewProps) {
+  return (
+    <div className="state-view">
+      <IonIcon className="state-view-image" icon={fileTrayOutline} aria-hidden="true" />
+      <p className="state-view-description">{description}</p>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { render } from '@testing-library/react';
+import { RichText } from './RichText';
+
+describe('RichText', () => {
+  it.each([
+    ['a script', '<p>通知</p><script>window.hacked = 1</script>', '<p>通知</p>'],
+    ['an event handler', '<img src="/a.png" onerror="window.hacked = 1">', '<img src="/a.png">'],
+    ['an embedded frame', '<p>通知</p><iframe src="https://example.com"></iframe>', '<p>通知</p>'],
+    ['a javascript link', '<a href="javascript:alert(1)">点此</a>', '<a>点此</a>'],
+  ])('drops %s', (_, html, kept) => {
+    const { container } = render(<RichText html={html} />);
+    expect(container.querySelector('.rich-text')!.innerHTML).toBe(kept);
+  });
+
+  it('keeps the formatting', () => {
+    const html = '<h3>停水通知</h3><p><strong>明日</strong> 8:00 起<br>停水 <em>4 小时</em></p><ul><li>一期</li></ul>';
+    const { container } = render(<RichText html={html} />);
+    expect(container.querySelector('.rich-text')!.innerHTML).toBe(html);
+  });
+});

@@ -1,0 +1,26 @@
+import { useMemo } from 'react';
+import DOMPurify from 'dompurify';
+import './RichText.css';
+
+export interface RichTextProps {
+  /** An HTML fragment from the server. */
+  html: string | null | undefined;
+  className?: string;
+}
+
+// DOMPurify drops scripts and event-handler attributes by itself; frames and embedded objects
+// are named here as well, so that no configuration change lets them in.
+const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed'];
+
+/** Sanitises an HTML fragment and shows it as formatted text. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { FORBID_TAGS });
+}
+
+/** Shows an HTML fragment (a notice or article body) as formatted text. */
+export function RichText({ html, className }: RichTextProps) {
+  const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
+  return (
+    <div className={['rich-text', className].filter(Boolean).join(' ')} dangerouslySetInnerHTML={{ __html: clean }} />
+  );
+}
