@@ -1,0 +1,84 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { IonItem } from '@ionic/react';
+import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+
+export interface ChoiceFieldOption<V extends string | number> {
+  value: V;
+  label: string;
+}
+
+export interface ChoiceFieldProps<V extends string | number> {
+  label?: ReactNode;
+  options: readonly ChoiceFieldOption<V>[];
+  value?: V | null;
+  onChange?: (value: V) => void;
+  placeholder?: string;
+  disabled?: boolean;
+  /** The select's header; the label when it is text. */
+  header?: string;
+  lines?: 'full' | 'inset' | 'none';
+  className?: string;
+}
+
+/** Above this many options the choice opens as an alert with radio options. */
+const ACTION_SHEET_LIMIT = 5;
+
+/**
+ * A labelled row in a form for picking one of a few options. It uses the select element itself
+ * rather than its React wrapper, so that the select and its popups load only with the screens
+ * that have such a row.
+ */
+export function ChoiceField<V extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+  placeholder,
+  disabled,
+  header,
+  lines,
+  className,
+}: ChoiceFieldProps<V>) {
+  defineSelect();
+  defineSelectOption();
+  const selectRef = useRef<HTMLIonSelectElement>(null);
+  const onChangeRef = useRef(onChange);
+
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+
+  useEffect(() => {
+    const select = selectRef.current;
+    if (!select) return;
+    const changed = (event: IonSelectCustomEvent<SelectChangeEventDetail<V>>) => onChangeRef.current?.(event.detail.value);
+    select.addEventListener('ionChange', changed);
+    return () => select.removeEventListener('ionChange', changed);
+  }, []);
+
+  const sheetHeader = header ?? (typeof label === 'string' ? label : undefined);
+  return (
+    <IonItem lines={lines} className={className}>
+      <ion-select
+        ref={selectRef}
+        label={typeof label === 'string' ? label : undefined}
+        value={value ?? undefined}
+        placeholder={placeholder}
+        disabled={disabled}
+        okText="确定"
+        cancelText="取消"
+        interface={options.length > ACTION_SHEET_LIMIT ? 'alert' : 'action-sheet'}
+        interfaceOptions={{ header: sheetHeader }}
+      >
+        {typeof label !== 'string' && label !== undefined && <div slot="label">{label}</div>}
+        {options.map((option) => (
+          <ion-select-option key={String(option.value)} value={option.value}>
+            {option.label}
+          </ion-select-option>
+        ))}
+      </ion-select>
+    </IonItem>
+  );
+}

@@ -1,0 +1,130 @@
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { closeCircle } from 'ionicons/icons';
+import { format, isValid, parseISO } from 'date-fns';
+import { ValueCell } from './ValueCell';
+import './DateField.css';
+
+export type DatePresentation = 'date-time' | 'month' | 'month-year' | 'year' | 'time' | 'time-date' | 'date';
+
+const DISPLAY_PATTERNS: Record<DatePresentation, string> = {
+  'date-time': 'yyyy-MM-dd HH:mm',
+  month: 'MM',
+  // The year alone, not year and month.
+  'month-year': 'yyyy',
+  year: 'yyyy',
+  time: 'HH:mm',
+  'time-date': 'HH:mm yyyy-MM-dd',
+  date: 'yyyy-MM-dd',
+};
+
+function pickerPresentation(presentation: string | undefined): DatePresentation {
+  return presentation !== undefined && Object.hasOwn(DISPLAY_PATTERNS, presentation)
+    ? (presentation as DatePresentation)
+    : 'date';
+}
+
+/** The value as the field shows it, in local time. */
+export function formatDateValue(value: Date, presentation?: string): string {
+  return format(value, DISPLAY_PATTERNS[pickerPresentation(presentation)]);
+}
+
+/** The picker's value for a date: local time, no offset. */
+function toPickerValue(value: Date | null | undefined): string | undefined {
+  return value ? format(value, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
+}
+
+/** The moment a picker value stands for; a bare time is taken on today's date. */
+export function fromPickerValue(value: string | string[] | null | undefined): Date | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (!text) return undefined;
+  const time = /^(\d{2}):(\d{2})/.exec(text);
+  if (time) {
+    const today = new Date();
+    today.setHours(Number(time[1]), Number(time[2]), 0, 0);
+    return today;
+  }
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
+}
+
+export interface DateFieldProps {
+  /** What the picker asks for and how the value is shown; absent or unknown means a date. */
+  presentation?: DatePresentation | string;
+  value?: Date | null;
+  /** Called with the chosen date, or with undefined when the field is cleared. */
+  onChange?: (value: Date | undefined) => void;
+  label?: ReactNode;
+  placeholder?: string;
+  lines?: 'full' | 'inset' | 'none';
+  className?: string;
+}
+
+/** A form row that picks a date or time in a modal sheet and shows it in a fixed format. */
+export function DateField({ presentation, value, onChange, label, placeholder, lines, className }: DateFieldProps) {
+  // Defined on first use, so that only the screens with a date field load the picker.
+  defineDatetime();
+  const [open, setOpen] = useState(false);
+  const datetimeRef = useRef<HTMLIonDatetimeElement>(null);
+
+  const clear = (event: MouseEvent) => {
+    event.stopPropagation();
+    onChange?.(undefined);
+  };
+
+  // The picker's "完成" closes the sheet with this role, after it has taken the chosen value.
+  const willDismiss = (event: IonModalCustomEvent<OverlayEventDetail>) => {
+    if (event.detail.role === 'datetime-confirm') onChange?.(fromPickerValue(datetimeRef.current?.value));
+  };
+
+  return (
+    <>
+      <IonItem
+        button
+        detail={false}
+        lines={lines}
+        className={['date-field', className].filter(Boolean).join(' ')}
+        onClick={() => setOpen(true)}
+      >
+        {label !== undefined && <IonLabel>{label}</IonLabel>}
+        <ValueCell>
+          {value ? (
+            <>
+              <span className="date-field-value">{formatDateValue(value, presentation)}</span>
+              <button type="button" className="date-field-clear" aria-label="清除" onClick={clear}>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </>
+          ) : (
+            <input className="date-field-placeholder" readOnly tabIndex={-1} placeholder={placeholder} />
+          )}
+        </ValueCell>
+      </IonItem>
+      <IonModal
+        isOpen={open}
+        className="date-field-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        onWillDismiss={willDismiss}
+        onDidDismiss={() => setOpen(false)}
+      >
+        {/* Mounted afresh on every opening, so the picker starts from the field's value. */}
+        <ion-datetime
+          ref={datetimeRef}
+          presentation={pickerPresentation(presentation)}
+          value={toPickerValue(value)}
+          size="cover"
+          locale="zh-CN"
+          hourCycle="h23"
+          showDefaultButtons
+          doneText="完成"
+          cancelText="取消"
+        >
+          <span slot="time-label">时间</span>
+        </ion-datetime>
+      </IonModal>
+    </>
+  );
+}
