@@ -1,20 +1,43 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { combineLatest, skip, take } from 'rxjs';
+import { useShellOnce } from '../app/shellScope';
+import { communities, currentCommunity, refreshRooms, rooms, selectCommunity } from '../houses/rooms';
+import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
+import { startPushRegistration } from '../session/PushRegistration';
+import { PageHeader } from '../ui';
 
 /** The home tab. */
 export default function HomeTab() {
+  const openHouseBinding = useHouseBindingSheet();
+
+  // Once per opening of the shell, however often the tab page is re-created: reload the rooms,
+  // offer house binding when the first list after that reload is empty, keep a community
+  // selected while there are any, and register for push notifications.
+  useShellOnce(
+    'home.opened',
+    useCallback(() => {
+      const firstList = rooms.pipe(skip(1), take(1)).subscribe((list) => {
+        if (list.length === 0) openHouseBinding();
+      });
+      const defaultCommunity = combineLatest([communities, currentCommunity]).subscribe(([list, current]) => {
+        if (!current && list.length > 0) void selectCommunity(list[0].id);
+      });
+      refreshRooms();
+      const stopPush = startPushRegistration();
+      return () => {
+        firstList.unsubscribe();
+        defaultCommunity.unsubscribe();
+        stopPush();
+      };
+    }, [openHouseBinding]),
+  );
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>家园</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader>家园</PageHeader>
       <IonContent fullscreen>
-        <IonHeader collapse="condense">
-          <IonToolbar>
-            <IonTitle size="large">家园</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <PageHeader.LargeTitle>家园</PageHeader.LargeTitle>
       </IonContent>
     </IonPage>
   );
