@@ -131,3 +131,20 @@ test.describe('session', () => {
     await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
   });
 });
+
+test('the member changes the mobile number with a code sent to the new number', async ({ page, serverApi }) => {
+  const mobile = freshMobile();
+  const newMobile = freshMobile();
+  await useSession(page, await serverApi.signIn(mobile), mobile);
+  await open(page, '/home/user');
+  await page.getByText('手机号').click();
+  await expect(page).toHaveURL(/\/home\/phone-number$/);
+  await page.getByPlaceholder('请输入新手机号').fill(newMobile);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(newMobile));
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page).toHaveURL(/\/home\/user(\?|$)/);
+  await expect(page.locator('.member-page__list').getByText(newMobile)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('TARNEX_LOGIN_MOBILE'))).toBe(newMobile);
+});
