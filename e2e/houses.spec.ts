@@ -1,0 +1,146 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+const HOUSE_LIST = '/home/mine/house-list';
+
+/** A choice row's button, named "label, value" (or "label, placeholder"). */
+const choice = (scope: Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}, `) });
+
+/** Picks an option of a choice row: an action sheet for a few options, an alert with radios for more. */
+async function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
+  // The select's own button is visually hidden behind its control, so the tap goes to the select.
+  const name = new RegExp(`^${label}, `);
+  await scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) }).click();
+  const sheet = page.locator('ion-action-sheet');
+  const alert = page.locator('ion-alert');
+  await expect(sheet.or(alert)).toBeVisible();
+  if (await sheet.isVisible()) {
+    await sheet.getByRole('radio', { name: option, exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  } else {
+    await alert.getByRole('radio', { name: option, exact: true }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+}
+
+/** A new member without rooms, signed in on the page and on "我的房屋". */
+async function openAsNewMember(page: Page, serverApi: ServerApi) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  await useSession(page, grant, mobile);
+  return { mobile, token: grant.accessToken, openList: () => open(page, HOUSE_LIST) };
+}
+
+test.describe('my houses', () => {
+  test('a new member binds a room through the sheet, registers as resident, and unbinds it again', async ({ page, serverApi }) => {
+    const { mobile, token, openList } = await openAsNewMember(page, serverApi);
+    await openList();
+    const requests = recordApiRequests(page);
+    const list = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText('我的房屋') }).last();
+    await expect(list.getByText('暂无数据')).toBeVisible();
+    await expect(page.getByRole('button', { name: '管理' })).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/houses-empty.png` });
+
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+    await expect(sheet.getByText('温馨提示')).toBeVisible();
+    await expect(choice(sheet, '所属区域')).toBeEnabled();
+
+    // An area without communities leaves "所属小区" disabled with its own placeholder.
+    await choose(sheet, page, '所属区域', '高新片区');
+    await expect(choice(sheet, '所属小区')).toHaveAccessibleName('所属小区, 该区域暂无小区信息');
+    await expect(choice(sheet, '所属小区')).toBeDisabled();
+    await expect(choice(sheet, '楼栋')).toBeDisabled();
+
+    await choose(sheet, page, '所属区域', '城东片区');
+    await expect(choice(sheet, '所属小区')).toHaveAccessibleName('所属小区, 请选择');
+    await choose(sheet, page, '所属小区', '翠湖花园');
+    await choose(sheet, page, '楼栋', '1栋');
+    await choose(sheet, page, '单元', '1单元');
+    await choose(sheet, page, '门牌号码', '1-1-101');
+
+    // "下一步" with the phone missing sends nothing.
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await expect(sheet.getByText('请输入联系电话')).toBeVisible();
+
+    // Not the owner's phone: the server's message, and the form stays as it was.
+    const phone = sheet.getByRole('textbox', { name: '联系电话' });
+    await phone.fill('13000000000');
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await expect(page.locator('ion-toast')).toContainText('联系电话与户主预留电话不一致');
+    await expect(phone).toHaveValue('13000000000');
+    await expect(choice(sheet, '门牌号码')).toHaveAccessibleName('门牌号码, 1-1-101');
+    await page.screenshot({ path: `${SCREENSHOTS}/houses-binding.png` });
+
+    await phone.fill(DEMO_MOBILE);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+
+    // The resident profile, started with the member's own mobile number.
+    const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
+    await expect(profile.getByRole('textbox', { name: '电话号码' })).toHaveValue(mobile);
+    await expect(profile.getByText(/本页面收集的信息仅用于/)).toBeVisible();
+    await profile.getByRole('button', { name: '收起说明' }).click();
+    await expect(profile.getByText(/本页面收集的信息仅用于/)).toHaveCount(0);
+    await profile.getByRole('button', { name: '展开说明' }).click();
+    await profile.getByRole('textbox', { name: '姓名' }).fill('王小明');
+    await profile.getByRole('textbox', { name: '证件号码' }).fill('330102199001011234');
+    await page.screenshot({ path: `${SCREENSHOTS}/houses-profile.png` });
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The new house shows through the rooms subscription, without a pull.
+    await expect(list.getByText('翠湖花园')).toBeVisible();
+    await expect(list.getByText('1-1-101')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/houses-list.png` });
+    // The resident registration made the community's doors the member's.
+    const devices = await serverApi.call<unknown[]>('GET', '/freeview/door/api/getDeviceStatus', undefined, token);
+    expect(devices.length).toBeGreaterThan(0);
+
+    // Unbinding in manage mode: the door registration goes first, then the binding.
+    await page.getByRole('button', { name: '管理' }).click();
+    await list.getByRole('button', { name: /^删除/ }).click();
+    const confirmAlert = page.locator('ion-alert');
+    await expect(confirmAlert).toContainText('你正在删除绑定的房屋，是否继续操作？');
+    await page.screenshot({ path: `${SCREENSHOTS}/houses-delete.png` });
+    await confirmAlert.getByRole('button', { name: '确定' }).click();
+    await expect(list.getByText('暂无数据')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(管理|完成)$/ })).toHaveCount(0);
+    const removal = requests.filter((seen) => /deleteUserrooms|unbind-room/.test(seen));
+    expect(removal).toEqual(['POST /freeview/door/api/deleteUserrooms', 'POST /app-api/my-property/unbind-room']);
+  });
+
+  test('cancelling the delete alert keeps the house and sends nothing', async ({ page, serverApi }) => {
+    const { token, openList } = await openAsNewMember(page, serverApi);
+    const room = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...room, verifyTelNo: DEMO_MOBILE }, token);
+    await openList();
+    await expect(page.getByText('滨江壹号')).toBeVisible();
+    const requests = recordApiRequests(page);
+    await page.getByRole('button', { name: '管理' }).click();
+    await page.getByRole('button', { name: /^删除 滨江壹号/ }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.getByText('滨江壹号')).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+
+  test('the plain binding page binds without a sheet and leaves for the home tab', async ({ page, serverApi }) => {
+    const { openList } = await openAsNewMember(page, serverApi);
+    await open(page, '/home/house-form');
+    await choose(page.locator('body'), page, '所属区域', '城西片区');
+    await choose(page.locator('body'), page, '所属小区', '滨江壹号');
+    await choose(page.locator('body'), page, '楼栋', '1栋');
+    await choose(page.locator('body'), page, '单元', '2单元');
+    await choose(page.locator('body'), page, '门牌号码', '1-2-201');
+    await page.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.locator('ion-alert')).toContainText('跳过将导致无法使用关联该房屋的门禁设备，确认跳过吗？');
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+    await openList();
+    await expect(page.getByText('滨江壹号')).toBeVisible();
+  });
+});

@@ -1,0 +1,192 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Controller, useForm, type Control } from 'react-hook-form';
+import { number, object, string } from 'yup';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import type { MemberProfile } from '../app/profile';
+import { DoorDevicesSignal } from '../door/signals';
+import { ChoiceField, confirm, DateField, PageFrame, PageHeader, withOverlay } from '../ui';
+import { registerResident } from './api';
+import { FieldError } from './FieldError';
+import { requiredFieldsResolver } from './resolver';
+import {
+  CertificateTypes,
+  ResidenceTypes,
+  residentBody,
+  residentStart,
+  Sexes,
+  type BoundRoom,
+  type ResidentValues,
+} from './model';
+import './houses.css';
+
+function residentSchema() {
+  return object({
+    name: string().label('姓名').required(),
+    mobile: string().label('电话号码').required(),
+    certificateType: number().label('证件类型').required('请选择${label}'),
+    certificateCardNo: string().label('证件号码').required(),
+  });
+}
+
+type TextField = 'name' | 'mobile' | 'certificateCardNo' | 'certSignDepartment' | 'residenceAddress';
+type DateFieldName = 'born' | 'certValidStartDate' | 'certValidEndDate';
+type ChoiceFieldName = 'certificateType' | 'sex' | 'residenceType';
+
+/** A required field's label, in the danger colour. */
+const requiredLabel = (text: string) => <IonText color="danger">{text}</IonText>;
+
+function TextRow({ control, name, label, type }: { control: Control<ResidentValues>; name: TextField; label: ReactNode; type?: 'tel' }) {
+  return (
+    <IonItem>
+      <Controller
+        name={name}
+        control={control}
+        render={({ field }) => (
+          <IonInput
+            ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
+            type={type}
+            inputmode={type}
+            placeholder="请输入"
+            className="houses-input"
+            value={field.value}
+            onIonInput={(event) => field.onChange(event.detail.value ?? '')}
+            onIonBlur={field.onBlur}
+          >
+            <div slot="label">{label}</div>
+          </IonInput>
+        )}
+      />
+    </IonItem>
+  );
+}
+
+function ChoiceRow({
+  control,
+  name,
+  label,
+  header,
+  options,
+}: {
+  control: Control<ResidentValues>;
+  name: ChoiceFieldName;
+  label: ReactNode;
+  header: string;
+  options: readonly { value: number; label: string }[];
+}) {
+  return (
+    <Controller
+      name={name}
+      control={control}
+      render={({ field }) => (
+        <ChoiceField label={label} header={header} options={options} value={field.value ?? null} placeholder="请选择" onChange={field.onChange} />
+      )}
+    />
+  );
+}
+
+function DateRow({ control, name, label }: { control: Control<ResidentValues>; name: DateFieldName; label: string }) {
+  return (
+    <Controller
+      name={name}
+      control={control}
+      render={({ field }) => (
+        <DateField presentation="date" label={label} placeholder="请选择日期" value={field.value ?? null} onChange={field.onChange} />
+      )}
+    />
+  );
+}
+
+export interface ResidentProfileFormProps {
+  room: BoundRoom;
+  /** The member's profile when the opener handed one over; it starts the phone number. */
+  userProfile?: MemberProfile;
+  /** Leaves the form, the room staying bound. */
+  onClose: () => void;
+}
+
+/**
+ * Registers the resident of the room just bound with the door service, so that its door devices
+ * become usable. Renders the header, content and footer of a page; the caller supplies the page.
+ */
+export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProfileFormProps) {
+  const schema = useMemo(residentSchema, []);
+  const [noticeOpen, setNoticeOpen] = useState(true);
+  const { control, handleSubmit, formState } = useForm<ResidentValues>({
+    resolver: requiredFieldsResolver<ResidentValues>(schema),
+    defaultValues: residentStart(userProfile),
+  });
+  const errors = formState.errors;
+
+  async function skip() {
+    if (await confirm('跳过将导致无法使用关联该房屋的门禁设备，确认跳过吗？')) onClose();
+  }
+
+  const submit = handleSubmit(async (values) => {
+    await withOverlay('提交中...', () => registerResident(residentBody(values, room, userProfile)));
+    DoorDevicesSignal.next();
+    onClose();
+  });
+
+  return (
+    <>
+      <PageHeader
+        end={
+          <IonButton onClick={() => void skip()} className="houses-header-button">
+            跳过
+          </IonButton>
+        }
+      >
+        完善个人信息
+      </PageHeader>
+      <IonContent color="light">
+        <PageFrame largeTitle="完善个人信息" color="light">
+          <IonList className="houses-group houses-profile-list">
+            <div className="houses-notice">
+              <div className="houses-notice-head">
+                <span className="houses-notice-title">信息收集说明</span>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  color="medium"
+                  aria-label={noticeOpen ? '收起说明' : '展开说明'}
+                  aria-expanded={noticeOpen}
+                  onClick={() => setNoticeOpen((open) => !open)}
+                >
+                  <IonIcon slot="icon-only" icon={noticeOpen ? chevronUp : chevronDown} aria-hidden="true" />
+                </IonButton>
+              </div>
+              {noticeOpen && (
+                <p className="houses-notice-text">
+                  本页面收集的信息仅用于使用门禁系统的身份认证，不作其他用途，如您不需要使用门禁的相关功能，请“跳过”。
+                </p>
+              )}
+            </div>
+            <TextRow control={control} name="name" label={requiredLabel('姓名')} />
+            <FieldError error={errors.name} />
+            <TextRow control={control} name="mobile" label={requiredLabel('电话号码')} type="tel" />
+            <FieldError error={errors.mobile} />
+            <ChoiceRow control={control} name="certificateType" label={requiredLabel('证件类型')} header="证件类型" options={CertificateTypes} />
+            <FieldError error={errors.certificateType} />
+            <TextRow control={control} name="certificateCardNo" label={requiredLabel('证件号码')} />
+            <FieldError error={errors.certificateCardNo} />
+            <ChoiceRow control={control} name="sex" label="性别" header="性别" options={Sexes} />
+            <DateRow control={control} name="born" label="出生日期" />
+            <DateRow control={control} name="certValidStartDate" label="证件有效期始" />
+            <DateRow control={control} name="certValidEndDate" label="证件有效期止" />
+            <TextRow control={control} name="certSignDepartment" label="证件签发机关" />
+            <TextRow control={control} name="residenceAddress" label="证件住址" />
+            <ChoiceRow control={control} name="residenceType" label="户口类型" header="户口类型" options={ResidenceTypes} />
+          </IonList>
+        </PageFrame>
+      </IonContent>
+      <IonFooter className="houses-footer">
+        <IonToolbar>
+          <IonButton expand="block" onClick={() => void submit()}>
+            提交
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </>
+  );
+}

@@ -1,0 +1,11 @@
+import type { FieldValues, Resolver } from 'react-hook-form';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { AnyObjectSchema } from 'yup';
+
+/**
+ * Checks a form's values against a schema of its required fields and hands the values on as they
+ * were entered; the optional fields are the form's own to interpret.
+ */
+export function requiredFieldsResolver<T extends FieldValues>(schema: AnyObjectSchema): Resolver<T> {
+  return yupResolver(schema, undefined, { raw: true }) as unknown as Resolver<T>;
+}

@@ -1,0 +1,79 @@
+import { BehaviorSubject, combineLatest, defer, filter, map, shareReplay, take, type Observable } from 'rxjs';
+import { SessionKeys, sessionStore, type SessionStore } from '../session/store';
+import { passOn } from '../ui/passOn';
+import { fetchRooms } from './api';
+import { communitiesOf, findCommunity, type Community, type Room } from './model';
+
+export { fetchRooms };
+
+/** The member's rooms as last loaded. Changes only through `refreshRooms`. */
+export const rooms = new BehaviorSubject<Room[]>([]);
+
+/** The communities the rooms span; one list per published rooms list, replayed to late subscribers. */
+export const communities: Observable<Community[]> = rooms.pipe(
+  map(communitiesOf),
+  shareReplay({ bufferSize: 1, refCount: false }),
+);
+
+/** The selected community id; the stored one once `initRooms` has read it. */
+export const selectedCommunityId = new BehaviorSubject<string | null>(null);
+
+// Whether the stored selection has been read, so that the current community is not resolved
+// (and replaced by a default) before the remembered one is known.
+const storedSelectionRead = new BehaviorSubject(false);
+let selectedSinceStart = false;
+let started: Promise<void> | undefined;
+
+/**
+ * Reads the remembered community into `selectedCommunityId`. Called once at start; later calls
+ * return the same promise. A selection made meanwhile wins over the stored one, and a failed read
+ * counts as no remembered community.
+ */
+export function initRooms(store: Pick<SessionStore, 'get'> = sessionStore): Promise<void> {
+  started ??= (async () => {
+    try {
+      const stored = await store.get(SessionKeys.currentCommunity);
+      if (stored && !selectedSinceStart) selectedCommunityId.next(stored);
+    } catch {
+      // Nothing remembered, then: the home tab selects a default.
+    } finally {
+      storedSelectionRead.next(true);
+    }
+  })();
+  return started;
+}
+
+/** The community of the selected id among the current communities, or null. */
+export const currentCommunity: Observable<Community | null> = defer(() => {
+  void initRooms();
+  return combineLatest([communities, selectedCommunityId, storedSelectionRead.pipe(filter(Boolean), take(1))]);
+}).pipe(
+  map(([list, id]) => findCommunity(list, id)),
+  shareReplay({ bufferSize: 1, refCount: false }),
+);
+
+/** Selects a community and remembers it across restarts. */
+export function selectCommunity(id: string): Promise<void> {
+  selectedSinceStart = true;
+  selectedCommunityId.next(id);
+  return sessionStore.set(SessionKeys.currentCommunity, id);
+}
+
+let latestReload = 0;
+
+/**
+ * Reloads `rooms` in the background and returns at once. When reloads overlap only the newest
+ * one's answer counts. A failed reload leaves the list as it was and is passed on unhandled, so
+ * the shell shows its message.
+ */
+export function refreshRooms(): void {
+  const reload = ++latestReload;
+  void fetchRooms().then(
+    (list) => {
+      if (reload === latestReload) rooms.next(list);
+    },
+    (error: unknown) => {
+      if (reload === latestReload) passOn(error);
+    },
+  );
+}

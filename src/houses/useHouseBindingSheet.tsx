@@ -1,0 +1,51 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIonModal } from '@ionic/react';
+import type { MemberProfile } from '../app/profile';
+import type { HouseBindingSheetProps } from './HouseBindingSheet';
+
+// The sheet's screens load on first use, keeping them out of the tabs' chunk.
+const LazySheet = lazy(() => import('./HouseBindingSheet'));
+
+function Sheet(props: HouseBindingSheetProps) {
+  return (
+    <Suspense fallback={<div className="ion-page" />}>
+      <LazySheet {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * Gives an opener of the house binding sheet. `open(userProfile)` shows the sheet unless it is
+ * already showing; the sheet closes itself when its pages are done, and closes with the calling
+ * screen if that goes away first.
+ */
+export function useHouseBindingSheet(): (userProfile?: MemberProfile) => void {
+  const [userProfile, setUserProfile] = useState<MemberProfile | undefined>();
+  const close = useRef<() => void>(() => undefined);
+  const props = useMemo<HouseBindingSheetProps>(() => ({ userProfile, onClose: () => close.current() }), [userProfile]);
+  const [present, dismiss] = useIonModal(Sheet, props);
+  const showing = useRef(false);
+  close.current = () => void dismiss();
+
+  useEffect(
+    () => () => {
+      if (showing.current) void dismiss();
+    },
+    [dismiss],
+  );
+
+  return useCallback(
+    (profile?: MemberProfile) => {
+      if (showing.current) return;
+      showing.current = true;
+      setUserProfile(profile);
+      present({
+        cssClass: 'house-binding-sheet',
+        onDidDismiss: () => {
+          showing.current = false;
+        },
+      });
+    },
+    [present],
+  );
+}
