@@ -33,3 +33,20 @@ test('leaving the tabs for a page and coming back does not repeat the tabs\' ope
   // The member has a house, so no binding sheet was offered.
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
+
+test('a member without a house is offered house binding once per opening of the app', async ({ page, serverApi }) => {
+  const mobile = freshMobile();
+  await useSession(page, await serverApi.signIn(mobile), mobile);
+  await open(page, '/home/tabs/my-home');
+  const sheet = page.locator('ion-modal');
+  await expect(sheet.getByText('绑定房屋')).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('Hi，欢迎回家').click();
+  await expect(page).toHaveURL(/\/home\/user$/);
+  await page.locator('ion-back-button').filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '家园' }).click();
+  await page.waitForLoadState('networkidle');
+  await expect(sheet).toHaveCount(0);
+});

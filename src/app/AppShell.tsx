@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { Route } from 'react-router-dom';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
@@ -48,11 +48,13 @@ export default function AppShell() {
 
   return (
     <ShellScopeProvider>
-      <IonRouterOutlet>
-        {shellRoutes.map(({ path, element }) => (
-          <Route key={path} path={path} element={element} />
-        ))}
-      </IonRouterOutlet>
+      <Suspense fallback={null}>
+        <IonRouterOutlet>
+          {shellRoutes.map(({ path, element }) => (
+            <Route key={path} path={path} element={element} />
+          ))}
+        </IonRouterOutlet>
+      </Suspense>
     </ShellScopeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
 /**
@@ -67,7 +67,8 @@ export function useShellState<T>(key: string, initial: T): [T, (value: T) => voi
     },
     () => subject.getValue(),
   );
-  return [value, (next: T) => subject.next(next)];
+  const set = useCallback((next: T) => subject.next(next), [subject]);
+  return [value, set];
 }
 
 /** The shell scope itself, for duties that need to read or write shell values directly. */

@@ -1,15 +1,27 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { combineLatest, skip, take } from 'rxjs';
-import { useShellOnce } from '../app/shellScope';
+import { useShellOnce, useShellScope, useShellState } from '../app/shellScope';
 import { communities, currentCommunity, refreshRooms, rooms, selectCommunity } from '../houses/rooms';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { startPushRegistration } from '../session/PushRegistration';
 import { PageHeader } from '../ui';
 
+const OFFER_BINDING = 'home.offerBinding';
+
 /** The home tab. */
 export default function HomeTab() {
+  const scope = useShellScope();
   const openHouseBinding = useHouseBindingSheet();
+  const [offerBinding, setOfferBinding] = useShellState(OFFER_BINDING, false);
+
+  // The offer is kept in the shell and made by whichever tab page is mounted, so it is not lost
+  // when the first rooms list arrives while the member is on another page.
+  useEffect(() => {
+    if (!offerBinding) return;
+    setOfferBinding(false);
+    openHouseBinding();
+  }, [offerBinding, setOfferBinding, openHouseBinding]);
 
   // Once per opening of the shell, however often the tab page is re-created: reload the rooms,
   // offer house binding when the first list after that reload is empty, keep a community
@@ -18,7 +30,7 @@ export default function HomeTab() {
     'home.opened',
     useCallback(() => {
       const firstList = rooms.pipe(skip(1), take(1)).subscribe((list) => {
-        if (list.length === 0) openHouseBinding();
+        if (list.length === 0) scope.value(OFFER_BINDING, false).next(true);
       });
       const defaultCommunity = combineLatest([communities, currentCommunity]).subscribe(([list, current]) => {
         if (!current && list.length > 0) void selectCommunity(list[0].id);
@@ -29,8 +41,10 @@ export default function HomeTab() {
         firstList.unsubscribe();
         defaultCommunity.unsubscribe();
         stopPush();
+        // The next member to sign in must not see this member's houses, even for a moment.
+        rooms.next([]);
       };
-    }, [openHouseBinding]),
+    }, [scope]),
   );
 
   return (
