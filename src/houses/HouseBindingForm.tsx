@@ -9,12 +9,11 @@ import {
   IonCardTitle,
   IonContent,
   IonFooter,
-  IonInput,
   IonItem,
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import { ChoiceField, PageFrame, PageHeader, passOn, useScreenLoad, withOverlay } from '../ui';
+import { ChoiceField, FormInput, PageFrame, PageHeader, passOn, useScreenLoad, withOverlay } from '../ui';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
 import {
   ADDRESS_FIELDS,
@@ -183,22 +182,14 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
           </IonList>
           <IonList inset className="houses-group">
             <IonItem lines="none">
-              <Controller
-                name="phoneNumber"
+              <FormInput
                 control={control}
-                render={({ field }) => (
-                  <IonInput
-                    ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
-                    label={PHONE_LABEL}
-                    type="tel"
-                    inputmode="tel"
-                    placeholder="请输入"
-                    className="houses-input"
-                    value={field.value}
-                    onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                    onIonBlur={field.onBlur}
-                  />
-                )}
+                name="phoneNumber"
+                label={PHONE_LABEL}
+                type="tel"
+                inputmode="tel"
+                placeholder="请输入"
+                className="houses-input"
               />
             </IonItem>
             <FieldError error={errors.phoneNumber} />

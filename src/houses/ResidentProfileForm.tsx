@@ -1,11 +1,11 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
 import { number, object, string } from 'yup';
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { MemberProfile } from '../app/profile';
 import { DoorDevicesSignal } from '../door/signals';
-import { ChoiceField, confirm, DateField, PageFrame, PageHeader, withOverlay } from '../ui';
+import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, withOverlay } from '../ui';
 import { registerResident } from './api';
 import { FieldError } from './FieldError';
 import { requiredFieldsResolver } from './resolver';
@@ -39,24 +39,9 @@ const requiredLabel = (text: string) => <IonText color="danger">{text}</IonText>
 function TextRow({ control, name, label, type }: { control: Control<ResidentValues>; name: TextField; label: ReactNode; type?: 'tel' }) {
   return (
     <IonItem>
-      <Controller
-        name={name}
-        control={control}
-        render={({ field }) => (
-          <IonInput
-            ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
-            type={type}
-            inputmode={type}
-            placeholder="请输入"
-            className="houses-input"
-            value={field.value}
-            onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-            onIonBlur={field.onBlur}
-          >
-            <div slot="label">{label}</div>
-          </IonInput>
-        )}
-      />
+      <FormInput control={control} name={name} type={type} inputmode={type} placeholder="请输入" className="houses-input">
+        <div slot="label">{label}</div>
+      </FormInput>
     </IonItem>
   );
 }

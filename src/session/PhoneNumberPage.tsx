@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { object, string } from 'yup';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { memberProfile, ProfileChanged, updateMobile } from '../app/profile';
 import { USER_PATH } from '../app/routes';
-import { PageHeader, showToast, useObservable, withOverlay } from '../ui';
+import { FormInput, PageHeader, showToast, useObservable, withOverlay } from '../ui';
 import { sendSmsCode } from './api';
 import { SessionKeys, sessionStore } from './store';
 
@@ -73,37 +73,16 @@ export default function PhoneNumberPage() {
               <IonInput label="当前手机号" value={profile?.mobile ?? ''} readonly />
             </IonItem>
             <IonItem lines="full">
-              <Controller
-                name="mobile"
-                control={control}
-                render={({ field }) => (
-                  <IonInput
-                    label="新手机号"
-                    type="tel"
-                    inputmode="tel"
-                    placeholder="请输入新手机号"
-                    value={field.value}
-                    onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                    onIonBlur={field.onBlur}
-                  />
-                )}
-              />
+              <FormInput control={control} name="mobile" label="新手机号" type="tel" inputmode="tel" placeholder="请输入新手机号" />
             </IonItem>
             <IonItem lines="none">
-              <Controller
-                name="code"
+              <FormInput
                 control={control}
-                render={({ field }) => (
-                  <IonInput
-                    label="验证码"
-                    inputmode="numeric"
-                    autocomplete="one-time-code"
-                    placeholder="请输入验证码"
-                    value={field.value}
-                    onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                    onIonBlur={field.onBlur}
-                  />
-                )}
+                name="code"
+                label="验证码"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                placeholder="请输入验证码"
               />
               {resendIn > 0 ? (
                 <IonNote slot="end">{resendIn}秒后可重新获取</IonNote>

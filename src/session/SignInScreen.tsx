@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
-import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, IonText, useIonRouter } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage, IonText, useIonRouter } from '@ionic/react';
 import { ApiError } from '../api';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
 import { showToast, withOverlay } from '../ui/feedback';
+import { FormInput } from '../ui/FormInput';
 import appIcon from '../assets/app-icon.svg';
 import { registerDoorAgent, sendSmsCode, smsLogin, type SignInValues } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
@@ -108,43 +109,27 @@ export default function SignInScreen() {
           <h1 className="sign-in__name">Domvale</h1>
         </div>
         <form className="sign-in__form" onSubmit={handleSubmit(signIn, onInvalid)} noValidate>
-          <Controller
-            name="mobile"
+          <FormInput
             control={control}
-            render={({ field }) => (
-              <IonInput
-                ref={field.ref as never}
-                className="sign-in__input"
-                type="tel"
-                inputmode="tel"
-                placeholder="请输入手机号"
-                aria-label="手机号"
-                value={field.value}
-                onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                onIonBlur={field.onBlur}
-              />
-            )}
+            name="mobile"
+            className="sign-in__input"
+            type="tel"
+            inputmode="tel"
+            placeholder="请输入手机号"
+            aria-label="手机号"
           />
           <IonText color="danger" className="sign-in__note" role="alert">
             {formState.errors.mobile?.message ?? ''}
           </IonText>
           <div className="sign-in__code-row">
-            <Controller
-              name="code"
+            <FormInput
               control={control}
-              render={({ field }) => (
-                <IonInput
-                  ref={field.ref as never}
-                  className="sign-in__input"
-                  inputmode="numeric"
-                  autocomplete="one-time-code"
-                  placeholder="请输入验证码"
-                  aria-label="验证码"
-                  value={field.value}
-                  onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                  onIonBlur={field.onBlur}
-                />
-              )}
+              name="code"
+              className="sign-in__input"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              placeholder="请输入验证码"
+              aria-label="验证码"
             />
             {countdown > 0 ? (
               <span className="sign-in__countdown" aria-live="polite">

@@ -34,3 +34,5 @@ export type { StatusTagProps } from './StatusTag';
 export { ChoiceField } from './ChoiceField';
 export type { ChoiceFieldProps, ChoiceFieldOption } from './ChoiceField';
 export { installValidationMessages, TypeNames, validationMessages } from './ValidationMessages';
+export { FormInput } from './FormInput';
+export type { FormInputProps } from './FormInput';
