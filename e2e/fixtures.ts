@@ -84,6 +84,11 @@ export async function open(page: Page, path: string): Promise<void> {
   await page.goto(url.pathname + url.search);
 }
 
+/** Matches a page address at `path`, with or without a query string (the first one carries one). */
+export function atPath(path: string): RegExp {
+  return new RegExp(`${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`);
+}
+
 /** A unique mobile number per test, so members never share state across tests. */
 export function freshMobile(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;

@@ -1,4 +1,4 @@
-import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -66,7 +66,7 @@ test.describe('sign-in', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.locator('ion-toast')).toContainText('登录失败，请检查手机号和验证码');
-    await expect(page).toHaveURL(/\/login(\?|$)/);
+    await expect(page).toHaveURL(atPath('/login'));
     await expect(page.getByPlaceholder('请输入手机号')).toHaveValue(mobile);
     await expect(page.getByPlaceholder('请输入验证码')).toHaveValue(wrong);
   });
@@ -144,7 +144,7 @@ test('the member changes the mobile number with a code sent to the new number', 
   await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
   await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(newMobile));
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page).toHaveURL(/\/home\/user(\?|$)/);
+  await expect(page).toHaveURL(atPath('/home/user'));
   await expect(page.locator('.member-page__list').getByText(newMobile)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('TARNEX_LOGIN_MOBILE'))).toBe(newMobile);
 });

@@ -1,4 +1,4 @@
-import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
 
 test('leaving the tabs for a page and coming back does not repeat the tabs\' opening requests', async ({ page, serverApi }) => {
   const mobile = freshMobile();
@@ -19,9 +19,9 @@ test('leaving the tabs for a page and coming back does not repeat the tabs\' ope
   await page.getByText('Hi，欢迎回家').click();
   await expect(page).toHaveURL(/\/home\/user$/);
   await page.locator('ion-back-button').filter({ visible: true }).click();
-  await expect(page).toHaveURL(/\/home\/tabs\/mine(\?|$)/);
+  await expect(page).toHaveURL(atPath('/home/tabs/mine'));
   await page.getByRole('tab', { name: '家园' }).click();
-  await expect(page).toHaveURL(/\/home\/tabs\/my-home(\?|$)/);
+  await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
   await page.getByRole('tab', { name: '我的' }).click();
   await page.waitForLoadState('networkidle');
 

@@ -1,4 +1,4 @@
-import { expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+import { atPath, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
 
 // Access tokens here live three seconds, so renewals happen while the test watches.
 test.use({ serverEnv: { ACCESS_TOKEN_TTL: '3' } });
@@ -12,7 +12,7 @@ test('with a short access-token lifetime the session is renewed and the member s
   await expect.poll(() => requests.filter((r) => r === 'POST /app-api/member/auth/refresh-token').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   const renewed = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
   expect(renewed).not.toBe(first);
-  await expect(page).toHaveURL(/\/home\/tabs\/mine(\?|$)/);
+  await expect(page).toHaveURL(atPath('/home/tabs/mine'));
   await page.getByText('Hi，欢迎回家').click();
   await expect(page.getByText(mobile)).toBeVisible();
 });

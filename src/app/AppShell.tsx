@@ -1,7 +1,6 @@
-import { Suspense, useEffect, useRef } from 'react';
-import { Route } from 'react-router-dom';
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
+import { Suspense, useEffect } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { IonRouterOutlet } from '@ionic/react';
 import { SessionKeys, sessionStore } from '../session/store';
 import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from './dictionary';
@@ -9,6 +8,7 @@ import { loadMemberProfile, memberProfile, ProfileChanged } from './profile';
 import { LOGIN_PATH } from './routes';
 import { shellRoutes } from './shellRoutes';
 import { ShellScopeProvider } from './shellScope';
+import { useRouterRef } from './useRouterRef';
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;
@@ -18,9 +18,7 @@ const START_CHECK_DELAY = 100;
  * member profile and the repair-type dictionary, and runs the token refresh while it is open.
  */
 export default function AppShell() {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useRouterRef();
   const { pathname } = useLocation();
 
   useEffect(() => {

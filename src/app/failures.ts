@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
 import { UnauthorizedError } from '../api';
 import { GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
 import { LOGIN_PATH } from './routes';
+import { useRouterRef } from './useRouterRef';
 
 export interface FailureHandlerOptions {
   /** Called for an unhandled UnauthorizedError, before its message is shown. */
@@ -45,9 +45,7 @@ export function attachFailureHandler({ onUnauthorized, toast = showToast }: Fail
  * shell's. A refused session leads to sign-in as a new entry, discarding the current screen.
  */
 export function UnhandledFailures(): null {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const routerRef = useRouterRef();
   useEffect(
     () =>
       attachFailureHandler({

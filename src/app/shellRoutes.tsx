@@ -1,14 +1,15 @@
-import type { ReactElement } from 'react';
-import { lazyPage } from './lazyPage';
-import { PHONE_NUMBER_PATH, TABS_PATH, USER_PATH } from './routes';
-import { HomeSectionRoutes, HouseRoutes, MineSectionRoutes, TabPaths } from './routes';
+import { lazy, type ReactElement } from 'react';
+import { HomeSectionRoutes, HouseRoutes, MineSectionRoutes, PHONE_NUMBER_PATH, TABS_PATH, TabPaths, USER_PATH } from './routes';
 import TabsPage from './TabsPage';
 
-const MemberPage = lazyPage(() => import('../session/MemberPage'));
-const PhoneNumberPage = lazyPage(() => import('../session/PhoneNumberPage'));
-const NotFoundPage = lazyPage(() => import('./NotFoundPage'));
-const HouseListPage = lazyPage(() => import('../houses/HouseListPage'));
-const HouseFormPage = lazyPage(() => import('../houses/HouseFormPage'));
+// Every screen but the tabs loads on first use. The shell's one Suspense boundary sits above its
+// router outlet: a navigation keeps the current page until the new one can mount with its own
+// page element (a stand-in element per route would leave the real page hidden by the outlet).
+const MemberPage = lazy(() => import('../session/MemberPage'));
+const PhoneNumberPage = lazy(() => import('../session/PhoneNumberPage'));
+const NotFoundPage = lazy(() => import('./NotFoundPage'));
+const HouseListPage = lazy(() => import('../houses/HouseListPage'));
+const HouseFormPage = lazy(() => import('../houses/HouseFormPage'));
 
 export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */

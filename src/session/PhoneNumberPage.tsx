@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
 import { object, string } from 'yup';
@@ -7,6 +6,7 @@ import { memberProfile, ProfileChanged, updateMobile } from '../app/profile';
 import { USER_PATH } from '../app/routes';
 import { FormInput, PageHeader, showToast, useObservable, withOverlay } from '../ui';
 import { sendSmsCode } from './api';
+import { useSmsCountdown } from './SmsCountdown';
 import { SessionKeys, sessionStore } from './store';
 
 interface PhoneNumberValues {
@@ -25,17 +25,11 @@ const RESEND_SECONDS = 60;
 export default function PhoneNumberPage() {
   const router = useIonRouter();
   const profile = useObservable(memberProfile, undefined);
-  const [resendIn, setResendIn] = useState(0);
+  const { countdown, setCaptchaTimestamp } = useSmsCountdown({ remember: false });
   const { control, handleSubmit, trigger, getValues, formState } = useForm<PhoneNumberValues>({
     resolver: yupResolver(schema),
     defaultValues: { mobile: '', code: '' },
   });
-
-  useEffect(() => {
-    if (resendIn <= 0) return;
-    const timer = setTimeout(() => setResendIn((seconds) => seconds - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [resendIn]);
 
   async function onSendCode() {
     if (!(await trigger('mobile'))) return;
@@ -45,7 +39,7 @@ export default function PhoneNumberPage() {
       return;
     }
     await withOverlay('请稍后...', () => sendSmsCode(mobile, 2));
-    setResendIn(RESEND_SECONDS);
+    setCaptchaTimestamp(new Date(Date.now() + RESEND_SECONDS * 1000).toISOString());
     await showToast('验证码已发送');
   }
 
@@ -84,8 +78,8 @@ export default function PhoneNumberPage() {
                 autocomplete="one-time-code"
                 placeholder="请输入验证码"
               />
-              {resendIn > 0 ? (
-                <IonNote slot="end">{resendIn}秒后可重新获取</IonNote>
+              {countdown > 0 ? (
+                <IonNote slot="end">{countdown}秒后可重新获取</IonNote>
               ) : (
                 <IonButton slot="end" fill="clear" onClick={() => void onSendCode()}>
                   发送验证码

@@ -67,7 +67,6 @@ export default function SignInScreen() {
   }
 
   async function signIn(values: SignInValues) {
-    let signedIn = false;
     try {
       await withOverlay('登录中...', async () => {
         const grant = await smsLogin({ mobile: values.mobile, code: values.code, agree: true });
@@ -82,7 +81,6 @@ export default function SignInScreen() {
         await sessionStore.set(SessionKeys.loginMobile, values.mobile);
         await sessionStore.set(SessionKeys.privacyAgreed, '1');
         SignedInState.next(true);
-        signedIn = true;
       });
     } catch (error) {
       if (error instanceof ApiError) {
@@ -91,7 +89,7 @@ export default function SignInScreen() {
       }
       throw error;
     }
-    if (signedIn) router.push(TabPaths.home, 'root', 'replace');
+    router.push(TabPaths.home, 'root', 'replace');
   }
 
   // Only the mobile number has a note under its field; the other rules speak through a toast.

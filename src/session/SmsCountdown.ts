@@ -8,14 +8,18 @@ export function secondsLeft(end: number | undefined, now: number): number {
 }
 
 /**
- * The SMS resend countdown. Its end time is stored, so a countdown still running goes on when the
- * sign-in screen is opened again.
+ * The SMS resend countdown. The sign-in screen's end time is stored (`remember`), so a countdown
+ * still running goes on when the screen is opened again; other screens count for their own life.
  */
-export function useSmsCountdown(): { countdown: number; setCaptchaTimestamp: (endIso: string) => void } {
+export function useSmsCountdown({ remember = true }: { remember?: boolean } = {}): {
+  countdown: number;
+  setCaptchaTimestamp: (endIso: string) => void;
+} {
   const [end, setEnd] = useState<number | undefined>(undefined);
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
+    if (!remember) return;
     let active = true;
     void sessionStore.get(SessionKeys.smsCountdownEnd).then((stored) => {
       if (active && stored) setEnd((current) => current ?? Date.parse(stored));
@@ -23,7 +27,7 @@ export function useSmsCountdown(): { countdown: number; setCaptchaTimestamp: (en
     return () => {
       active = false;
     };
-  }, []);
+  }, [remember]);
 
   const countdown = secondsLeft(end, now);
   const running = countdown > 0;

@@ -8,6 +8,13 @@ function watch<T>(loader: PagedListLoader<T>) {
   return seen;
 }
 
+/** Loads page 1 of 45 rows through a hand-answered endpoint. */
+async function loadFirstPage(loader: PagedListLoader<number>, endpoint: ReturnType<typeof manualEndpoint>) {
+  const first = loader.queryBy({});
+  endpoint.answer(0, 45);
+  await first;
+}
+
 describe('PagedListLoader', () => {
   it.each([
     { total: 45, pages: [{ rows: 20, hasMore: true }, { rows: 20, hasMore: true }, { rows: 5, hasMore: false }] },
@@ -74,9 +81,7 @@ describe('PagedListLoader', () => {
     const endpoint = manualEndpoint();
     const loader = new PagedListLoader(endpoint);
     const seen = watch(loader);
-    const first = loader.queryBy({});
-    endpoint.answer(0, 45);
-    await first;
+    await loadFirstPage(loader, endpoint);
 
     const older = loader.fetch(2);
     const newer = loader.refresh();
@@ -94,9 +99,7 @@ describe('PagedListLoader', () => {
     const endpoint = manualEndpoint();
     const loader = new PagedListLoader(endpoint);
     const seen = watch(loader);
-    const first = loader.queryBy({});
-    endpoint.answer(0, 45);
-    await first;
+    await loadFirstPage(loader, endpoint);
 
     const failure = new Error('网络不可用');
     const second = loader.fetch(2);

@@ -10,7 +10,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 
-/** Shown when a failure carries no text of its own, so that a toast is never empty. */
+/** Shown for a failure that carries no text of its own, so that its toast is never empty. */
 export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
 
 /**
@@ -20,7 +20,7 @@ export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
 export async function showToast(message: string, duration = 2000): Promise<void> {
   defineToast();
   const toast = await toastController.create({
-    message: message || GENERIC_FAILURE_MESSAGE,
+    message,
     duration,
     position: 'top',
     color: 'dark',
@@ -44,6 +44,12 @@ export async function withOverlay<T>(text: string, work: () => Promise<T>): Prom
   }
 }
 
+/** The buttons of every alert that asks: "取消" cancels, "确定" confirms. */
+const CANCEL_CONFIRM = [
+  { text: '取消', role: 'cancel' },
+  { text: '确定', role: 'confirm' },
+];
+
 export interface ConfirmOptions {
   header?: string;
   /** Rich-text message: plain text is shown as it is. */
@@ -57,10 +63,7 @@ export async function confirm(options: ConfirmOptions | string): Promise<boolean
   const alert = await alertController.create({
     header,
     message,
-    buttons: [
-      { text: '取消', role: 'cancel' },
-      { text: '确定', role: 'confirm' },
-    ],
+    buttons: CANCEL_CONFIRM,
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();
@@ -98,10 +101,7 @@ export async function chooseOne<V>({ header, options, value }: ChoiceRequest<V>)
     const alert = await alertController.create({
       header,
       inputs,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'confirm' },
-      ],
+      buttons: CANCEL_CONFIRM,
     });
     await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: number }>();

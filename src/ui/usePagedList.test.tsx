@@ -8,6 +8,18 @@ function answering(total: number) {
   return vi.fn((paging: Paging, _query: unknown) => Promise.resolve(pageOf(paging, total)));
 }
 
+/** Loads page 1 of 45 rows through a hand-answered endpoint. */
+async function loadFirstPage(
+  result: { current: ReturnType<typeof usePagedList<number>> },
+  endpoint: ReturnType<typeof manualEndpoint>,
+) {
+  await act(async () => {
+    const first = result.current.queryBy({});
+    endpoint.answer(0, 45);
+    await first;
+  });
+}
+
 describe('usePagedList', () => {
   it.each([
     { total: 45, loads: 3, hasMore: [true, true, false] },
@@ -42,11 +54,7 @@ describe('usePagedList', () => {
   it('does not append a load-more answered after a reload was started', async () => {
     const endpoint = manualEndpoint();
     const { result } = renderHook(() => usePagedList(endpoint));
-    await act(async () => {
-      const first = result.current.queryBy({});
-      endpoint.answer(0, 45);
-      await first;
-    });
+    await loadFirstPage(result, endpoint);
     let more: Promise<unknown> = Promise.resolve();
     let reload: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -66,11 +74,7 @@ describe('usePagedList', () => {
   it('keeps the page-1 rows when page 2 fails', async () => {
     const endpoint = manualEndpoint();
     const { result } = renderHook(() => usePagedList(endpoint));
-    await act(async () => {
-      const first = result.current.queryBy({});
-      endpoint.answer(0, 45);
-      await first;
-    });
+    await loadFirstPage(result, endpoint);
     const failure = new Error('网络不可用');
     await act(async () => {
       const more = result.current.loadMore();
