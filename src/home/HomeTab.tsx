@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { combineLatest, skip, take } from 'rxjs';
+import { skip, take } from 'rxjs';
 import { useShellOnce, useShellScope, useShellState } from '../app/shellScope';
-import { communities, currentCommunity, refreshRooms, rooms, selectCommunity } from '../houses/rooms';
+import { keepCommunitySelected, refreshRooms, rooms } from '../houses/rooms';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { startPushRegistration } from '../session/PushRegistration';
 import { PageHeader } from '../ui';
@@ -32,9 +32,7 @@ export default function HomeTab() {
       const firstList = rooms.pipe(skip(1), take(1)).subscribe((list) => {
         if (list.length === 0) scope.value(OFFER_BINDING, false).next(true);
       });
-      const defaultCommunity = combineLatest([communities, currentCommunity]).subscribe(([list, current]) => {
-        if (!current && list.length > 0) void selectCommunity(list[0].id);
-      });
+      const defaultCommunity = keepCommunitySelected();
       refreshRooms();
       const stopPush = startPushRegistration();
       return () => {

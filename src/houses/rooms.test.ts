@@ -115,6 +115,32 @@ describe('currentCommunity', () => {
   });
 });
 
+describe('keepCommunitySelected', () => {
+  it.each([
+    ['nothing is selected yet', null],
+    ['the remembered community has no room any more', 'gone'],
+  ])('selects the first community when %s, and every subscriber ends on it', async (_, stored) => {
+    const { rooms, currentCommunity, keepCommunitySelected, sessionStore } = await load(stored);
+    const keeping = keepCommunitySelected();
+    const seen: (string | undefined)[] = [];
+    currentCommunity.subscribe((community) => seen.push(community?.id));
+    rooms.next([room('B', '2-201'), room('A', '1-101')]);
+    await flush();
+    expect(seen.at(-1)).toBe('B');
+    expect(await sessionStore.get('TARNEX_CURRENT_COMMUNITY')).toBe('B');
+    keeping.unsubscribe();
+  });
+
+  it('leaves a selection that resolves alone', async () => {
+    const { rooms, currentCommunity, keepCommunitySelected } = await load('A');
+    const keeping = keepCommunitySelected();
+    rooms.next([room('B', '2-201'), room('A', '1-101')]);
+    await flush();
+    expect((await firstValueFrom(currentCommunity))?.id).toBe('A');
+    keeping.unsubscribe();
+  });
+});
+
 describe('refreshRooms', () => {
   it('returns at once and publishes only the newest of overlapping reloads', async () => {
     const { rooms, refreshRooms, fetchRooms } = await load();

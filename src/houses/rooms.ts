@@ -1,4 +1,4 @@
-import { BehaviorSubject, combineLatest, defer, filter, map, shareReplay, take, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, defer, filter, map, shareReplay, take, type Observable, type Subscription } from 'rxjs';
 import { SessionKeys, sessionStore, type SessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchRooms } from './api';
@@ -43,14 +43,37 @@ export function initRooms(store: Pick<SessionStore, 'get'> = sessionStore): Prom
   return started;
 }
 
-/** The community of the selected id among the current communities, or null. */
-export const currentCommunity: Observable<Community | null> = defer(() => {
+// The communities and the selected id resolved together, so that a reader of both never sees one
+// newer than the other.
+const resolution: Observable<{ list: Community[]; current: Community | null }> = defer(() => {
   void initRooms();
   return combineLatest([communities, selectedCommunityId, storedSelectionRead.pipe(filter(Boolean), take(1))]);
 }).pipe(
-  map(([list, id]) => findCommunity(list, id)),
+  map(([list, id]) => ({ list, current: findCommunity(list, id) })),
   shareReplay({ bufferSize: 1, refCount: false }),
 );
+
+/** The community of the selected id among the current communities, or null. */
+export const currentCommunity: Observable<Community | null> = resolution.pipe(
+  map(({ current }) => current),
+  shareReplay({ bufferSize: 1, refCount: false }),
+);
+
+/**
+ * Keeps a community selected while there are any: when the selection resolves to none (nothing
+ * chosen yet, or its last room was unbound), the first community is selected. The selection is
+ * made after the current publication has reached every subscriber, so none of them is handed a
+ * stale value after the new one.
+ */
+export function keepCommunitySelected(): Subscription {
+  return resolution.subscribe(({ list, current }) => {
+    if (current || list.length === 0) return;
+    queueMicrotask(() => {
+      const latest = communitiesOf(rooms.getValue());
+      if (latest.length > 0 && !findCommunity(latest, selectedCommunityId.getValue())) void selectCommunity(latest[0].id);
+    });
+  });
+}
 
 /** Selects a community and remembers it across restarts. */
 export function selectCommunity(id: string): Promise<void> {
