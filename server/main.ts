@@ -1,4 +1,4 @@
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, hasBuiltApp } from './app';
 import { wipeDataDir } from './db';
@@ -21,7 +21,8 @@ const port = positiveInteger('PORT', 8100);
 const accessTokenTtlSeconds = positiveInteger('ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS);
 const dataDir = resolve(repoRoot, process.env.DATA_DIR || 'data');
 const testMode = process.env.TEST_MODE === '1';
-const distDir = join(repoRoot, 'dist');
+// The built app; DIST_DIR lets two builds be tried side by side.
+const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
 
 if (process.argv.slice(2).includes('--reset')) {
   wipeDataDir(dataDir);

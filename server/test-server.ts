@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import type { Envelope } from './http';
+import type { Envelope } from './envelope';
 import type { TokenReply } from './app-api/auth';
 
 /** A server on a fresh data folder, in test mode, with a clock that tests move by hand. */

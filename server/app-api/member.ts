@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, callerOf, Code, type Context, mobileSchema, ok, Refusal } from '../http';
-import { codeSchema, SCENE_CHANGE_MOBILE, smsCodes } from './auth';
+import type { Context } from '../context';
+import { badRequest, Code, ok, Refusal } from '../envelope';
+import { callerOf } from '../guard';
+import { SCENE_CHANGE_MOBILE, smsCodes } from '../services/sms';
+import { codeSchema, mobileSchema } from '../validation';
 
 interface MemberRow {
   id: number;

@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { callerOf, Code, type Context, ok, Refusal, textSchema } from '../http';
+import type { Context } from '../context';
+import { Code, ok, Refusal } from '../envelope';
+import { callerOf } from '../guard';
+import { doorRegistrations } from '../services/door-registrations';
+import { textSchema } from '../validation';
 
 interface RoomKeys {
   corpNo: string;
@@ -47,9 +51,7 @@ export async function myPropertyRoutes(app: FastifyInstance, ctx: Context): Prom
     'INSERT INTO room_binding (member_id, room_id, created_at) VALUES (?, ?, ?) ON CONFLICT(member_id, room_id) DO NOTHING',
   );
   const unbind = db.prepare<[number, number]>('DELETE FROM room_binding WHERE member_id = ? AND room_id = ?');
-  const dropResident = db.prepare<[number, string, string, string]>(
-    'DELETE FROM door_resident WHERE member_id = ? AND corp_no = ? AND zone_no = ? AND room_no = ?',
-  );
+  const registrations = doorRegistrations(db);
 
   app.get('/app-api/my-property/rooms', async (request) => ok(rooms.all(callerOf(request).memberId)));
 
@@ -98,7 +100,7 @@ export async function myPropertyRoutes(app: FastifyInstance, ctx: Context): Prom
       const removed = db.transaction(() => {
         if (!room || unbind.run(memberId, room.id).changes === 0) return false;
         // Door access follows the binding: whatever registration is left for the room goes with it.
-        dropResident.run(memberId, corpNo, zoneNo, roomNo);
+        registrations.drop(memberId, corpNo, zoneNo, roomNo);
         return true;
       })();
       if (!removed) throw new Refusal(Code.notBound, '未绑定该房屋');

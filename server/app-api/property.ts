@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { type Context, ok, textSchema } from '../http';
+import type { Context } from '../context';
+import { ok } from '../envelope';
+import { textSchema } from '../validation';
 
 interface ZoneBody {
   areaNo: string;

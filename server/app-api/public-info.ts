@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { Code, type Context, ok, Refusal, textSchema } from '../http';
+import type { Context } from '../context';
+import { Code, ok, Refusal } from '../envelope';
+import { textSchema } from '../validation';
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((text) => `<p>${text}</p>`).join('\n');

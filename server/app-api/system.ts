@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type Context, ok } from '../http';
+import type { Context } from '../context';
+import { ok } from '../envelope';
 
 interface DictRow {
   dictType: string;

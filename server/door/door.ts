@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushBodySchema, pushMessages, type PushBody } from '../app-api/member';
-import { bearerToken, callerOf, Code, type Context, fail, ok, Refusal, sessionResolver, textSchema, unauthorized } from '../http';
+import type { Context } from '../context';
+import { Code, fail, ok, Refusal, unauthorized } from '../envelope';
+import { bearerToken, callerOf, sessionResolver } from '../guard';
+import { doorRegistrations } from '../services/door-registrations';
+import { textSchema } from '../validation';
 
 interface AgentBody {
   erpToken: string;
@@ -105,24 +109,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     `SELECT r.id FROM room_binding rb JOIN room r ON r.id = rb.room_id JOIN community c ON c.zone_no = r.zone_no
      WHERE rb.member_id = ? AND r.zone_no = ? AND r.room_no = ? AND c.corp_no = ?`,
   );
-  const saveResident = db.prepare(
-    `INSERT INTO door_resident (member_id, corp_no, zone_no, zone_nm, room_no, name, mobile, certificate_type,
-       certificate_card_no, sex, born, cert_valid_start_date, cert_valid_end_date, cert_sign_department,
-       residence_address, residence_type, user_profile, updated_at)
-     VALUES (@memberId, @corpNo, @zoneNo, @zoneNm, @roomNo, @name, @mobile, @certificateType, @certificateCardNo, @sex,
-       @born, @certValidStartDate, @certValidEndDate, @certSignDepartment, @residenceAddress, @residenceType,
-       @userProfile, @now)
-     ON CONFLICT(member_id, corp_no, zone_no, room_no) DO UPDATE SET
-       zone_nm = excluded.zone_nm, name = excluded.name, mobile = excluded.mobile,
-       certificate_type = excluded.certificate_type, certificate_card_no = excluded.certificate_card_no,
-       sex = excluded.sex, born = excluded.born, cert_valid_start_date = excluded.cert_valid_start_date,
-       cert_valid_end_date = excluded.cert_valid_end_date, cert_sign_department = excluded.cert_sign_department,
-       residence_address = excluded.residence_address, residence_type = excluded.residence_type,
-       user_profile = excluded.user_profile, updated_at = excluded.updated_at`,
-  );
-  const dropResident = db.prepare<[number, string, string, string]>(
-    'DELETE FROM door_resident WHERE member_id = ? AND corp_no = ? AND zone_no = ? AND room_no = ?',
-  );
+  const registrations = doorRegistrations(db);
   const devices = db.prepare<[number], { localDirectory: string; deviceName: string; online: number }>(
     `SELECT d.local_directory AS localDirectory, d.device_name AS deviceName, d.is_online AS online
      FROM door_device d
@@ -184,7 +171,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         if (!boundRoom.get(memberId, b.zoneNo, b.roomNo, b.corpNo)) {
           throw new Refusal(Code.notBound, '请先绑定该房屋');
         }
-        saveResident.run({
+        registrations.save({
           memberId,
           corpNo: b.corpNo,
           zoneNo: b.zoneNo,
@@ -224,7 +211,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       },
       async (request) => {
         const { zoneNo, roomNo, corpNo } = request.body;
-        dropResident.run(callerOf(request).memberId, corpNo, zoneNo, roomNo);
+        registrations.drop(callerOf(request).memberId, corpNo, zoneNo, roomNo);
         return ok(null);
       },
     );

@@ -1,0 +1,83 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { validationMessage } from './validation';
+
+/** The reply body of every API call. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T | null;
+}
+
+/** Envelope codes. 0 is success; the app treats 401 as "session refused" and the rest as failures. */
+export const Code = {
+  ok: 0,
+  badRequest: 400,
+  unauthorized: 401,
+  notFound: 404,
+  internal: 500,
+  smsCodeWrong: 1002,
+  smsCodeExpired: 1003,
+  smsTooFrequent: 1004,
+  smsTooManyTries: 1005,
+  mobileTaken: 1006,
+  noSuchRecord: 1101,
+  verifyFailed: 1102,
+  notBound: 1103,
+  tooManyAttempts: 1104,
+} as const;
+
+export const SESSION_EXPIRED = '登录已过期，请重新登录';
+
+export function ok<T>(data: T): Envelope<T> {
+  return { code: Code.ok, msg: '', data };
+}
+
+/** A refusal that reaches the app as an envelope with its own code and Chinese message. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string) => new Refusal(Code.badRequest, msg);
+export const unauthorized = (msg = SESSION_EXPIRED) => new Refusal(Code.unauthorized, msg);
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+const API_PREFIXES = ['/app-api', '/freeview', '/dev'];
+
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/**
+ * Every failure leaves as an envelope with HTTP 200: refusals with their code, bad input
+ * (schema, unparsable body, wrong content type, too large) as 400, anything unexpected as 500.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    reply.code(200);
+    if (error instanceof Refusal) return reply.send(fail(error.code, error.message));
+    if (error.validation) return reply.send(fail(Code.badRequest, validationMessage(request, error.validation)));
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.send(fail(Code.badRequest, '请求内容过大'));
+    if (status >= 400 && status < 500) return reply.send(fail(Code.badRequest, '请求格式不正确'));
+    request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
+    return reply.send(fail(Code.internal, '服务器繁忙，请稍后再试'));
+  });
+
+  // An empty JSON body counts as no body, so endpoints without arguments accept a bare
+  // "Content-Type: application/json"; everything else goes through Fastify's own safe parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+}
