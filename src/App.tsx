@@ -1,7 +1,7 @@
 import { Navigate, Route } from 'react-router-dom';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import AppShell from './app/AppShell';
+import AppShell from './shell/AppShell';
 import { UnhandledFailures } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
 import SignInScreen from './session/SignInScreen';

@@ -3,4 +3,5 @@ export type { Query, JsonBody, Body, ApiClientOptions } from './client';
 export { ApiError, UnauthorizedError, DisplayError, NETWORK_FAILURE_MESSAGE } from './errors';
 export type { ResponseEnvelope } from './envelope';
 export { ApiOrigin, DoorServiceBase, joinPath } from './origin';
+export { doorApi } from './door';
 export type { Page, Paging } from './paging';

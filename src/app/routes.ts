@@ -122,6 +122,23 @@ export const HomeSectionRoutes = { 路径: TabPaths.home, ...section('/home/my-h
 /** The same pages opened from the mine tab. */
 export const MineSectionRoutes = section('/home/mine');
 
+/** The paths of one section: the pages that both the home and the mine tab open. */
+export type SectionRoutes = ReturnType<typeof section>;
+
+/** A tab's section: its paths and the way back to the tab that screens of the section show by default. */
+export interface Section {
+  readonly name: 'home' | 'mine';
+  readonly routes: SectionRoutes;
+  readonly defaultBackHref: string;
+  readonly backText: string;
+}
+
+/** The two sections, in the order their screens are registered. */
+export const Sections: readonly Section[] = [
+  { name: 'home', routes: HomeSectionRoutes, defaultBackHref: TabPaths.home, backText: '家园' },
+  { name: 'mine', routes: MineSectionRoutes, defaultBackHref: TabPaths.mine, backText: '我的' },
+];
+
 /** The community a screen acts for, as the query keys that carry it. */
 export interface CommunityQuery {
   corpNo: string;

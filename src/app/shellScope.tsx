@@ -2,37 +2,59 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExte
 import { BehaviorSubject } from 'rxjs';
 
 /**
- * What lives for one opening of the shell rather than one mounting of a page. Tab pages are
- * unmounted when a page outside the tabs opens and re-created on return, so a tab's one-time
- * duties and the data it has loaded are kept here, and the tab page only draws them.
+ * A value that lives for one opening of the shell rather than one mounting of a page, declared
+ * once, with its name, type and initial value, by the module that owns it. Tab pages are
+ * unmounted when a page outside the tabs opens and re-created on return, so what a tab has loaded
+ * is kept in such a value, and the tab page only draws it.
  */
+export interface ShellValue<T> {
+  readonly name: string;
+  readonly initial: T;
+}
+
+export function shellValue<T>(name: string, initial: T): ShellValue<T> {
+  return { name, initial };
+}
+
+/**
+ * Work that a subsystem does once per opening of the shell (loading, listening, offering): a
+ * plain function that takes the scope and returns what ends it when the shell closes.
+ */
+export interface ShellDuty {
+  readonly name: string;
+  readonly start: (scope: ShellScope) => () => void;
+}
+
+export function shellDuty(name: string, start: (scope: ShellScope) => () => void): ShellDuty {
+  return { name, start };
+}
+
 export class ShellScope {
-  private readonly done = new Set<string>();
+  private readonly started = new Set<string>();
   private readonly teardowns: Array<() => void> = [];
   private readonly values = new Map<string, BehaviorSubject<unknown>>();
 
-  /** Runs a duty the first time its key is seen in this opening of the shell. */
-  once(key: string, duty: () => void | (() => void)): void {
-    if (this.done.has(key)) return;
-    this.done.add(key);
-    const teardown = duty();
-    if (teardown) this.teardowns.push(teardown);
-  }
-
-  /** A value kept for the whole opening of the shell, created on first use. */
-  value<T>(key: string, initial: T): BehaviorSubject<T> {
-    let subject = this.values.get(key) as BehaviorSubject<T> | undefined;
+  /** The subject behind a shell value, created with the value's initial content on first use. */
+  get<T>(value: ShellValue<T>): BehaviorSubject<T> {
+    let subject = this.values.get(value.name) as BehaviorSubject<T> | undefined;
     if (!subject) {
-      subject = new BehaviorSubject<T>(initial);
-      this.values.set(key, subject as BehaviorSubject<unknown>);
+      subject = new BehaviorSubject<T>(value.initial);
+      this.values.set(value.name, subject as BehaviorSubject<unknown>);
     }
     return subject;
   }
 
-  /** Ends every duty's work; called when the shell closes. */
+  /** Starts a duty unless it has already started in this opening of the shell. */
+  start(duty: ShellDuty): void {
+    if (this.started.has(duty.name)) return;
+    this.started.add(duty.name);
+    this.teardowns.push(duty.start(this));
+  }
+
+  /** Ends every duty, last started first, and forgets every value; called when the shell closes. */
   close(): void {
     for (const teardown of this.teardowns.splice(0).reverse()) teardown();
-    this.done.clear();
+    this.started.clear();
     this.values.clear();
   }
 }
@@ -45,22 +67,28 @@ export function ShellScopeProvider({ children }: { children: ReactNode }) {
   return <ShellScopeContext.Provider value={scope}>{children}</ShellScopeContext.Provider>;
 }
 
-function useShellScope(): ShellScope {
+export function useShellScope(): ShellScope {
   const scope = useContext(ShellScopeContext);
   if (!scope) throw new Error('useShellScope outside the shell');
   return scope;
 }
 
-/** Runs `duty` once per opening of the shell, however often the calling page is re-created. */
-export function useShellOnce(key: string, duty: () => void | (() => void)): void {
+/**
+ * Starts the named duties once per opening of the shell, however often the calling page is
+ * re-created. The list is read when the page mounts; a page names a fixed set of duties.
+ */
+export function useShellDuties(...duties: ShellDuty[]): void {
   const scope = useShellScope();
-  useEffect(() => scope.once(key, duty), [scope, key, duty]);
+  useEffect(() => {
+    for (const duty of duties) scope.start(duty);
+    // The duties are module-level declarations, the same on every render.
+  }, [scope]);
 }
 
-/** A piece of state that outlives the page drawing it, for as long as the shell is open. */
-export function useShellState<T>(key: string, initial: T): [T, (value: T) => void] {
-  const subject = useShellScope().value(key, initial);
-  const value = useSyncExternalStore(
+/** Reads a shell value and gives a setter, for as long as the calling component is mounted. */
+export function useShellValue<T>(value: ShellValue<T>): [T, (next: T) => void] {
+  const subject = useShellScope().get(value);
+  const current = useSyncExternalStore(
     (onChange) => {
       const subscription = subject.subscribe(onChange);
       return () => subscription.unsubscribe();
@@ -68,8 +96,5 @@ export function useShellState<T>(key: string, initial: T): [T, (value: T) => voi
     () => subject.getValue(),
   );
   const set = useCallback((next: T) => subject.next(next), [subject]);
-  return [value, set];
+  return [current, set];
 }
-
-/** The shell scope itself, for duties that need to read or write shell values directly. */
-export { useShellScope };

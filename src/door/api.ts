@@ -1,7 +1,7 @@
-import { api, DoorServiceBase } from '../api';
+import { doorApi } from '../api';
 import type { DoorDevice } from './signals';
 
 /** The member's door devices, in the order the door service lists them. */
 export function fetchDeviceStatus(): Promise<DoorDevice[]> {
-  return api.get<DoorDevice[]>('/door/api/getDeviceStatus', undefined, DoorServiceBase);
+  return doorApi.get<DoorDevice[]>('/door/api/getDeviceStatus');
 }

@@ -1,34 +1,17 @@
-import { useCallback } from 'react';
 import { IonAvatar, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
-import { memberProfile } from '../app/profile';
+import { memberProfile } from '../session/profile';
 import { USER_PATH } from '../app/routes';
-import { useShellOnce, useShellScope } from '../app/shellScope';
-import { currentCommunity } from '../houses/rooms';
+import { useShellDuties } from '../app/shellScope';
 import { PageHeader, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
-import { fetchZoneTel } from './api';
+import { followServiceTel } from './serviceTel';
 import './MineTab.css';
-
-const SERVICE_TEL = 'mine.serviceTel';
 
 /** The mine tab. */
 export default function MineTab() {
-  const scope = useShellScope();
   const profile = useObservable(memberProfile, undefined);
 
-  // The service number follows the current community for the whole opening of the shell, not
-  // just while this page is mounted.
-  useShellOnce(
-    'mine.opened',
-    useCallback(() => {
-      const serviceTel = scope.value<string | undefined>(SERVICE_TEL, undefined);
-      const subscription = currentCommunity.subscribe((community) => {
-        if (!community) serviceTel.next(undefined);
-        else void fetchZoneTel(community.corpNo, community.id).then((tel) => serviceTel.next(tel));
-      });
-      return () => subscription.unsubscribe();
-    }, [scope]),
-  );
+  useShellDuties(followServiceTel);
 
   return (
     <IonPage>

@@ -13,7 +13,7 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import { ChoiceField, FormInput, PageFrame, PageHeader, passOn, useScreenLoad, withOverlay } from '../ui';
+import { ChoiceField, FieldError, FormInput, PageFrame, PageHeader, passOn, requiredFieldsResolver, useScreenLoad, withOverlay } from '../ui';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
 import {
   ADDRESS_FIELDS,
@@ -28,8 +28,6 @@ import {
   type PlaceOption,
 } from './model';
 import { refreshRooms } from './rooms';
-import { FieldError } from './FieldError';
-import { requiredFieldsResolver } from './resolver';
 import './houses.css';
 
 type BindingValues = Record<AddressField, string | undefined> & { phoneNumber: string };

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { IonNav } from '@ionic/react';
-import type { MemberProfile } from '../app/profile';
+import type { MemberProfile } from '../session/profile';
 import { HouseBindingForm } from './HouseBindingForm';
 import type { BoundRoom } from './model';
 import { ResidentProfileForm } from './ResidentProfileForm';

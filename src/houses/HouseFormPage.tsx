@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
-import { memberProfile } from '../app/profile';
+import { memberProfile } from '../session/profile';
 import { TabPaths } from '../app/routes';
 import { useObservable } from '../ui';
 import { HouseBindingForm } from './HouseBindingForm';

@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, home } from 'ionicons/icons';
-import { memberProfile } from '../app/profile';
+import { memberProfile } from '../session/profile';
 import { confirm, PageFrame, PageHeader, useObservable, useScreenLoad, withOverlay } from '../ui';
 import type { Room } from './model';
 import { removeHouse } from './removeHouse';

@@ -3,12 +3,10 @@ import { Controller, useForm, type Control } from 'react-hook-form';
 import { number, object, string } from 'yup';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import type { MemberProfile } from '../app/profile';
+import type { MemberProfile } from '../session/profile';
 import { DoorDevicesSignal } from '../door/signals';
-import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, withOverlay } from '../ui';
+import { ChoiceField, confirm, DateField, FieldError, FormInput, PageFrame, PageHeader, requiredFieldsResolver, withOverlay } from '../ui';
 import { registerResident } from './api';
-import { FieldError } from './FieldError';
-import { requiredFieldsResolver } from './resolver';
 import {
   CertificateTypes,
   ResidenceTypes,

@@ -1,4 +1,4 @@
-import { api, DoorServiceBase } from '../api';
+import { api, doorApi } from '../api';
 import {
   roomKeys,
   toArea,
@@ -80,10 +80,10 @@ export async function unbindRoom(room: Room): Promise<void> {
 
 /** Registers the resident of a bound room with the door service. */
 export async function registerResident(body: Record<string, unknown>): Promise<void> {
-  await api.post('/door/api/userrooms', body, undefined, DoorServiceBase);
+  await doorApi.post('/door/api/userrooms', body);
 }
 
 /** Removes the member's door registration for a room. */
 export async function deleteResidentRoom(room: Room): Promise<void> {
-  await api.post('/door/api/deleteUserrooms', roomKeys(room), undefined, DoorServiceBase);
+  await doorApi.post('/door/api/deleteUserrooms', roomKeys(room));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MemberProfile } from '../app/profile';
+import type { MemberProfile } from '../session/profile';
 import { choose, chosenKeys, emptyAddress, residentBody, residentStart, type AddressState, type BoundRoom } from './model';
 
 /** A form with the whole address chosen, down to the room number. */

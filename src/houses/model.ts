@@ -1,4 +1,4 @@
-import type { MemberProfile } from '../app/profile';
+import type { MemberProfile } from '../session/profile';
 
 /** One bound room as the app holds it. `id` and `door` both carry the room number. */
 export interface Room {

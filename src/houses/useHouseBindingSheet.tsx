@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonModal } from '@ionic/react';
-import type { MemberProfile } from '../app/profile';
+import type { MemberProfile } from '../session/profile';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
 // The sheet's screens load on first use, keeping them out of the tabs' chunk.

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { memberProfile, ProfileChanged, updateNickname } from '../app/profile';
+import { memberProfile, ProfileChanged, updateNickname } from '../session/profile';
 import { LOGIN_PATH, PHONE_NUMBER_PATH, TabPaths } from '../app/routes';
 import { confirm, PageHeader, showToast, useObservable, withOverlay } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';

@@ -1,11 +1,11 @@
 import { useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
 import { object, string } from 'yup';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
-import { memberProfile, ProfileChanged, updateMobile } from '../app/profile';
+import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
 import { USER_PATH } from '../app/routes';
-import { FormInput, PageHeader, showToast, useObservable, withOverlay } from '../ui';
+import { FieldError, FormInput, PageHeader, requiredFieldsResolver, showToast, useObservable, withOverlay } from '../ui';
 import { sendSmsCode } from './api';
+import { newMobileRule, resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import { SessionKeys, sessionStore } from './store';
 
@@ -15,11 +15,9 @@ interface PhoneNumberValues {
 }
 
 const schema = object({
-  mobile: string().label('新手机号').required().matches(/^1\d{10}$/, '请输入正确的手机号'),
+  mobile: newMobileRule,
   code: string().label('验证码').required(),
 });
-
-const RESEND_SECONDS = 60;
 
 /** Changes the member's mobile number, confirmed by an SMS code sent to the new number. */
 export default function PhoneNumberPage() {
@@ -27,7 +25,7 @@ export default function PhoneNumberPage() {
   const profile = useObservable(memberProfile, undefined);
   const { countdown, setCaptchaTimestamp } = useSmsCountdown({ remember: false });
   const { control, handleSubmit, trigger, getValues, formState } = useForm<PhoneNumberValues>({
-    resolver: yupResolver(schema),
+    resolver: requiredFieldsResolver<PhoneNumberValues>(schema),
     defaultValues: { mobile: '', code: '' },
   });
 
@@ -39,7 +37,7 @@ export default function PhoneNumberPage() {
       return;
     }
     await withOverlay('请稍后...', () => sendSmsCode(mobile, 2));
-    setCaptchaTimestamp(new Date(Date.now() + RESEND_SECONDS * 1000).toISOString());
+    setCaptchaTimestamp(resendEnd());
     await showToast('验证码已发送');
   }
 
@@ -87,11 +85,7 @@ export default function PhoneNumberPage() {
               )}
             </IonItem>
           </IonList>
-          {(formState.errors.mobile ?? formState.errors.code) && (
-            <IonNote color="danger" className="ion-padding-horizontal" role="alert">
-              {formState.errors.mobile?.message ?? formState.errors.code?.message}
-            </IonNote>
-          )}
+          <FieldError error={formState.errors.mobile ?? formState.errors.code} />
           <div className="ion-padding">
             <IonButton expand="block" type="submit">
               保存

@@ -1,5 +1,5 @@
 import { defer, filter, switchMap, tap, timer, EMPTY, Subscription, type Observable } from 'rxjs';
-import { api, DoorServiceBase } from '../api';
+import { api, doorApi } from '../api';
 import { deviceReady, isAndroid, isIOS, isNativeShell, JPush, platformNames } from '../platform';
 import { SignedInState } from './store';
 
@@ -11,7 +11,7 @@ function report(pushId: string): void {
   const body = { platform: platformNames()[0], pushId, pushType: 1 };
   // Neither answer is used; a failure goes on to the shell's unhandled-failure handler.
   void api.post('/app-api/member/user/reg-push', body);
-  void api.post('/door/api/pushRegId', body, undefined, DoorServiceBase);
+  void doorApi.post('/door/api/pushRegId', body);
 }
 
 /** One registration run: prepare the plugin, give it time, then ask for the id and report it. */

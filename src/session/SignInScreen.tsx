@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { yupResolver } from '@hookform/resolvers/yup';
-import { IonButton, IonCheckbox, IonContent, IonPage, IonText, useIonRouter } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { ApiError } from '../api';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
 import { showToast, withOverlay } from '../ui/feedback';
+import { FieldError } from '../ui/FieldError';
 import { FormInput } from '../ui/FormInput';
+import { requiredFieldsResolver } from '../ui/resolver';
 import appIcon from '../assets/app-icon.svg';
 import { registerDoorAgent, sendSmsCode, smsLogin, type SignInValues } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { askPrivacyConsent } from './consent';
+import { resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import { signInSchema } from './signInRules';
 import { SessionKeys, SignedInState, sessionStore } from './store';
 import { storeGrant } from './tokens';
 import './SignInScreen.css';
-
-const SMS_RESEND_SECONDS = 60;
 
 /** Signs the member in with the mobile number and an SMS code. */
 export default function SignInScreen() {
@@ -27,7 +27,7 @@ export default function SignInScreen() {
   const [sending, setSending] = useState(false);
   const consentAsked = useRef(false);
   const { control, handleSubmit, trigger, setFocus, setValue, getValues, formState } = useForm<SignInValues>({
-    resolver: yupResolver(signInSchema) as never,
+    resolver: requiredFieldsResolver<SignInValues>(signInSchema),
     defaultValues: { mobile: '', code: '', agree: undefined as unknown as boolean },
     shouldFocusError: true,
   });
@@ -61,7 +61,7 @@ export default function SignInScreen() {
     } finally {
       setSending(false);
     }
-    const end = new Date(Date.now() + SMS_RESEND_SECONDS * 1000).toISOString();
+    const end = resendEnd();
     await sessionStore.set(SessionKeys.smsCountdownEnd, end);
     setCaptchaTimestamp(end);
   }
@@ -116,9 +116,7 @@ export default function SignInScreen() {
             placeholder="请输入手机号"
             aria-label="手机号"
           />
-          <IonText color="danger" className="sign-in__note" role="alert">
-            {formState.errors.mobile?.message ?? ''}
-          </IonText>
+          <FieldError error={formState.errors.mobile} className="sign-in__note" />
           <div className="sign-in__code-row">
             <FormInput
               control={control}

@@ -1,4 +1,4 @@
-import { api, DoorServiceBase } from '../api';
+import { api, doorApi } from '../api';
 
 /** The tokens a sign-in or a refresh hands out. */
 export interface TokenGrant {
@@ -32,7 +32,7 @@ export function refreshAccessToken(refreshToken: string): Promise<TokenGrant> {
 
 /** Registers an access token with the door service, which knows the member by it from then on. */
 export function registerDoorAgent(accessToken: string, mobile: string | null): Promise<void> {
-  return api.post('/door/api/loginAgentRegister', { erpToken: accessToken, mobile, username: mobile }, undefined, DoorServiceBase);
+  return doorApi.post('/door/api/loginAgentRegister', { erpToken: accessToken, mobile, username: mobile });
 }
 
 export function logout(): Promise<void> {

@@ -1,15 +1,8 @@
 import { boolean, object, string } from 'yup';
-
-/** The mobile rule is deliberately unanchored: any run of 1 and ten digits passes. */
-export const MOBILE_PATTERN = /1\d{10}/;
-
-export const mobileRule = string()
-  .label('手机号')
-  .test('mobile', '请输入正确的手机号', (value) => MOBILE_PATTERN.test(value ?? ''))
-  .required('请输入手机号');
+import { signInMobileRule } from './mobile';
 
 export const signInSchema = object({
-  mobile: mobileRule,
+  mobile: signInMobileRule,
   code: string().label('验证码').required('请输入验证码'),
   agree: boolean()
     .label('用户服务协议和隐私政策')

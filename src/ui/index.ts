@@ -36,3 +36,6 @@ export type { ChoiceFieldProps, ChoiceFieldOption } from './ChoiceField';
 export { installValidationMessages, TypeNames, validationMessages } from './ValidationMessages';
 export { FormInput } from './FormInput';
 export type { FormInputProps } from './FormInput';
+export { FieldError } from './FieldError';
+export type { FieldErrorProps } from './FieldError';
+export { requiredFieldsResolver } from './resolver';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { TabPaths } from './routes';
+import { TabPaths } from '../app/routes';
 
 /** Shown for a path that no route matches. */
 export default function NotFoundPage() {

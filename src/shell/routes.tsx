@@ -1,5 +1,5 @@
 import { lazy, type ReactElement } from 'react';
-import { HomeSectionRoutes, HouseRoutes, MineSectionRoutes, PHONE_NUMBER_PATH, TABS_PATH, TabPaths, USER_PATH } from './routes';
+import { HouseRoutes, PHONE_NUMBER_PATH, Sections, TABS_PATH, USER_PATH, type Section, type SectionRoutes } from '../app/routes';
 import TabsPage from './TabsPage';
 
 // Every screen but the tabs loads on first use. The shell's one Suspense boundary sits above its
@@ -17,16 +17,32 @@ export interface ShellRoute {
   element: ReactElement;
 }
 
+/** A screen that both tabs open, each under its own section's path and with its own way back. */
+export interface SectionScreen {
+  path: (routes: SectionRoutes) => string;
+  render: (section: Section) => ReactElement;
+}
+
+/** Each section screen once; it is registered for every section. */
+const sectionScreens: SectionScreen[] = [
+  {
+    path: (routes) => routes.我的房屋.列表,
+    render: ({ defaultBackHref, backText }) => <HouseListPage defaultBackHref={defaultBackHref} backText={backText} />,
+  },
+];
+
+const sectionRoutes = (screens: SectionScreen[]): ShellRoute[] =>
+  screens.flatMap((screen) => Sections.map((section) => ({ path: screen.path(section.routes), element: screen.render(section) })));
+
 /**
- * The screens of the shell, in the order they are tried. Each subsystem adds its screens here,
- * with the back label and default back target that the route gives them.
+ * The screens of the shell, in the order they are tried. Each subsystem adds its screens here;
+ * a screen that both tabs open goes in `sectionScreens`.
  */
 export const shellRoutes: ShellRoute[] = [
+  ...sectionRoutes(sectionScreens),
+  { path: HouseRoutes.表单, element: <HouseFormPage /> },
   { path: USER_PATH, element: <MemberPage /> },
   { path: PHONE_NUMBER_PATH, element: <PhoneNumberPage /> },
-  { path: HomeSectionRoutes.我的房屋.列表, element: <HouseListPage defaultBackHref={TabPaths.home} backText="家园" /> },
-  { path: MineSectionRoutes.我的房屋.列表, element: <HouseListPage defaultBackHref={TabPaths.mine} backText="我的" /> },
-  { path: HouseRoutes.表单, element: <HouseFormPage /> },
   { path: `${TABS_PATH}/*`, element: <TabsPage /> },
   { path: '*', element: <NotFoundPage /> },
 ];

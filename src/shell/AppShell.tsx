@@ -3,12 +3,12 @@ import { Route, useLocation } from 'react-router-dom';
 import { IonRouterOutlet } from '@ionic/react';
 import { SessionKeys, sessionStore } from '../session/store';
 import { createTokenRefresh } from '../session/TokenRefresh';
-import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from './dictionary';
-import { loadMemberProfile, memberProfile, ProfileChanged } from './profile';
-import { LOGIN_PATH } from './routes';
-import { shellRoutes } from './shellRoutes';
-import { ShellScopeProvider } from './shellScope';
-import { useRouterRef } from './useRouterRef';
+import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
+import { LOGIN_PATH } from '../app/routes';
+import { ShellScopeProvider } from '../app/shellScope';
+import { useRouterRef } from '../app/useRouterRef';
+import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
+import { shellRoutes } from './routes';
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;

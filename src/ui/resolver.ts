@@ -3,8 +3,8 @@ import { yupResolver } from '@hookform/resolvers/yup';
 import type { AnyObjectSchema } from 'yup';
 
 /**
- * Checks a form's values against a schema of its required fields and hands the values on as they
- * were entered; the optional fields are the form's own to interpret.
+ * Checks a form's values against a schema of its rules and hands the values on as they were
+ * entered; what the fields mean beyond the rules is the form's own to interpret.
  */
 export function requiredFieldsResolver<T extends FieldValues>(schema: AnyObjectSchema): Resolver<T> {
   return yupResolver(schema, undefined, { raw: true }) as unknown as Resolver<T>;

@@ -4,8 +4,8 @@ import { home, lockClosed, person } from 'ionicons/icons';
 import HomeTab from '../home/HomeTab';
 import MineTab from '../home/MineTab';
 import UnlockTab from '../door/UnlockTab';
-import { useMinimizeOnBack } from './MinimizeOnBack';
-import { TabPaths } from './routes';
+import { useMinimizeOnBack } from '../app/MinimizeOnBack';
+import { TabPaths } from '../app/routes';
 import './TabsPage.css';
 
 /** The three bottom tabs. Back on any of them minimizes the app instead of leaving it. */

@@ -1,0 +1,107 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize, relative, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The import direction of the app's folders: a module may import from its own layer or a lower
+ * one. Subsystems share a layer; among them only models, state and signals may be shared, never
+ * a screen. Nothing but main and App imports the shell.
+ */
+const LAYERS: Record<string, number> = {
+  platform: 0,
+  api: 1,
+  ui: 2,
+  app: 3,
+  session: 4,
+  houses: 4,
+  door: 4,
+  fees: 4,
+  repair: 4,
+  feedback: 4,
+  home: 4,
+  shell: 5,
+  main: 6,
+};
+const SUBSYSTEM = 4;
+/** Folders that any layer may use: pictures, and the test setup. */
+const ANYWHERE = new Set(['assets', 'test']);
+/** A screen is a component file named after its screen. */
+const SCREEN = /(Page|Tab|Screen|Sheet|Dialog)\.tsx$/;
+
+/** The folder a module belongs to: its first folder under src/, or "main" for src/main.tsx and src/App.tsx. */
+export function folderOf(file: string): string {
+  const [first, ...rest] = file.split('/');
+  return rest.length === 0 ? 'main' : first;
+}
+
+/** Why `from` may not import `to` (both relative to src/, with extensions), or null when it may. */
+export function importProblem(from: string, to: string): string | null {
+  const a = folderOf(from);
+  const b = folderOf(to);
+  if (a === b || ANYWHERE.has(b)) return null;
+  const la = LAYERS[a];
+  const lb = LAYERS[b];
+  if (la === undefined || lb === undefined) return `${from} -> ${to}: folder not in the layer table`;
+  if (lb > la) return `${from} -> ${to}: ${a} may not import the higher layer ${b}`;
+  if (la === SUBSYSTEM && lb === SUBSYSTEM && SCREEN.test(to)) return `${from} -> ${to}: a subsystem may not import another subsystem's screen`;
+  return null;
+}
+
+const SRC = join(import.meta.dirname);
+const IMPORT = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)|import\s+['"](\.[^'"]+)['"]/g;
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+const resolvable = new Set(sourceFiles(SRC).map((file) => relative(SRC, file).split(sep).join('/')));
+
+/** The source file a relative import names, as a path under src/ (non-code imports keep their name). */
+function resolveImport(from: string, spec: string): string {
+  const base = normalize(join(dirname(from), spec)).split(sep).join('/');
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    if (resolvable.has(candidate)) return candidate;
+  }
+  return base;
+}
+
+function importsOf(file: string): string[] {
+  const text = readFileSync(join(SRC, file), 'utf8');
+  return [...text.matchAll(IMPORT)].map((match) => resolveImport(file, match[1] ?? match[2] ?? match[3]));
+}
+
+describe('import direction', () => {
+  it.each([
+    ['ui/PageFrame.tsx', 'houses/rooms.ts', 'higher layer houses'],
+    ['app/routes.ts', 'session/store.ts', 'higher layer session'],
+    ['api/client.ts', 'ui/index.ts', 'higher layer ui'],
+    ['houses/HouseListPage.tsx', 'shell/routes.tsx', 'higher layer shell'],
+    ['door/UnlockTab.tsx', 'houses/HouseBindingSheet.tsx', "another subsystem's screen"],
+    ['home/HomeTab.tsx', 'door/UnlockTab.tsx', "another subsystem's screen"],
+  ])('refuses %s -> %s', (from, to, reason) => {
+    expect(importProblem(from, to)).toContain(reason);
+  });
+
+  it.each([
+    ['home/HomeTab.tsx', 'houses/shellDuties.ts'],
+    ['door/devices.ts', 'app/shellScope.tsx'],
+    ['shell/TabsPage.tsx', 'home/HomeTab.tsx'],
+    ['App.tsx', 'shell/AppShell.tsx'],
+    ['ui/PageFrame.tsx', 'assets/default-avatar.svg'],
+  ])('allows %s -> %s', (from, to) => {
+    expect(importProblem(from, to)).toBeNull();
+  });
+
+  it('holds for every module of the app', () => {
+    const problems = [...resolvable].flatMap((file) =>
+      importsOf(file)
+        .map((target) => importProblem(file, target))
+        .filter((problem): problem is string => problem !== null),
+    );
+    expect(problems).toEqual([]);
+  });
+});
