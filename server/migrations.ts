@@ -185,6 +185,102 @@ CREATE TABLE IF NOT EXISTS door_resident (
 );
 `;
 
+// Door service: one-use door codes, the access log of each device, and registered faces.
+const doorAccess = `
+CREATE TABLE door_code (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  local_directory TEXT NOT NULL REFERENCES door_device(local_directory) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('temp', 'qr')),
+  password TEXT NOT NULL,
+  qrcode TEXT,
+  valid_start INTEGER NOT NULL,
+  valid_end INTEGER NOT NULL,
+  max_times INTEGER NOT NULL,
+  used_times INTEGER NOT NULL DEFAULT 0,
+  invalidated_at INTEGER
+);
+CREATE INDEX door_code_lookup ON door_code(member_id, local_directory, kind, id);
+CREATE INDEX door_code_password ON door_code(local_directory, password);
+
+CREATE TABLE door_access_record (
+  id INTEGER PRIMARY KEY,
+  local_directory TEXT NOT NULL REFERENCES door_device(local_directory) ON DELETE CASCADE,
+  access_time INTEGER NOT NULL,
+  access_way INTEGER NOT NULL,
+  personnel_name TEXT NOT NULL,
+  member_id INTEGER REFERENCES member(id) ON DELETE SET NULL
+);
+CREATE INDEX door_access_record_device ON door_access_record(local_directory, access_time, id);
+
+CREATE TABLE door_face (
+  feature_code TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  remark_name TEXT NOT NULL,
+  relation TEXT NOT NULL,
+  photo1 TEXT,
+  photo2 TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX door_face_member ON door_face(member_id, created_at);
+
+CREATE TABLE door_face_device (
+  feature_code TEXT NOT NULL REFERENCES door_face(feature_code) ON DELETE CASCADE,
+  local_directory TEXT NOT NULL REFERENCES door_device(local_directory) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (feature_code, local_directory)
+);
+`;
+
+// Uploaded pictures (shared by repair and feedback photos), repair requests and their photos.
+// A photo without repair_id waits for the create or submit that lists its file.
+const repairRequests = `
+CREATE TABLE upload_file (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  name TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE repair (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  repair_no TEXT,
+  status INTEGER NOT NULL,
+  repair_type INTEGER,
+  repair_place TEXT NOT NULL DEFAULT '',
+  repair_content TEXT NOT NULL DEFAULT '',
+  apply_user_name TEXT NOT NULL DEFAULT '',
+  apply_user_mobile TEXT NOT NULL DEFAULT '',
+  apply_time INTEGER NOT NULL,
+  want_time_begin TEXT,
+  want_time_end TEXT,
+  corp_no TEXT,
+  dept_no TEXT,
+  repair_user_name TEXT,
+  repair_user_mobile TEXT,
+  repair_remark TEXT,
+  feedback_rating INTEGER,
+  feedback_remark TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX repair_member ON repair(member_id, apply_time, id);
+
+CREATE TABLE repair_photo (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  repair_id INTEGER REFERENCES repair(id) ON DELETE CASCADE,
+  file_id INTEGER NOT NULL UNIQUE REFERENCES upload_file(id) ON DELETE CASCADE,
+  catalog INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX repair_photo_repair ON repair_photo(repair_id, catalog, id);
+`;
+
 export const migrations: Migration[] = [
   { version: 1, name: 'members, sessions, address tree, rooms, door registrations', sql: base },
+  { version: 2, name: 'door codes, access records, faces', sql: doorAccess },
+  { version: 5, name: 'uploaded pictures, repair requests and their photos', sql: repairRequests },
 ];

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
+import { seedDoor } from './door/door-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';
@@ -143,4 +144,5 @@ function seed(db: Db): void {
     });
   });
   DICTIONARY.forEach(([type, value, label], i) => dict.run(type, value, label, i));
+  seedDoor(db, DEMO_MOBILE);
 }

@@ -5,6 +5,9 @@ import { Code, fail, ok, Refusal, unauthorized } from '../envelope';
 import { bearerToken, callerOf, sessionResolver } from '../guard';
 import { doorRegistrations } from '../services/door-registrations';
 import { textSchema } from '../validation';
+import { codeRoutes } from './codes';
+import { faceRoutes } from './faces';
+import { accessRoutes } from './records';
 
 interface AgentBody {
   erpToken: string;
@@ -225,5 +228,9 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         })),
       ),
     );
+
+    await accessRoutes(scope, ctx);
+    await codeRoutes(scope, ctx);
+    await faceRoutes(scope, ctx);
   });
 }

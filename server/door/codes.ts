@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
+import QRCode from 'qrcode';
+import type { Context } from '../context';
+import { Code, ok, Refusal } from '../envelope';
+import { callerOf } from '../guard';
+import { deviceKeySchema, formatLocalTime, memberDevices } from './devices';
+
+type Kind = 'temp' | 'qr';
+
+interface CodeRow {
+  password: string;
+  qrcode: string | null;
+  validStart: number;
+  validEnd: number;
+  maxTimes: number;
+  usedTimes: number;
+  invalidatedAt: number | null;
+}
+
+interface ListQuery {
+  devicecode: string;
+  isValid?: '0' | '1';
+}
+
+interface IssueBody {
+  devicecode: string;
+  maxAvailableTimes: number;
+  validTime: number;
+}
+
+interface InvalidateBody {
+  devicecode: string;
+  password: string;
+}
+
+/** The longest validity and the most openings a member may give one code. */
+const MAX_VALID_MINUTES = 24 * 60;
+const MAX_OPENINGS = 10;
+const PASSWORD_ATTEMPTS = 20;
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    required: ['devicecode'],
+    properties: { devicecode: deviceKeySchema, isValid: { type: 'string', enum: ['0', '1'] } },
+  },
+} as const;
+const listMessages = { devicecode: '请选择门禁设备', isValid: '有效状态不正确' };
+
+const issueSchema = {
+  body: {
+    type: 'object',
+    required: ['devicecode', 'maxAvailableTimes', 'validTime'],
+    properties: {
+      devicecode: deviceKeySchema,
+      maxAvailableTimes: { type: 'integer', minimum: 1, maximum: MAX_OPENINGS },
+      validTime: { type: 'integer', minimum: 1, maximum: MAX_VALID_MINUTES },
+    },
+  },
+} as const;
+const issueMessages = {
+  devicecode: '请选择门禁设备',
+  maxAvailableTimes: `可用次数须为 1 到 ${MAX_OPENINGS} 次`,
+  validTime: `有效时间须为 1 到 ${MAX_VALID_MINUTES} 分钟`,
+};
+
+const invalidateSchema = {
+  body: {
+    type: 'object',
+    required: ['devicecode', 'password'],
+    properties: { devicecode: deviceKeySchema, password: { type: 'string', minLength: 1, maxLength: 64 } },
+  },
+} as const;
+const invalidateMessages = { devicecode: '请选择门禁设备', password: '缺少密码' };
+
+/**
+ * Temporary passwords and QR codes: one-use door codes that a member issues for one of his or her
+ * devices, valid for a number of minutes and openings. Each member sees and ends only the codes
+ * he or she issued.
+ */
+export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+  const devices = memberDevices(db);
+  const list = db.prepare<[number, string, Kind], CodeRow>(
+    `SELECT password, qrcode, valid_start AS validStart, valid_end AS validEnd, max_times AS maxTimes,
+       used_times AS usedTimes, invalidated_at AS invalidatedAt
+     FROM door_code WHERE member_id = ? AND local_directory = ? AND kind = ? ORDER BY id DESC`,
+  );
+  const passwordInUse = db.prepare<[string, string, number], { id: number }>(
+    `SELECT id FROM door_code
+     WHERE local_directory = ? AND password = ? AND invalidated_at IS NULL AND valid_end > ? AND used_times < max_times`,
+  );
+  const insert = db.prepare<[number, string, Kind, string, string | null, number, number, number]>(
+    `INSERT INTO door_code (member_id, local_directory, kind, password, qrcode, valid_start, valid_end, max_times)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const invalidate = db.prepare<[number, number, string, Kind, string]>(
+    `UPDATE door_code SET invalidated_at = ?
+     WHERE member_id = ? AND local_directory = ? AND kind = ? AND password = ? AND invalidated_at IS NULL`,
+  );
+
+  const isValid = (row: CodeRow, now: number) =>
+    row.invalidatedAt === null && row.validStart <= now && now < row.validEnd && row.usedTimes < row.maxTimes;
+
+  const present = (kind: Kind, row: CodeRow, now: number) => ({
+    ...(kind === 'qr' ? { qrcode: row.qrcode } : {}),
+    password: row.password,
+    validStartTime: formatLocalTime(row.validStart),
+    validEndTime: formatLocalTime(row.validEnd),
+    maxAvailableTimes: row.maxTimes,
+    isValid: isValid(row, now) ? 1 : 0,
+  });
+
+  // A device that is not the member's has no codes for the member: the same empty list that a
+  // device of the member without codes gives, so that the answer reveals nothing about it.
+  const lister = (kind: Kind) => async (request: FastifyRequest<{ Querystring: ListQuery }>) => {
+    const { memberId } = callerOf(request);
+    const { devicecode, isValid: onlyValid } = request.query;
+    if (!devices.find(memberId, devicecode)) return ok([]);
+    const now = ctx.now();
+    const rows = list.all(memberId, devicecode, kind).filter((row) => onlyValid !== '1' || isValid(row, now));
+    return ok(rows.map((row) => present(kind, row, now)));
+  };
+
+  /** Six digits from a secure source, not shared with another code that still opens the device. */
+  const newPassword = (kind: Kind, device: string, now: number): string => {
+    for (let attempt = 0; attempt < PASSWORD_ATTEMPTS; attempt++) {
+      const candidate = kind === 'temp' ? String(randomInt(0, 1_000_000)).padStart(6, '0') : randomBytes(16).toString('hex');
+      if (!passwordInUse.get(device, candidate, now)) return candidate;
+    }
+    throw new Refusal(Code.tooManyAttempts, '当前有效密码过多，请稍后再试');
+  };
+
+  const issuer = (kind: Kind) => async (request: FastifyRequest<{ Body: IssueBody }>) => {
+    const { memberId } = callerOf(request);
+    const { devicecode, maxAvailableTimes, validTime } = request.body;
+    const device = devices.require(memberId, devicecode);
+    const now = ctx.now();
+    const password = newPassword(kind, device.localDirectory, now);
+    const qrcode = kind === 'qr' ? await QRCode.toDataURL(password, { errorCorrectionLevel: 'M', margin: 1, width: 400 }) : null;
+    const row: CodeRow = {
+      password,
+      qrcode,
+      validStart: now,
+      validEnd: now + validTime * 60_000,
+      maxTimes: maxAvailableTimes,
+      usedTimes: 0,
+      invalidatedAt: null,
+    };
+    insert.run(memberId, device.localDirectory, kind, password, qrcode, row.validStart, row.validEnd, row.maxTimes);
+    return ok(present(kind, row, now));
+  };
+
+  const invalidator = (kind: Kind) => async (request: FastifyRequest<{ Body: InvalidateBody }>) => {
+    const { memberId } = callerOf(request);
+    const { devicecode, password } = request.body;
+    const device = devices.require(memberId, devicecode);
+    const changed = invalidate.run(ctx.now(), memberId, device.localDirectory, kind, password).changes;
+    if (changed === 0) throw new Refusal(Code.noSuchRecord, kind === 'temp' ? '该临时密码不存在或已失效' : '该二维码不存在或已失效');
+    return ok(null);
+  };
+
+  app.get<{ Querystring: ListQuery }>('/freeview/door/api/getTempPassword', { schema: listSchema, config: { messages: listMessages } }, lister('temp'));
+  app.get<{ Querystring: ListQuery }>('/freeview/door/api/getQRcodePassword', { schema: listSchema, config: { messages: listMessages } }, lister('qr'));
+  app.post<{ Body: IssueBody }>('/freeview/door/api/generateTempPassword', { schema: issueSchema, config: { messages: issueMessages } }, issuer('temp'));
+  app.post<{ Body: IssueBody }>('/freeview/door/api/generateQRcodePassword', { schema: issueSchema, config: { messages: issueMessages } }, issuer('qr'));
+  app.post<{ Body: InvalidateBody }>(
+    '/freeview/door/api/deleteTempPassword',
+    { schema: invalidateSchema, config: { messages: invalidateMessages } },
+    invalidator('temp'),
+  );
+  app.post<{ Body: InvalidateBody }>(
+    '/freeview/door/api/deleteQRcodePassword',
+    { schema: invalidateSchema, config: { messages: invalidateMessages } },
+    invalidator('qr'),
+  );
+}
