@@ -15,6 +15,7 @@ import { agreementPages, publicInfoRoutes } from './app-api/public-info';
 import { propertyRoutes } from './app-api/property';
 import { myPropertyRoutes } from './app-api/my-property';
 import { doorRoutes } from './door/door';
+import { uploadFileRoutes } from './services/uploads';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -90,6 +91,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(async (scope) => doorRoutes(scope, ctx));
+  // Stored pictures: an <img> sends no token, so these are served to anyone holding the address.
+  app.register(async (scope) => uploadFileRoutes(scope, ctx));
 
   if (ctx.testMode) {
     const latestCode = db.prepare<[string], { code: string }>('SELECT code FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1');
