@@ -105,7 +105,35 @@ export class NewsRoutes {
     路径: `${NewsRoutes.列表}/:infoId`,
     get路径: (id: string | number) => `${NewsRoutes.列表}/${seg(id)}`,
   };
+  /** The same article opened from the home tab, which it goes back to. */
+  static readonly 首页详情 = {
+    路径: '/home/my-home/infos/:infoId',
+    get路径: (id: string | number) => `/home/my-home/infos/${seg(id)}`,
+  };
 }
+
+/** The member's notices and messages. */
+export const MessageRoutes = {
+  /** The categories, opened from the home tab. */
+  首页分类: '/home/my-home/message-category',
+  /** The categories, opened from the mine tab. */
+  我的分类: '/home/mine/message-category',
+  /** The messages of one category, query `type`. */
+  分类消息: '/home/messages',
+  /** The repair request a message is about. */
+  报修详情: {
+    路径: '/home/messages/repair-report-list/:repairReportId',
+    get路径: (id: string | number) => `/home/messages/repair-report-list/${seg(id)}`,
+  },
+  /** The feedback item a message is about. */
+  意见详情: {
+    路径: '/home/messages/feedback-list/:feedbackId',
+    get路径: (id: string | number) => `/home/messages/feedback-list/${seg(id)}`,
+  },
+} as const;
+
+export const ABOUT_PATH = '/home/about-us';
+export const SHARE_PATH = '/home/share';
 
 function section(prefix: string) {
   return {
