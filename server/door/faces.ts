@@ -46,6 +46,8 @@ const PICTURE_TYPES: { type: string; extension: string; matches: (bytes: Buffer)
 ];
 const EXTENSION_TYPES = new Map(PICTURE_TYPES.map((picture) => [picture.extension, picture.type]));
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+/** A half of a surrogate pair on its own: not a character, and not storable as text. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/]+={0,2})$/i;
 
 /** Decodes one photo of the add request; refuses what is not a picture of a taken type and size. */
@@ -162,6 +164,7 @@ export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     async (request) => {
       const { memberId } = callerOf(request);
       const { deviceLocalDirectory, relation, remarkName, humanFeatureFiles } = request.body;
+      if (LONE_SURROGATE.test(remarkName)) throw badRequest('备注姓名含有无法识别的字符');
       const keys = [...new Set(deviceLocalDirectory.split(','))];
       if (keys.length > MAX_DEVICES || keys.some((key) => key === '')) throw badRequest('请选择门禁');
       for (const key of keys) devices.require(memberId, key);
