@@ -1,6 +1,6 @@
 import ky, { type KyInstance } from 'ky';
 import { unwrapEnvelope } from './envelope';
-import { DisplayError, NETWORK_FAILURE_MESSAGE } from './errors';
+import { DisplayError, NETWORK_FAILURE_MESSAGE, UnauthorizedError } from './errors';
 import { ApiOrigin, joinPath } from './origin';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -13,6 +13,34 @@ export interface ApiClientOptions {
   origin: string;
   /** Reads the stored access token; called once per request, as it is sent. */
   accessToken: () => Promise<string | null | undefined>;
+}
+
+/**
+ * What the client asks of the session's token renewal, so that no request goes out with a token
+ * that is known to be spent.
+ */
+export interface TokenRenewal {
+  /** Paths of the renewal's own requests: they go out while it runs and so never wait for it. */
+  readonly ownPaths: ReadonlySet<string>;
+  /** Successful renewals so far: a change tells that the stored token was replaced by one. */
+  readonly renewals: number;
+  /**
+   * Settles when the stored token may be sent: at once when no renewal is due or running,
+   * otherwise when it has finished. One renewal at a time serves every caller. Fails with
+   * SessionEndedError when the renewal failed or was dropped.
+   */
+  ready(): Promise<void>;
+}
+
+/**
+ * A request that was not sent because the session could not be renewed. Whoever ran the renewal
+ * has already led the member to sign in, so this failure is shown nowhere.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('登录已失效，请重新登录');
+    this.name = 'SessionEndedError';
+  }
 }
 
 const SMS_LOGIN = '/app-api/member/auth/sms-login';
@@ -53,11 +81,13 @@ function parseBody(text: string): unknown {
 /**
  * The one HTTP client of the app. Resolves to the envelope's data or fails with ApiError,
  * UnauthorizedError or DisplayError; HTTP error statuses pass through as the HTTP library's own
- * error. It never retries, sets no time-out and never touches the session.
+ * error. It sets no time-out and never changes the session; the one repeat it makes is that of
+ * a request refused for a token that a renewal had replaced meanwhile.
  */
 export class ApiClient {
   private options: ApiClientOptions;
   private readonly http: KyInstance;
+  private renewal: TokenRenewal | undefined;
 
   constructor(options: ApiClientOptions) {
     this.options = options;
@@ -67,6 +97,14 @@ export class ApiClient {
   /** Sets the base address and the token source; done once at start. */
   configure(options: ApiClientOptions): void {
     this.options = options;
+  }
+
+  /**
+   * Lets the session's token renewal hold token-carrying requests back while it is due or
+   * running. Kept apart from configure(), which sets only the address and the token source.
+   */
+  useRenewal(renewal: TokenRenewal | undefined): void {
+    this.renewal = renewal;
   }
 
   get<T>(path: string, query?: Query, base?: string): Promise<T> {
@@ -81,10 +119,38 @@ export class ApiClient {
     return this.send<T>('delete', path, undefined, query, undefined);
   }
 
+  /**
+   * Sends one call. A request that carries the token first waits for a due or running renewal.
+   * A 401 to a token that a renewal has replaced since is no verdict on the session: that request
+   * is sent once more with the new token, the only repeat the client makes.
+   */
   private async send<T>(method: string, path: string, body: Body, query: Query | undefined, base: string | undefined): Promise<T> {
     const url = joinPath(base ?? this.options.origin, path);
     const withToken = carriesToken(path, body);
-    const readToken = this.options.accessToken;
+    const renewal = withToken && !this.renewal?.ownPaths.has(path) ? this.renewal : undefined;
+    if (renewal) await renewal.ready();
+    const renewalsBefore = renewal?.renewals;
+    const token = withToken ? await this.options.accessToken() : undefined;
+    try {
+      return await this.exchange<T>(method, path, url, body, query, token);
+    } catch (error) {
+      if (!(error instanceof UnauthorizedError) || !renewal || !token) throw error;
+      await renewal.ready();
+      if (renewal.renewals === renewalsBefore) throw error;
+      const current = await this.options.accessToken();
+      if (!current || current === token) throw error;
+      return this.exchange<T>(method, path, url, body, query, current);
+    }
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    url: string,
+    body: Body,
+    query: Query | undefined,
+    token: string | null | undefined,
+  ): Promise<T> {
     if (import.meta.env.DEV) console.debug(`[api] ${new Date().toISOString()} ${method.toUpperCase()} ${path}`);
     let text: string;
     try {
@@ -94,9 +160,7 @@ export class ApiClient {
         ...(body instanceof FormData ? { body } : body !== undefined ? { json: body } : {}),
         hooks: {
           beforeRequest: [
-            async (request) => {
-              if (!withToken) return;
-              const token = await readToken();
+            (request) => {
               if (token) request.headers.set('Authorization', `Bearer ${token}`);
             },
           ],

@@ -1,5 +1,7 @@
 export { api, ApiClient, carriesToken } from './client';
 export type { Query, JsonBody, Body, ApiClientOptions } from './client';
+export { SessionEndedError } from './client';
+export type { TokenRenewal } from './client';
 export { ApiError, UnauthorizedError, DisplayError, NETWORK_FAILURE_MESSAGE } from './errors';
 export type { ResponseEnvelope } from './envelope';
 export { ApiOrigin, DoorServiceBase, joinPath } from './origin';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, DisplayError, UnauthorizedError } from '../api';
+import { ApiError, DisplayError, SessionEndedError, UnauthorizedError } from '../api';
 import { attachFailureHandler } from './failures';
 
 function reject(reason: unknown) {
@@ -27,6 +27,15 @@ describe('unhandled-failure handler', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(toSignIn ? 1 : 0);
     expect(toast).toHaveBeenCalledWith(message);
     expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('shows nothing for a request not sent because the session could not be renewed', () => {
+    const onUnauthorized = vi.fn();
+    const toast = vi.fn();
+    detach = attachFailureHandler({ onUnauthorized, toast });
+    expect(reject(new SessionEndedError()).defaultPrevented).toBe(true);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('stops listening once detached', () => {

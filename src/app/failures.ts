@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { UnauthorizedError } from '../api';
+import { SessionEndedError, UnauthorizedError } from '../api';
 import { GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';
@@ -23,6 +23,8 @@ export function messageOf(failure: unknown): string {
  */
 export function attachFailureHandler({ onUnauthorized, toast = showToast }: FailureHandlerOptions): () => void {
   const handle = (failure: unknown) => {
+    // A request held back for a renewal that failed: the renewal has led to sign-in already.
+    if (failure instanceof SessionEndedError) return;
     if (failure instanceof UnauthorizedError) onUnauthorized();
     void toast(messageOf(failure));
   };

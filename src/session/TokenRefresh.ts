@@ -1,52 +1,89 @@
+import { api, SessionEndedError, type TokenRenewal } from '../api';
 import { refreshAccessToken, registerDoorAgent, type TokenGrant } from './api';
 import { SessionKeys, sessionStore, type SessionStore } from './store';
-import { storeGrant } from './tokens';
+import { renewalDeadline, storeGrant } from './tokens';
 
 /** The longest delay a browser timer takes; longer waits are made of several such steps. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/** The paths of the two requests of a renewal (refreshAccessToken and registerDoorAgent). */
+const RENEWAL_PATHS: ReadonlySet<string> = new Set(['/app-api/member/auth/refresh-token', '/door/api/loginAgentRegister']);
 
 export interface TokenRefreshDeps {
   store: SessionStore;
   refresh: (refreshToken: string) => Promise<TokenGrant>;
   registerDoorAgent: (accessToken: string, mobile: string | null) => Promise<void>;
-  /** Ends the session on this device: the sign-in screen, with a backward transition. */
-  toSignIn: () => void;
   log?: (message: string) => void;
 }
 
 /**
  * Renews the access token exactly when the stored expiry is reached and registers the new token
- * with the door service. Started when the shell opens and stopped when it closes; a refresh whose
- * requests are still running at stop is dropped: its result is never stored.
+ * with the door service. The shell starts it when it opens, with the way to the sign-in screen,
+ * and stops it when it closes.
+ *
+ * It is also the client's token renewal: a request that carries the token and finds the stored
+ * expiry passed, or a renewal under way, waits for that one renewal and goes out with the token
+ * it produced. When the renewal fails, the waiting requests are not sent and the open shell is
+ * led to sign in once; the token it could not renew is not offered for renewal again.
  */
-export class TokenRefresh {
+export class TokenRefresh implements TokenRenewal {
+  readonly ownPaths = RENEWAL_PATHS;
+  private completed = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every start, stop and reschedule: a schedule of an older run does nothing. */
   private run = 0;
+  /** Bumped by every stop: a renewal that began before a stop and ends while closed is dropped. */
+  private stops = 0;
+  private toSignIn: (() => void) | undefined;
+  private renewing: Promise<void> | undefined;
+  /** The access token whose renewal failed: requests carrying it are not sent. */
+  private endedToken: string | undefined;
 
   constructor(private readonly deps: TokenRefreshDeps) {}
 
-  start(): void {
-    this.stop();
+  get renewals(): number {
+    return this.completed;
+  }
+
+  /** Opens: schedules the refresh for the stored expiry; a failed refresh leads to `toSignIn`. */
+  start(toSignIn: () => void): void {
+    this.toSignIn = toSignIn;
+    this.reschedule();
+  }
+
+  /** Closes: cancels a pending wait; a renewal under way runs to its end but stores nothing. */
+  stop(): void {
+    this.toSignIn = undefined;
+    this.stops++;
+    this.run++;
+    this.clearTimer();
+  }
+
+  async ready(): Promise<void> {
+    if (this.renewing) return this.renewing;
+    const seen = this.completed;
+    const due = await this.isDue();
+    if (this.renewing) return this.renewing;
+    // A renewal that ended while the store was read has already replaced what was read.
+    if (!due || this.completed !== seen) return;
+    return this.renew();
+  }
+
+  private async isDue(): Promise<boolean> {
+    const [accessToken, deadline] = await Promise.all([this.deps.store.get(SessionKeys.accessToken), renewalDeadline(this.deps.store)]);
+    return !!accessToken && deadline !== undefined && Date.now() >= deadline;
+  }
+
+  private reschedule(): void {
+    this.clearTimer();
     void this.schedule(++this.run);
   }
 
-  stop(): void {
-    this.run++;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-
   private async schedule(run: number): Promise<void> {
-    const { store } = this.deps;
-    const [expires, refreshToken] = await Promise.all([
-      store.get(SessionKeys.tokenExpires),
-      store.get(SessionKeys.refreshToken),
-    ]);
-    if (run !== this.run || !expires || !refreshToken) return;
-    const expiry = Date.parse(expires);
-    if (Number.isNaN(expiry)) return;
-    this.log(`token expires at ${new Date(expiry).toISOString()}`);
-    this.waitUntil(expiry, run, () => void this.refresh(refreshToken, run));
+    const deadline = await renewalDeadline(this.deps.store);
+    if (run !== this.run || deadline === undefined) return;
+    this.log(`token expires at ${new Date(deadline).toISOString()}`);
+    this.waitUntil(deadline, run, () => void this.renew().catch(() => undefined));
   }
 
   /** Waits until the given instant, in steps no longer than a timer allows, never firing early. */
@@ -54,29 +91,54 @@ export class TokenRefresh {
     const remaining = Math.max(0, deadline - Date.now());
     this.timer = setTimeout(() => {
       if (run !== this.run) return;
+      this.timer = undefined;
       if (Date.now() >= deadline) then();
       else this.waitUntil(deadline, run, then);
     }, Math.min(remaining, MAX_TIMER_DELAY));
   }
 
-  private async refresh(refreshToken: string, run: number): Promise<void> {
-    if (run !== this.run) return;
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /** One renewal at a time: a caller while one runs shares it. */
+  private renew(): Promise<void> {
+    this.renewing ??= this.refreshOnce().finally(() => (this.renewing = undefined));
+    return this.renewing;
+  }
+
+  private async refreshOnce(): Promise<void> {
+    const { store } = this.deps;
+    const stops = this.stops;
+    const [accessToken, refreshToken] = await Promise.all([store.get(SessionKeys.accessToken), store.get(SessionKeys.refreshToken)]);
+    if (!refreshToken || (accessToken && accessToken === this.endedToken)) return this.fail(accessToken, 'no renewable token');
     this.log('token refresh starts');
+    let grant: TokenGrant;
     try {
-      const grant = await this.deps.refresh(refreshToken);
-      const doorMobile = await this.deps.store.get(SessionKeys.doorMobile);
+      grant = await this.deps.refresh(refreshToken);
+      const doorMobile = await store.get(SessionKeys.doorMobile);
       await this.deps.registerDoorAgent(grant.accessToken, doorMobile);
-      if (run !== this.run) return;
-      await storeGrant(grant, this.deps.store);
     } catch (error) {
-      if (run !== this.run) return;
-      this.log(`token refresh failed: ${error instanceof Error ? error.name : 'unknown'}`);
-      this.stop();
-      this.deps.toSignIn();
-      return;
+      return this.fail(accessToken, error instanceof Error ? error.name : 'unknown');
     }
-    if (run === this.run) void this.schedule(run);
+    // Closing the shell drops the result; so does a session that was signed out or replaced.
+    const closedSince = this.stops !== stops && !this.toSignIn;
+    if (closedSince || (await store.get(SessionKeys.refreshToken)) !== refreshToken) throw new SessionEndedError();
+    await storeGrant(grant, store);
+    this.completed++;
+    if (this.toSignIn) this.reschedule();
+  }
+
+  private fail(accessToken: string | null, reason: string): never {
+    this.log(`token refresh failed: ${reason}`);
+    if (accessToken) this.endedToken = accessToken;
+    const toSignIn = this.toSignIn;
+    if (toSignIn) {
+      this.stop();
+      toSignIn();
+    }
+    throw new SessionEndedError();
   }
 
   private log(message: string): void {
@@ -88,6 +150,14 @@ function defaultLog(message: string): void {
   if (import.meta.env.DEV) console.debug(`[session] ${message}`);
 }
 
-export function createTokenRefresh(toSignIn: () => void): TokenRefresh {
-  return new TokenRefresh({ store: sessionStore, refresh: refreshAccessToken, registerDoorAgent, toSignIn });
+/**
+ * The app's one token refresh. The client consults it from the first request on, so requests
+ * that a tab sends before the shell has started the schedule wait for a due renewal too.
+ */
+export const tokenRefresh = new TokenRefresh({ store: sessionStore, refresh: refreshAccessToken, registerDoorAgent });
+api.useRenewal(tokenRefresh);
+
+/** The shell's handle on the token refresh: start when it opens, stop when it closes. */
+export function createTokenRefresh(toSignIn: () => void): { start(): void; stop(): void } {
+  return { start: () => tokenRefresh.start(toSignIn), stop: () => tokenRefresh.stop() };
 }

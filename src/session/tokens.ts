@@ -21,3 +21,14 @@ export async function clearSession(store: SessionStore = sessionStore): Promise<
   await store.remove(SessionKeys.tokenExpires);
   await store.remove(SessionKeys.userId);
 }
+
+/**
+ * The instant from which the stored access token is due for renewal: its stored expiry. Absent
+ * when no renewal can be made: no refresh token, or no expiry that reads as a date.
+ */
+export async function renewalDeadline(store: SessionStore = sessionStore): Promise<number | undefined> {
+  const [expires, refreshToken] = await Promise.all([store.get(SessionKeys.tokenExpires), store.get(SessionKeys.refreshToken)]);
+  if (!expires || !refreshToken) return undefined;
+  const deadline = Date.parse(expires);
+  return Number.isNaN(deadline) ? undefined : deadline;
+}
