@@ -1,20 +1,98 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useShellDuties } from '../app/shellScope';
+import { useCallback, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { locationOutline, notificationsOutline } from 'ionicons/icons';
+import { MessageRoutes } from '../app/routes';
+import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { PageHeader } from '../ui';
+import { PageFrame, UnreadDot, useObservable } from '../ui';
+import { BannerCarousel } from './BannerCarousel';
+import { CommunityPicker } from './CommunityPicker';
+import { HomeEntries } from './HomeEntries';
+import { NewsBlock } from './NewsBlock';
+import { NoticeTicker } from './NoticeTicker';
+import {
+  HomeBanners,
+  HomeNews,
+  HomeNotices,
+  intercomSignIn,
+  loadBannersAndNews,
+  loadTickerNotices,
+  refreshBannersAndNews,
+  reloadUnreadCount,
+  UnreadCount,
+} from './shellDuties';
+import './HomeTab.css';
 
-/** The home tab. */
+/** The home tab: community, banners, the latest notices, the service entries and the news. */
 export default function HomeTab() {
-  // Once per opening of the shell, however often the tab page is re-created.
-  useShellDuties(offerFirstBinding, keepDefaultCommunity, reloadRooms, pushRegistration);
+  // Once per opening of the shell, however often the tab page is re-created, in this order.
+  useShellDuties(
+    loadBannersAndNews,
+    intercomSignIn,
+    loadTickerNotices,
+    offerFirstBinding,
+    keepDefaultCommunity,
+    reloadRooms,
+    pushRegistration,
+  );
   useHouseBindingOffer();
 
+  const scope = useShellScope();
+  const router = useIonRouter();
+  const [banners] = useShellValue(HomeBanners);
+  const [news] = useShellValue(HomeNews);
+  const [notices] = useShellValue(HomeNotices);
+  const [unread] = useShellValue(UnreadCount);
+  const communityList = useObservable(communities, []);
+  const community = useObservable(currentCommunity, null);
+  const [visible, setVisible] = useState(false);
+
+  useIonViewWillEnter(() => reloadUnreadCount(scope));
+  useIonViewDidEnter(() => setVisible(true));
+  useIonViewWillLeave(() => setVisible(false));
+
+  const navigate = useCallback((path: string) => router.push(path), [router]);
+  const refresh = useCallback(() => refreshBannersAndNews(scope), [scope]);
+
   return (
-    <IonPage>
-      <PageHeader>家园</PageHeader>
-      <IonContent fullscreen>
-        <PageHeader.LargeTitle>家园</PageHeader.LargeTitle>
+    <IonPage className="home-tab">
+      <IonHeader className="home-tab-header">
+        <IonToolbar color="primary">
+          {communityList.length > 0 && (
+            <IonButtons slot="start" className="home-tab-community">
+              <IonIcon icon={locationOutline} aria-hidden="true" />
+              <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
+            </IonButtons>
+          )}
+          <IonButtons slot="end">
+            <IonButton className="home-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.首页分类)}>
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <UnreadDot num={unread} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PageFrame color="#f5f6f8" onRefresh={refresh}>
+          <BannerCarousel banners={banners} running={visible} />
+          <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
+          <HomeEntries community={community} navigate={navigate} />
+          <NewsBlock news={news} navigate={navigate} />
+        </PageFrame>
       </IonContent>
     </IonPage>
   );

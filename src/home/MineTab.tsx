@@ -1,31 +1,148 @@
-import { IonAvatar, IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
-import { memberProfile } from '../session/profile';
-import { USER_PATH } from '../app/routes';
-import { useShellDuties } from '../app/shellScope';
-import { PageHeader, useObservable } from '../ui';
+import { useCallback } from 'react';
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRippleEffect,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  callOutline,
+  chatboxEllipsesOutline,
+  constructOutline,
+  homeOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  shareSocialOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, USER_PATH } from '../app/routes';
+import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { currentCommunity } from '../houses/rooms';
+import { PhoneCall } from '../platform';
+import { memberProfile, ProfileChanged } from '../session/profile';
+import { delay, PageFrame, showToast, UnreadDot, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
-import { followServiceTel } from './serviceTel';
+import { whenCommunity } from './gate';
+import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
+import { followServiceTel, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
 import './MineTab.css';
 
-/** The mine tab. */
-export default function MineTab() {
-  const profile = useObservable(memberProfile, undefined);
+/** The refresher of the mine tab ends this long after the pull, whatever its action is doing. */
+const REFRESH_MS = 1500;
 
+/** The mine tab: greeting, the member's records and a few tools. */
+export default function MineTab() {
   useShellDuties(followServiceTel);
 
+  const scope = useShellScope();
+  const router = useIonRouter();
+  const profile = useObservable(memberProfile, undefined);
+  const community = useObservable(currentCommunity, null);
+  const [serviceTel] = useShellValue(ServiceTel);
+  const [unread] = useShellValue(UnreadCount);
+
+  useIonViewWillEnter(() => reloadUnreadCount(scope));
+
+  const navigate = useCallback((path: string) => router.push(path), [router]);
+  const gated = (path: string) => () => whenCommunity(community, (current) => navigate(withCommunity(path, current)));
+
+  // A pull renews the profile (through the shell) and the unread mark.
+  const refresh = useCallback(() => {
+    ProfileChanged.next();
+    reloadUnreadCount(scope);
+    return delay(REFRESH_MS);
+  }, [scope]);
+
+  function callService() {
+    if (!serviceTel) void showToast(NO_SERVICE_TEL_MESSAGE, GATE_TOAST_MS);
+    else void PhoneCall.call({ number: telAddress(serviceTel) });
+  }
+
+  const records = [
+    { label: '我的房屋', icon: homeOutline, act: () => navigate(MineSectionRoutes.我的房屋.列表) },
+    { label: '缴费记录', icon: walletOutline, act: gated(MineSectionRoutes.缴费.缴费记录) },
+    { label: '报修记录', icon: constructOutline, act: gated(MineSectionRoutes.维修申报.列表) },
+    { label: '意见记录', icon: chatboxEllipsesOutline, act: gated(MineSectionRoutes.意见反馈.列表) },
+  ];
+
   return (
-    <IonPage>
-      <PageHeader>我的</PageHeader>
-      <IonContent fullscreen>
-        <IonItem button detail lines="none" routerLink={USER_PATH} className="mine-tab__greeting">
-          <IonAvatar slot="start">
-            <img src={profile?.avatar || defaultAvatar} alt="头像" />
-          </IonAvatar>
-          <IonLabel>
-            <h2>Hi，欢迎回家</h2>
-            {profile?.nickname && <p>{profile.nickname}</p>}
-          </IonLabel>
-        </IonItem>
+    <IonPage className="mine-tab">
+      <IonHeader className="mine-tab-header ion-no-border">
+        <IonToolbar>
+          {/* Keeps the bar as tall as the home tab's, which carries the community picker. */}
+          <IonButtons slot="start" className="mine-tab-placeholder" aria-hidden="true">
+            <IonButton disabled>无需选择</IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton className="mine-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.我的分类)}>
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <UnreadDot num={unread} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="mine-tab-content">
+        <PageFrame color="transparent" onRefresh={refresh}>
+          <div className="mine-tab-greeting-block">
+            <IonItem button detail={false} lines="none" className="mine-tab-greeting" onClick={() => navigate(USER_PATH)}>
+              <IonAvatar slot="start">
+                <img src={profile?.avatar || defaultAvatar} alt="头像" />
+              </IonAvatar>
+              <IonLabel>
+                <h2>Hi，欢迎回家</h2>
+                {profile?.nickname && <p>{profile.nickname}</p>}
+              </IonLabel>
+            </IonItem>
+            <div className="mine-tab-slogan">
+              <span className="mine-tab-emblem" aria-hidden="true">
+                D
+              </span>
+              服务大众 造福社会
+            </div>
+          </div>
+
+          <h3 className="mine-tab-heading">与我相关</h3>
+          <IonCard className="mine-tab-card">
+            <div className="mine-tab-grid">
+              {records.map((entry) => (
+                <button key={entry.label} type="button" className="mine-tab-entry ion-activatable" onClick={entry.act}>
+                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <span>{entry.label}</span>
+                  <IonRippleEffect />
+                </button>
+              ))}
+            </div>
+          </IonCard>
+
+          <h3 className="mine-tab-heading">常用工具</h3>
+          <IonCard className="mine-tab-card">
+            <IonList lines="none">
+              <IonItem button detail onClick={() => navigate(SHARE_PATH)}>
+                <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
+                <IonLabel>分享应用</IonLabel>
+              </IonItem>
+              <IonItem button detail onClick={callService}>
+                <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+                <IonLabel>联系客服</IonLabel>
+              </IonItem>
+              <IonItem button detail onClick={() => navigate(ABOUT_PATH)}>
+                <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+                <IonLabel>关于我们</IonLabel>
+              </IonItem>
+            </IonList>
+          </IonCard>
+        </PageFrame>
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,18 @@
 import { lazy, type ReactElement } from 'react';
-import { HouseRoutes, PHONE_NUMBER_PATH, Sections, TABS_PATH, USER_PATH, type Section, type SectionRoutes } from '../app/routes';
+import {
+  ABOUT_PATH,
+  HouseRoutes,
+  MessageRoutes,
+  NewsRoutes,
+  PHONE_NUMBER_PATH,
+  SHARE_PATH,
+  Sections,
+  TABS_PATH,
+  TabPaths,
+  USER_PATH,
+  type Section,
+  type SectionRoutes,
+} from '../app/routes';
 import TabsPage from './TabsPage';
 
 // Every screen but the tabs loads on first use. The shell's one Suspense boundary sits above its
@@ -10,6 +23,12 @@ const PhoneNumberPage = lazy(() => import('../session/PhoneNumberPage'));
 const NotFoundPage = lazy(() => import('./NotFoundPage'));
 const HouseListPage = lazy(() => import('../houses/HouseListPage'));
 const HouseFormPage = lazy(() => import('../houses/HouseFormPage'));
+const MessageCategoryPage = lazy(() => import('../home/MessageCategoryPage'));
+const CategoryMessagesPage = lazy(() => import('../home/CategoryMessagesPage'));
+const NewsListPage = lazy(() => import('../home/NewsListPage'));
+const NewsDetailPage = lazy(() => import('../home/NewsDetailPage'));
+const AboutPage = lazy(() => import('../home/AboutPage'));
+const SharePage = lazy(() => import('../home/SharePage'));
 
 export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */
@@ -41,6 +60,14 @@ const sectionRoutes = (screens: SectionScreen[]): ShellRoute[] =>
 export const shellRoutes: ShellRoute[] = [
   ...sectionRoutes(sectionScreens),
   { path: HouseRoutes.表单, element: <HouseFormPage /> },
+  { path: MessageRoutes.首页分类, element: <MessageCategoryPage defaultBackHref={TabPaths.home} backText="家园" /> },
+  { path: MessageRoutes.我的分类, element: <MessageCategoryPage defaultBackHref={TabPaths.mine} backText="我的" /> },
+  { path: MessageRoutes.分类消息, element: <CategoryMessagesPage /> },
+  { path: NewsRoutes.列表, element: <NewsListPage /> },
+  { path: NewsRoutes.详情.路径, element: <NewsDetailPage defaultBackHref={NewsRoutes.列表} backText="Tarnex资讯" /> },
+  { path: NewsRoutes.首页详情.路径, element: <NewsDetailPage defaultBackHref={TabPaths.home} backText="家园" /> },
+  { path: `${ABOUT_PATH}/*`, element: <AboutPage /> },
+  { path: `${SHARE_PATH}/*`, element: <SharePage /> },
   { path: USER_PATH, element: <MemberPage /> },
   { path: PHONE_NUMBER_PATH, element: <PhoneNumberPage /> },
   { path: `${TABS_PATH}/*`, element: <TabsPage /> },

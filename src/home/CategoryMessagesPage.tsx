@@ -1,0 +1,69 @@
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { MessageRoutes } from '../app/routes';
+import { useQueryParams } from '../app/QueryParams';
+import type { Paging } from '../api';
+import { PageFrame, PageHeader, RichText, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { fetchNoticePage } from './api';
+import { formatDate, noticeLink, type NoticeRecord } from './model';
+import './messages.css';
+
+const PAGE_SIZE = 10;
+
+const detailPaths = { repair: MessageRoutes.报修详情.get路径, feedback: MessageRoutes.意见详情.get路径 };
+
+const noticePage = (paging: Paging, query: ListQuery) =>
+  fetchNoticePage(paging.page, paging.size, query.type as string | undefined);
+
+function NoticeCard({ notice }: { notice: NoticeRecord }) {
+  const link = noticeLink(notice, detailPaths);
+  return (
+    <IonCard className="message-card">
+      <IonItem lines="full" button={!!link} detail={!!link} routerLink={link}>
+        <IonIcon slot="start" icon={chatbubbleEllipsesOutline} className="message-card-icon" aria-hidden="true" />
+        <IonLabel className="message-card-title">{notice.title}</IonLabel>
+      </IonItem>
+      <RichText className="message-card-content" html={notice.content} />
+      <div className="message-card-time">{formatDate(notice.createTime, 'yyyy/MM/dd HH:mm:ss')}</div>
+    </IonCard>
+  );
+}
+
+/** "分类消息": the notices of the category in the query (of all, without one), ten a page. */
+export default function CategoryMessagesPage() {
+  const { type } = useQueryParams();
+  const list = usePagedList<NoticeRecord>(noticePage, PAGE_SIZE);
+  const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({ type }));
+
+  async function reload() {
+    await list.reload();
+    setErrorOccurred(false);
+  }
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={MessageRoutes.首页分类} backText="公告/消息">
+        分类消息
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          color="light"
+          initial={initial}
+          loading={list.loading}
+          errorOccurred={errorOccurred}
+          data={list.data}
+          onRefresh={reload}
+          onLoadMore={list.loadMore}
+          hasMore={list.hasMore}
+          render={(notices) => (
+            <div className="message-cards">
+              {notices.map((notice) => (
+                <NoticeCard key={notice.noticeNo} notice={notice} />
+              ))}
+            </div>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

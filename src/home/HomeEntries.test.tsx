@@ -1,0 +1,65 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Community } from '../houses/model';
+import { HomeEntries } from './HomeEntries';
+
+vi.mock('../ui', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../platform', () => ({ PhoneCall: { call: vi.fn(async () => undefined) } }));
+vi.mock('./api', () => ({ fetchZoneTel: vi.fn(async () => '0571-88001001') }));
+
+const { showToast } = await import('../ui');
+const { PhoneCall } = await import('../platform');
+const { fetchZoneTel } = await import('./api');
+
+// Values that need encoding show that the query is built with standard URL encoding.
+const community: Community = { id: 'Z 01/东', name: '翠湖花园', corpNo: 'C&1=2', serverIp: '10.0.0.1' };
+const query = '?corpNo=C%261%3D2&zoneNo=Z+01%2F%E4%B8%9C';
+
+function setUp(current: Community | null) {
+  const navigate = vi.fn();
+  render(<HomeEntries community={current} navigate={navigate} />);
+  const tap = (label: string) => userEvent.click(screen.getByText(label));
+  return { navigate, tap };
+}
+
+afterEach(() => vi.clearAllMocks());
+
+describe('home entries', () => {
+  it.each(['意见反馈', '联系管家', '便捷缴费', '维修申报'])('"%s" without a community only shows the gate toast', async (label) => {
+    const { navigate, tap } = setUp(null);
+    await tap(label);
+    expect(showToast).toHaveBeenCalledWith('请先绑定一个房屋', 1500);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(fetchZoneTel).not.toHaveBeenCalled();
+    expect(PhoneCall.call).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['意见反馈', `/home/my-home/feedback-form${query}`],
+    ['便捷缴费', `/home/fee/houses${query}`],
+    ['维修申报', `/home/my-home/repair-report/form${query}`],
+  ])('"%s" opens its route with the community query', async (label, path) => {
+    const { navigate, tap } = setUp(community);
+    await tap(label);
+    expect(navigate).toHaveBeenCalledWith(path);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['我的资产', '/home/my-home/house-list'],
+    ['所有消息', '/home/my-home/message-category'],
+  ])('"%s" is never gated', async (label, path) => {
+    const { navigate, tap } = setUp(null);
+    await tap(label);
+    expect(navigate).toHaveBeenCalledWith(path);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('"联系管家" asks for the steward number of the community and calls it', async () => {
+    const { tap } = setUp(community);
+    await tap('联系管家');
+    expect(fetchZoneTel).toHaveBeenCalledWith('C&1=2', 'Z 01/东');
+    await vi.waitFor(() => expect(PhoneCall.call).toHaveBeenCalledWith({ number: 'tel:0571-88001001' }));
+  });
+});

@@ -1,0 +1,68 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline } from 'ionicons/icons';
+import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
+import type { Community } from '../houses/model';
+import { PhoneCall } from '../platform';
+import paymentPicture from '../assets/tile-payment.svg';
+import repairPicture from '../assets/tile-repair.svg';
+import { fetchZoneTel } from './api';
+import { whenCommunity } from './gate';
+import { telAddress, withCommunity } from './model';
+import './HomeEntries.css';
+
+export interface HomeEntriesProps {
+  community: Community | null;
+  /** Opens an app path. */
+  navigate: (path: string) => void;
+}
+
+/** Calls the community's steward; a failed number request reaches the shell's handler. */
+async function callSteward(community: Community): Promise<void> {
+  const number = await fetchZoneTel(community.corpNo, community.id);
+  await PhoneCall.call({ number: telAddress(number) });
+}
+
+/** The four entries and the two tiles of the home tab; those that act for a community are gated. */
+export function HomeEntries({ community, navigate }: HomeEntriesProps) {
+  const gated = (path: string) => () => whenCommunity(community, (current) => navigate(withCommunity(path, current)));
+
+  const entries = [
+    { label: '我的资产', icon: homeOutline, tone: 'blue', act: () => navigate(HomeSectionRoutes.我的房屋.列表) },
+    { label: '意见反馈', icon: chatboxEllipsesOutline, tone: 'green', act: gated(HomeSectionRoutes.意见反馈.表单) },
+    {
+      label: '联系管家',
+      icon: callOutline,
+      tone: 'orange',
+      act: () => whenCommunity(community, (current) => void callSteward(current)),
+    },
+    { label: '所有消息', icon: notificationsOutline, tone: 'purple', act: () => navigate(MessageRoutes.首页分类) },
+  ];
+
+  return (
+    <>
+      <div className="home-entries">
+        {entries.map((entry) => (
+          <button key={entry.label} type="button" className="home-entry ion-activatable" onClick={entry.act}>
+            <span className={`home-entry-icon home-entry-icon-${entry.tone}`}>
+              <IonIcon icon={entry.icon} aria-hidden="true" />
+            </span>
+            <span className="home-entry-label">{entry.label}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+      <div className="home-tiles">
+        <button type="button" className="home-tile home-tile-payment ion-activatable" onClick={gated(FeeRoutes.房屋费用列表)}>
+          <span className="home-tile-label">便捷缴费</span>
+          <img src={paymentPicture} alt="" width={56} height={56} />
+          <IonRippleEffect />
+        </button>
+        <button type="button" className="home-tile home-tile-repair ion-activatable" onClick={gated(HomeSectionRoutes.维修申报.表单)}>
+          <span className="home-tile-label">维修申报</span>
+          <img src={repairPicture} alt="" width={56} height={56} />
+          <IonRippleEffect />
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { withQuery, MessageRoutes } from '../app/routes';
+import { ListItemHead, PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { fetchLastNotices } from './api';
+import { formatDate, noticeIconOf, type NoticeRecord } from './model';
+import { NoticeIcons } from './noticeIcons';
+import './messages.css';
+
+export interface MessageCategoryPageProps {
+  defaultBackHref: string;
+  backText: string;
+}
+
+/** "公告/消息": the latest notice of each category; a row opens its category. */
+export default function MessageCategoryPage({ defaultBackHref, backText }: MessageCategoryPageProps) {
+  const router = useIonRouter();
+  const [notices, setNotices] = useState<NoticeRecord[]>([]);
+  const { initial, loading, errorOccurred } = useScreenLoad(async () => setNotices(await fetchLastNotices()));
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText}>
+        公告/消息
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          initial={initial}
+          loading={loading}
+          errorOccurred={errorOccurred}
+          data={notices}
+          render={(list) => (
+            <IonList lines="full" className="message-categories">
+              {list.map((notice) => (
+                <IonItem
+                  key={`${notice.type}-${notice.noticeNo}`}
+                  button
+                  detail={false}
+                  onClick={() => router.push(withQuery(MessageRoutes.分类消息, { type: notice.type }))}
+                >
+                  <IonAvatar slot="start" className={`message-category-icon message-category-icon-${noticeIconOf(notice.type)}`}>
+                    <IonIcon icon={NoticeIcons[noticeIconOf(notice.type)]} aria-hidden="true" />
+                  </IonAvatar>
+                  <IonLabel>
+                    <ListItemHead
+                      left={<h2 className="message-category-title">{notice.title}</h2>}
+                      right={<span className="message-category-time">{formatDate(notice.createTime, 'yyyy-MM-dd HH:mm')}</span>}
+                    />
+                    <p>{notice.summary}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,74 @@
+import { IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
+import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
+import type { Paging } from '../api';
+import { PageFrame, PageHeader, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { fetchNewsPage } from './api';
+import { dateOf, searchTitle, type NewsItem } from './model';
+import { NewsCard, plainText } from './NewsCard';
+import './news.css';
+
+const newsPage = (paging: Paging, query: ListQuery) =>
+  fetchNewsPage(paging.page, paging.size, query.title as string | undefined);
+
+/** "Tarnex资讯": the company's news, searchable by title, twenty a page. */
+export default function NewsListPage() {
+  const list = usePagedList<NewsItem>(newsPage);
+  const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
+
+  // A new title queries anew from page 1; an emptied field keeps the last result.
+  async function search(text: string | null | undefined) {
+    const title = searchTitle(text);
+    if (title === undefined) return;
+    await list.queryBy({ title });
+    setErrorOccurred(false);
+  }
+
+  async function reload() {
+    await list.reload();
+    setErrorOccurred(false);
+  }
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={HomeSectionRoutes.路径} backText="家园">
+        Tarnex资讯
+      </PageHeader>
+      <IonHeader className="news-search">
+        <IonToolbar color="primary">
+          <IonSearchbar
+            placeholder="请输入标题名称"
+            debounce={300}
+            onIonInput={(event) => void search(event.detail.value)}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PageFrame
+          color="light"
+          initial={initial}
+          loading={list.loading}
+          errorOccurred={errorOccurred}
+          data={list.data}
+          onRefresh={reload}
+          onLoadMore={list.loadMore}
+          hasMore={list.hasMore}
+          render={(news) => (
+            <div className="news-list">
+              {news.map((item) => (
+                <NewsCard
+                  key={item.id}
+                  title={item.title}
+                  brief={plainText(item.content)}
+                  image={item.thumbPicUrl}
+                  date={dateOf(item.createTime)}
+                  type={item.newsType}
+                  href={NewsRoutes.详情.get路径(item.id)}
+                />
+              ))}
+            </div>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ShellScope } from '../app/shellScope';
+import type { Room } from '../houses/model';
+
+vi.mock('../houses/api', () => ({ fetchRooms: vi.fn(() => new Promise(() => undefined)) }));
+vi.mock('../session/store', async () => {
+  const { memoryStore } = await import('../session/memoryStore');
+  return { SessionKeys: { currentCommunity: 'TARNEX_CURRENT_COMMUNITY' }, sessionStore: memoryStore() };
+});
+
+const { rooms } = await import('../houses/rooms');
+const { OfferBinding, offerFirstBinding } = await import('../houses/shellDuties');
+
+const room: Room = { id: '1-101', communityId: 'Z1', communityName: '翠湖花园', door: '1-101', corpNo: 'C1', serverIp: 'ip' };
+
+let scope: ShellScope;
+afterEach(() => {
+  scope.close();
+  rooms.next([]);
+});
+
+/** The home tab's opening: the offer subscribes, then the rooms are reloaded. */
+function open(cached: Room[]) {
+  rooms.next(cached);
+  scope = new ShellScope();
+  scope.start(offerFirstBinding);
+  const offers: boolean[] = [];
+  scope.get(OfferBinding).subscribe((offer) => offer && offers.push(offer));
+  return offers;
+}
+
+describe('the offer to bind a first house', () => {
+  it('is made once when the fresh list is empty, however often lists come', () => {
+    const offers = open([]);
+    expect(offers).toEqual([]);
+    rooms.next([]);
+    rooms.next([]);
+    scope.start(offerFirstBinding);
+    rooms.next([]);
+    expect(offers).toEqual([true]);
+  });
+
+  it('does not count the cached list, either way', () => {
+    const offers = open([room]);
+    rooms.next([]);
+    expect(offers).toEqual([true]);
+
+    scope.close();
+    const none = open([]);
+    rooms.next([room]);
+    rooms.next([]);
+    expect(none).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+import { catchError, distinctUntilChanged, EMPTY, filter, from, of, switchMap } from 'rxjs';
+import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
+import { currentCommunity } from '../houses/rooms';
+import { isNativeShell, SPhone } from '../platform';
+import { memberProfile } from '../session/profile';
+import { passOn } from '../ui/passOn';
+import { fetchBanners, fetchNewsPage, fetchNoticePage, fetchUnreadCount, fetchZoneTel } from './api';
+import type { Banner, NewsItem, NoticeRecord } from './model';
+
+/** How many notices the ticker and how many articles the news block show. */
+export const HOME_PAGE_SIZE = 5;
+
+// What the home tab loads once per opening of the shell, so that a return to the tab draws at once.
+export const HomeBanners = shellValue<Banner[]>('home.banners', []);
+export const HomeNews = shellValue<NewsItem[]>('home.news', []);
+export const HomeNotices = shellValue<NoticeRecord[]>('home.notices', []);
+
+/** The server's count of unread notices, reloaded whenever a tab that marks it becomes visible. */
+export const UnreadCount = shellValue<number>('home.unreadCount', 0);
+
+const loadBanners = (scope: ShellScope) => fetchBanners().then((list) => scope.get(HomeBanners).next(list));
+const loadNews = (scope: ShellScope) =>
+  fetchNewsPage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNews).next(page.collection));
+
+/** Loads the banners and the first news page; a failure reaches the shell's handler. */
+export const loadBannersAndNews = shellDuty('home.bannersAndNews', (scope) => {
+  loadBanners(scope).catch(passOn);
+  loadNews(scope).catch(passOn);
+  return () => undefined;
+});
+
+/** Loads the first notice page for the ticker; a failure reaches the shell's handler. */
+export const loadTickerNotices = shellDuty('home.tickerNotices', (scope) => {
+  fetchNoticePage(1, HOME_PAGE_SIZE)
+    .then((page) => scope.get(HomeNotices).next(page.collection))
+    .catch(passOn);
+  return () => undefined;
+});
+
+/**
+ * Pull-to-refresh of the home tab: banners and news again, together. Ends when both have settled;
+ * a failure is silent and leaves what was shown.
+ */
+export async function refreshBannersAndNews(scope: ShellScope): Promise<void> {
+  await Promise.allSettled([loadBanners(scope), loadNews(scope)]);
+}
+
+/** Reloads the unread count; a failure reaches the shell's handler and the mark stays as it was. */
+export function reloadUnreadCount(scope: ShellScope): void {
+  fetchUnreadCount()
+    .then((count) => scope.get(UnreadCount).next(count))
+    .catch(passOn);
+}
+
+/**
+ * Signs the intercom phone in with the member's mobile number, inside the native shell only: with
+ * the profile at hand and again for every new profile the shell publishes.
+ */
+export const intercomSignIn = shellDuty('home.intercomSignIn', () => {
+  if (!isNativeShell()) return () => undefined;
+  const subscription = memberProfile.pipe(filter((profile) => !!profile)).subscribe((profile) => {
+    SPhone.login({ username: profile.mobile }).catch(passOn);
+  });
+  return () => subscription.unsubscribe();
+});
+
+/** The service phone number of the current community, absent while there is none. */
+export const ServiceTel = shellValue<string | undefined>('home.serviceTel', undefined);
+
+/**
+ * Follows the current community for the whole opening of the shell, not just while the mine tab
+ * is mounted: each community's number is asked for as it becomes current (only the answer for the
+ * newest one counts), and the number is cleared at once when there is no community.
+ */
+export const followServiceTel = shellDuty('home.serviceTel', (scope) => {
+  const serviceTel = scope.get(ServiceTel);
+  const subscription = currentCommunity
+    .pipe(
+      // A new rooms list with the same community current asks for nothing new.
+      distinctUntilChanged((a, b) => a?.id === b?.id && a?.corpNo === b?.corpNo),
+      switchMap((community) => {
+        if (!community) return of(undefined);
+        return from(fetchZoneTel(community.corpNo, community.id)).pipe(
+          catchError((error: unknown) => {
+            passOn(error);
+            return EMPTY;
+          }),
+        );
+      }),
+    )
+    .subscribe((tel) => serviceTel.next(tel || undefined));
+  return () => subscription.unsubscribe();
+});
