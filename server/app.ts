@@ -72,7 +72,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024 } });
-  if (serveApp) app.register(fastifyStatic, { root: options.distDir!, wildcard: true, index: ['index.html'] });
+  // The build writes .br and .gz copies beside its files; they are sent to browsers that accept them.
+  if (serveApp) app.register(fastifyStatic, { root: options.distDir!, wildcard: true, index: ['index.html'], preCompressed: true });
 
   // Open to everyone: signing in, the token refresh, the agreement pages.
   app.register(async (scope) => {
