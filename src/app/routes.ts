@@ -135,6 +135,21 @@ export const MessageRoutes = {
 export const ABOUT_PATH = '/home/about-us';
 export const SHARE_PATH = '/home/share';
 
+/** The door screens: the access log of one device, and face data management. */
+export const DoorRoutes = {
+  门禁动态: {
+    路径: '/home/devices/:deviceId/logs',
+    get路径: (deviceId: string) => `/home/devices/${seg(deviceId)}/logs`,
+  },
+  人脸数据管理: '/home/security/settings',
+  /** The new-face form: exactly this path, trailing slash included. */
+  新增人脸: '/home/face-info/',
+  人脸详情: {
+    路径: '/home/face-info/:id',
+    get路径: (featureCode: string) => `/home/face-info/${seg(featureCode)}`,
+  },
+} as const;
+
 function section(prefix: string) {
   return {
     我的房屋: new HouseRoutes(prefix),

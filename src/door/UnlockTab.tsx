@@ -1,16 +1,217 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useShellDuties } from '../app/shellScope';
-import { PageHeader } from '../ui';
-import { loadDoorDevices } from './devices';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
+import { DoorRoutes } from '../app/routes';
+import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
+import { chooseOne, confirm, passOn, showToast, withOverlay } from '../ui';
+import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
+import {
+  CurrentQrCode,
+  CurrentTempPassword,
+  DoorDevices,
+  LatestAccess,
+  SelectedDoorKey,
+  SelectedUnlockPane,
+  keepDoorSelected,
+  loadDoorDevices,
+  loadSelectedDeviceData,
+  selectDoorKey,
+  type UnlockPane,
+} from './devices';
+import { DoorCodePane } from './DoorCodePane';
+import { cardLine, currentDevice, isOnline, shownFor } from './model';
+import unlockImage from './unlock.svg';
+import './UnlockTab.css';
 
-/** The unlock tab. */
+/** The tabs card waits this long after the page is created, so the page's first frame stays light. */
+const CARD_DELAY_MS = 300;
+
+const TABS: { pane: UnlockPane | 'settings'; label: string }[] = [
+  { pane: 'unlock', label: '开锁' },
+  { pane: 'password', label: '临时密码' },
+  { pane: 'qrcode', label: '开锁二维码' },
+  { pane: 'settings', label: '设置' },
+];
+
+const INVALIDATE_MESSAGES = {
+  password: '设置临时密码无效，将导致之前的密码失效，是否继续',
+  qrcode: '设置二维码密码无效，将导致之前的二维码失效，是否继续？',
+};
+
+/** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
-  useShellDuties(loadDoorDevices);
+  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData);
+  const scope = useShellScope();
+  const router = useIonRouter();
+  const openHouseBinding = useHouseBindingSheet();
+  const [devices] = useShellValue(DoorDevices);
+  const [selectedKey] = useShellValue(SelectedDoorKey);
+  const [pane, setPane] = useShellValue(SelectedUnlockPane);
+  const [tempPassword] = useShellValue(CurrentTempPassword);
+  const [qrCode] = useShellValue(CurrentQrCode);
+  const [latestAccess] = useShellValue(LatestAccess);
+  const [cardShown, setCardShown] = useState(false);
+  const opening = useRef(false);
+
+  const device = currentDevice(devices, selectedKey);
+  const password = shownFor(tempPassword, selectedKey);
+  const qr = shownFor(qrCode, selectedKey);
+  const latest = shownFor(latestAccess, selectedKey);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setCardShown(true), CARD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  async function pickDevice() {
+    const options = devices.map((item) => ({ value: item.localDirectory, label: item.deviceName }));
+    const key = await chooseOne({ options, value: selectedKey ?? undefined });
+    if (key !== undefined) selectDoorKey(scope.get(SelectedDoorKey), key);
+  }
+
+  // The request leaves in the tap's own task; the overlay follows and blocks further taps.
+  function open() {
+    if (!device) {
+      void showToast('请先绑定门禁设备');
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    const outcome = openDoor(device.localDirectory).then(
+      () => null,
+      (error: unknown) => ({ error }),
+    );
+    withOverlay('开门中...', () => outcome)
+      .then((failure) => {
+        if (failure) passOn(failure.error);
+        else void showToast('门已打开');
+      })
+      .catch(passOn)
+      .finally(() => {
+        opening.current = false;
+      });
+  }
+
+  async function issue(kind: 'password' | 'qrcode') {
+    if (!device) return;
+    const key = device.localDirectory;
+    if (kind === 'password') {
+      const value = await withOverlay('生成中...', () => generateTempPassword(key));
+      scope.get(CurrentTempPassword).next({ key, value });
+    } else {
+      const value = await withOverlay('生成中...', () => generateQrPassword(key));
+      scope.get(CurrentQrCode).next({ key, value });
+    }
+  }
+
+  async function invalidate(kind: 'password' | 'qrcode') {
+    if (!(await confirm(INVALIDATE_MESSAGES[kind]))) return;
+    // Read at the confirmation: the selection may have changed while the alert was up.
+    const key = scope.get(SelectedDoorKey).getValue();
+    if (!key) return;
+    if (kind === 'password') {
+      const code = shownFor(scope.get(CurrentTempPassword).getValue(), key);
+      if (!code) return;
+      await withOverlay('请稍后...', () => deleteTempPassword(key, code.password));
+      scope.get(CurrentTempPassword).next({ key, value: null });
+    } else {
+      const code = shownFor(scope.get(CurrentQrCode).getValue(), key);
+      if (!code) return;
+      await withOverlay('请稍后...', () => deleteQrPassword(key, code.password));
+      scope.get(CurrentQrCode).next({ key, value: null });
+    }
+  }
+
+  function choosePane(next: UnlockPane | 'settings') {
+    // "设置" is a way out, not a pane: the selected pane stays as it was.
+    if (next === 'settings') router.push(DoorRoutes.人脸数据管理);
+    else setPane(next);
+  }
+
+  const online = isOnline(device);
 
   return (
     <IonPage>
-      <PageHeader>开锁</PageHeader>
-      <IonContent fullscreen />
+      <IonHeader className="unlock-header ion-no-border">
+        <IonToolbar>
+          {devices.length > 0 && (
+            <IonButtons slot="start">
+              <button type="button" className="unlock-picker" onClick={() => void pickDevice().catch(passOn)}>
+                <IonIcon icon={location} color="primary" aria-hidden="true" />
+                <span className="unlock-visually-hidden">设备</span>
+                <span className="unlock-picker-text">{device ? device.deviceName : '请选择房号'}</span>
+              </button>
+            </IonButtons>
+          )}
+          <IonButtons slot="end">
+            <IonButton aria-label="添加房屋" onClick={() => openHouseBinding()}>
+              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent color="light">
+        {cardShown && (
+          <div className="unlock-card">
+            <div className="unlock-tabs" role="tablist">
+              {TABS.map((tab) => (
+                <button
+                  key={tab.pane}
+                  type="button"
+                  role="tab"
+                  className="unlock-tab"
+                  aria-selected={tab.pane === pane}
+                  onClick={() => choosePane(tab.pane)}
+                >
+                  {tab.label}
+                </button>
+              ))}
+            </div>
+            <div role="tabpanel">
+              {pane === 'unlock' && (
+                <div className="unlock-pane">
+                  <div className={`unlock-online${online ? ' unlock-online-on' : ''}`}>
+                    <IonIcon icon={wifi} aria-hidden="true" />
+                    {online ? '在线' : '离线'}
+                  </div>
+                  <button type="button" className="unlock-button" aria-label="开门" onClick={open}>
+                    <img src={unlockImage} alt="" />
+                  </button>
+                  <p className="unlock-caption">点击可开门锁</p>
+                </div>
+              )}
+              {pane === 'password' && (
+                <DoorCodePane
+                  kind="password"
+                  code={password}
+                  onIssue={() => void issue('password').catch(passOn)}
+                  onInvalidate={() => void invalidate('password').catch(passOn)}
+                />
+              )}
+              {pane === 'qrcode' && (
+                <DoorCodePane
+                  kind="qrcode"
+                  code={qr}
+                  onIssue={() => void issue('qrcode').catch(passOn)}
+                  onInvalidate={() => void invalidate('qrcode').catch(passOn)}
+                />
+              )}
+            </div>
+          </div>
+        )}
+        {latest && selectedKey && (
+          <div className="unlock-card">
+            <IonItem button detail lines="none" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
+              <IonIcon slot="start" icon={alertCircle} color="warning" className="unlock-access-icon" aria-hidden="true" />
+              <IonLabel>
+                <h2>门禁动态</h2>
+                <p>{cardLine(latest)}</p>
+              </IonLabel>
+            </IonItem>
+          </div>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,7 +1,73 @@
 import { doorApi } from '../api';
+import {
+  CODE_OPENINGS,
+  CODE_VALID_MINUTES,
+  type AccessRecordPage,
+  type DoorPassword,
+  type FaceDetail,
+  type FaceRecord,
+  type NewFace,
+  type QrPassword,
+} from './model';
 import type { DoorDevice } from './signals';
 
 /** The member's door devices, in the order the door service lists them. */
 export function fetchDeviceStatus(): Promise<DoorDevice[]> {
   return doorApi.get<DoorDevice[]>('/door/api/getDeviceStatus');
+}
+
+/** Opens a door remotely. The request leaves at once: the caller shows its overlay meanwhile. */
+export function openDoor(deviceDirectory: string): Promise<unknown> {
+  return doorApi.get('/door/api/openDoor', { deviceDirectory });
+}
+
+const first = <T>(list: T[] | null | undefined): T | null => list?.[0] ?? null;
+
+/** The device's current temporary password, or none. */
+export async function fetchTempPassword(devicecode: string): Promise<DoorPassword | null> {
+  return first(await doorApi.get<DoorPassword[] | null>('/door/api/getTempPassword', { devicecode, isValid: 1 }));
+}
+
+/** The device's current QR code, or none. */
+export async function fetchQrPassword(devicecode: string): Promise<QrPassword | null> {
+  return first(await doorApi.get<QrPassword[] | null>('/door/api/getQRcodePassword', { devicecode, isValid: 1 }));
+}
+
+const issueBody = (devicecode: string) => ({ devicecode, maxAvailableTimes: CODE_OPENINGS, validTime: CODE_VALID_MINUTES });
+
+export function generateTempPassword(devicecode: string): Promise<DoorPassword> {
+  return doorApi.post<DoorPassword>('/door/api/generateTempPassword', issueBody(devicecode));
+}
+
+export function generateQrPassword(devicecode: string): Promise<QrPassword> {
+  return doorApi.post<QrPassword>('/door/api/generateQRcodePassword', issueBody(devicecode));
+}
+
+export async function deleteTempPassword(devicecode: string, password: string): Promise<void> {
+  await doorApi.post('/door/api/deleteTempPassword', { devicecode, password });
+}
+
+export async function deleteQrPassword(devicecode: string, password: string): Promise<void> {
+  await doorApi.post('/door/api/deleteQRcodePassword', { devicecode, password });
+}
+
+/** The first page, of one record, of a device's access log: the card's and the page's one request. */
+export function fetchLatestAccessRecords(deviceLocalDirectory: string): Promise<AccessRecordPage | null> {
+  return doorApi.get<AccessRecordPage | null>('/door/api/getAccessrecords', { deviceLocalDirectory, pageNum: 1, pageSize: 1 });
+}
+
+export async function fetchFaces(): Promise<FaceRecord[]> {
+  return (await doorApi.get<FaceRecord[] | null>('/door/api/getUserHumanFeatures')) ?? [];
+}
+
+export function fetchFaceDetail(featureCode: string): Promise<FaceDetail> {
+  return doorApi.get<FaceDetail>('/door/api/getUserHumanFeaturesDetail', { featureCode });
+}
+
+export async function addFace(face: NewFace): Promise<void> {
+  await doorApi.post('/door/api/userHumanFeaturesWithTesting', { ...face });
+}
+
+export async function deleteFace(featureCode: string): Promise<void> {
+  await doorApi.get('/door/api/deleteHumanFeatures', { featureCode });
 }

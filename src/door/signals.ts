@@ -14,3 +14,6 @@ export interface DoorDevice {
  * room, and after one was removed. Screens that show door devices reload on it.
  */
 export const DoorDevicesSignal = new Subject<void>();
+
+/** Fired after a face was added or deleted; the face list reloads on it. */
+export const FaceDataSignal = new Subject<void>();

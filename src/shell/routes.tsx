@@ -1,6 +1,7 @@
 import { lazy, type ReactElement } from 'react';
 import {
   ABOUT_PATH,
+  DoorRoutes,
   HouseRoutes,
   MessageRoutes,
   NewsRoutes,
@@ -29,6 +30,10 @@ const NewsListPage = lazy(() => import('../home/NewsListPage'));
 const NewsDetailPage = lazy(() => import('../home/NewsDetailPage'));
 const AboutPage = lazy(() => import('../home/AboutPage'));
 const SharePage = lazy(() => import('../home/SharePage'));
+const AccessRecordsPage = lazy(() => import('../door/AccessRecordsPage'));
+const FaceListPage = lazy(() => import('../door/FaceListPage'));
+const FaceFormPage = lazy(() => import('../door/FaceFormPage'));
+const FaceDetailPage = lazy(() => import('../door/FaceDetailPage'));
 
 export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */
@@ -70,6 +75,10 @@ export const shellRoutes: ShellRoute[] = [
   { path: `${SHARE_PATH}/*`, element: <SharePage /> },
   { path: USER_PATH, element: <MemberPage /> },
   { path: PHONE_NUMBER_PATH, element: <PhoneNumberPage /> },
+  { path: DoorRoutes.门禁动态.路径, element: <AccessRecordsPage /> },
   { path: `${TABS_PATH}/*`, element: <TabsPage /> },
+  { path: `${DoorRoutes.人脸数据管理}/*`, element: <FaceListPage /> },
+  { path: DoorRoutes.新增人脸, element: <FaceFormPage /> },
+  { path: `${DoorRoutes.人脸详情.路径}/*`, element: <FaceDetailPage /> },
   { path: '*', element: <NotFoundPage /> },
 ];

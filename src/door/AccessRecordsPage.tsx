@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { TabPaths } from '../app/routes';
+import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { fetchLatestAccessRecords } from './api';
+import { accessWayLabel, pageTime, type AccessRecord } from './model';
+import './door.css';
+
+/** "门禁动态": the records of the device's access log that its one request returns. */
+export default function AccessRecordsPage() {
+  const { deviceId = '' } = useParams();
+  const [records, setRecords] = useState<AccessRecord[]>([]);
+  const { initial, loading, errorOccurred } = useScreenLoad(async () => {
+    setRecords((await fetchLatestAccessRecords(deviceId))?.itemList ?? []);
+  });
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={TabPaths.security} backText="开锁">
+        门禁动态
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle="门禁动态"
+          initial={initial}
+          loading={loading}
+          errorOccurred={errorOccurred}
+          data={records}
+          render={(shown: AccessRecord[]) => (
+            <IonList lines="full">
+              {shown.map((record, index) => (
+                <IonItem key={`${String(record.accessRecordID)}-${index}`}>
+                  <IonLabel>
+                    <h2>{accessWayLabel(record.accessWay)}</h2>
+                    <p>{pageTime(record.accessTime)}</p>
+                  </IonLabel>
+                  <IonNote slot="end">{record.personnelName}</IonNote>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

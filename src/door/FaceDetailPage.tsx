@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { happyOutline } from 'ionicons/icons';
+import { DoorRoutes } from '../app/routes';
+import { confirm, PageFrame, PageHeader, PhotoField, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { deleteFace, fetchFaceDetail } from './api';
+import { FaceNotes, GLASSES_HINT } from './FaceNotes';
+import { faceDeviceNames, facePhotos, type FaceDetail } from './model';
+import { FaceDataSignal } from './signals';
+import './door.css';
+
+/** One registered face: its photos, relation, devices and name, and deleting it. */
+export default function FaceDetailPage() {
+  const { id = '' } = useParams();
+  const router = useIonRouter();
+  const [detail, setDetail] = useState<FaceDetail>();
+  const { initial, loading, errorOccurred } = useScreenLoad(async () => setDetail(await fetchFaceDetail(id)));
+
+  async function remove() {
+    if (!(await confirm('您正在删除人脸数据，是否继续操作？'))) return;
+    await withOverlay('删除中...', async () => {
+      await deleteFace(id);
+      FaceDataSignal.next();
+    });
+    if (router.canGoBack()) router.goBack();
+  }
+
+  return (
+    <IonPage>
+      <PageHeader
+        defaultBackHref={DoorRoutes.人脸数据管理}
+        backText="人脸数据管理"
+        end={
+          <IonButton color="danger" className="door-delete-button" onClick={() => void remove()}>
+            删除
+          </IonButton>
+        }
+      >
+        人脸数据
+      </PageHeader>
+      <IonContent color="light">
+        <PageFrame
+          largeTitle="人脸数据"
+          color="light"
+          initial={initial}
+          loading={loading}
+          errorOccurred={errorOccurred}
+          data={detail}
+          render={(face: FaceDetail) => {
+            const photos = facePhotos(face);
+            return (
+              <>
+                <IonList className="door-face-list">
+                  <IonItem lines="none">
+                    {photos.length > 0 ? (
+                      <PhotoField readOnly value={photos.map((url, index) => ({ key: index, url }))} />
+                    ) : (
+                      <div className="door-no-photo">
+                        <IonIcon icon={happyOutline} aria-hidden="true" />
+                        <span>无图片</span>
+                      </div>
+                    )}
+                  </IonItem>
+                  <p className="door-face-hint">{GLASSES_HINT}</p>
+                  <IonItem>
+                    <IonLabel>与本人关系</IonLabel>
+                    <ValueCell>{face.relation}</ValueCell>
+                  </IonItem>
+                  <IonItem>
+                    <IonLabel>授权门禁</IonLabel>
+                    <ValueCell>{faceDeviceNames(face)}</ValueCell>
+                  </IonItem>
+                  <IonItem>
+                    <IonLabel>备注姓名</IonLabel>
+                    <ValueCell>{face.remarkName}</ValueCell>
+                  </IonItem>
+                </IonList>
+                <FaceNotes />
+              </>
+            );
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,134 @@
+import { useMemo, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { array, mixed, object, string } from 'yup';
+import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { ApiError, DisplayError } from '../api';
+import { DoorRoutes } from '../app/routes';
+import {
+  ChoiceField,
+  FieldError,
+  FormInput,
+  PageFrame,
+  PageHeader,
+  PhotoField,
+  requiredFieldsResolver,
+  useScreenLoad,
+  withOverlay,
+  type PhotoItem,
+} from '../ui';
+import { addFace, fetchDeviceStatus } from './api';
+import { DeviceChoiceRow } from './DeviceChoiceRow';
+import { FaceNotes, GLASSES_HINT } from './FaceNotes';
+import { Relations, type DoorDevice } from './model';
+import { photoTexts } from './photos';
+import { FaceDataSignal } from './signals';
+import './door.css';
+
+interface FaceValues {
+  humanFeatureFiles: PhotoItem[];
+  relation: string | null;
+  deviceLocalDirectory: string;
+  remarkName: string;
+}
+
+const MAX_PHOTOS = 2;
+
+function faceSchema() {
+  return object({
+    humanFeatureFiles: array(mixed<PhotoItem>())
+      .label('人脸照片')
+      .required('请上传${label}')
+      .min(1, '请上传${label}')
+      .max(MAX_PHOTOS),
+    relation: string().nullable().label('与本人关系').required('请选择${label}'),
+    deviceLocalDirectory: string().label('门禁').required('请选择${label}'),
+    remarkName: string().label('备注姓名').required(),
+  });
+}
+
+const RELATION_OPTIONS = Relations.map((relation) => ({ value: relation, label: relation }));
+
+/** The new-face form: one or two photos, the relation, the devices that open for the face and a name. */
+export default function FaceFormPage() {
+  const router = useIonRouter();
+  const [devices, setDevices] = useState<DoorDevice[]>([]);
+  const { initial } = useScreenLoad(async () => setDevices(await fetchDeviceStatus()));
+  const schema = useMemo(faceSchema, []);
+  const { control, handleSubmit, formState } = useForm<FaceValues>({
+    resolver: requiredFieldsResolver<FaceValues>(schema),
+    defaultValues: { humanFeatureFiles: [], relation: null, deviceLocalDirectory: '', remarkName: '' },
+  });
+  const errors = formState.errors;
+
+  const submit = handleSubmit(async (values) => {
+    await withOverlay('提交中...', async () => {
+      const humanFeatureFiles = await photoTexts(values.humanFeatureFiles);
+      try {
+        await addFace({
+          deviceLocalDirectory: values.deviceLocalDirectory,
+          relation: values.relation ?? '',
+          remarkName: values.remarkName,
+          humanFeatureFiles,
+        });
+      } catch (error) {
+        // The door service's own refusal texts are not meant for residents.
+        throw error instanceof ApiError ? new DisplayError('人脸数据绑定失败') : error;
+      }
+    });
+    FaceDataSignal.next();
+    if (router.canGoBack()) router.goBack();
+  });
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={DoorRoutes.人脸数据管理} backText="人脸数据管理">
+        人脸数据
+      </PageHeader>
+      <IonContent color="light">
+        <PageFrame largeTitle="人脸数据" color="light">
+          <IonList className="door-face-list">
+            <IonItem lines="none">
+              <Controller
+                name="humanFeatureFiles"
+                control={control}
+                render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} multiple maxCount={MAX_PHOTOS} />}
+              />
+            </IonItem>
+            <FieldError error={errors.humanFeatureFiles} />
+            <p className="door-face-hint">{GLASSES_HINT}</p>
+            <Controller
+              name="relation"
+              control={control}
+              render={({ field }) => (
+                <ChoiceField label="与本人关系" options={RELATION_OPTIONS} value={field.value} placeholder="请选择" onChange={field.onChange} />
+              )}
+            />
+            <FieldError error={errors.relation} />
+            <Controller
+              name="deviceLocalDirectory"
+              control={control}
+              render={({ field }) => (
+                <DeviceChoiceRow label="授权门禁" devices={initial ? [] : devices} value={field.value} onChange={field.onChange} />
+              )}
+            />
+            <FieldError error={errors.deviceLocalDirectory} />
+            <IonItem>
+              <FormInput control={control} name="remarkName" placeholder="请输入" className="door-input-end">
+                <div slot="label">备注姓名</div>
+              </FormInput>
+            </IonItem>
+            <FieldError error={errors.remarkName} />
+          </IonList>
+          <FaceNotes />
+        </PageFrame>
+      </IonContent>
+      <IonFooter className="door-footer">
+        <IonToolbar>
+          <IonButton expand="block" onClick={() => void submit()}>
+            提交
+          </IonButton>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}

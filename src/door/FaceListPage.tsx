@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { DoorRoutes, TabPaths } from '../app/routes';
+import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { fetchFaces } from './api';
+import type { FaceRecord } from './model';
+import { FaceDataSignal } from './signals';
+import './door.css';
+
+/** "人脸数据管理": the member's registered faces, reloaded whenever one is added or deleted. */
+export default function FaceListPage() {
+  const [faces, setFaces] = useState<FaceRecord[]>([]);
+  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(async () => setFaces(await fetchFaces()));
+
+  useEffect(() => {
+    let current = true;
+    const subscription = FaceDataSignal.subscribe(() => {
+      setLoading(true);
+      fetchFaces()
+        .then((list) => {
+          if (!current) return;
+          setFaces(list);
+          setErrorOccurred(false);
+        }, passOn)
+        .finally(() => {
+          if (current) setLoading(false);
+        });
+    });
+    return () => {
+      current = false;
+      subscription.unsubscribe();
+    };
+  }, [setLoading, setErrorOccurred]);
+
+  return (
+    <IonPage>
+      <PageHeader
+        defaultBackHref={TabPaths.security}
+        backText="开锁"
+        end={
+          <IonButton routerLink={DoorRoutes.新增人脸} className="door-header-button">
+            添加
+          </IonButton>
+        }
+      >
+        人脸数据管理
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle="人脸数据管理"
+          initial={initial}
+          loading={loading}
+          errorOccurred={errorOccurred}
+          data={faces}
+          render={(shown: FaceRecord[]) => (
+            <IonList lines="full">
+              {shown.map((face) => (
+                <IonItem key={face.featureCode} button detail routerLink={DoorRoutes.人脸详情.get路径(face.featureCode)}>
+                  <IonLabel>{face.remarkName}</IonLabel>
+                  <IonNote slot="end">{face.relation}</IonNote>
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,179 @@
+import { format, isValid, parse } from 'date-fns';
+import type { DoorDevice } from './signals';
+
+export type { DoorDevice } from './signals';
+
+/**
+ * The online flag as the door service sends it: a JSON true, a non-zero number or a non-empty
+ * text count as online; anything else (false, 0, empty, absent, no device) as offline.
+ */
+export function isOnline(device: DoorDevice | null | undefined): boolean {
+  const flag: unknown = device?.isOnline;
+  if (flag === true) return true;
+  if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
+  if (typeof flag === 'string') return flag.length > 0;
+  return false;
+}
+
+/** The first device of the list whose key is exactly the selected key, or none. */
+export function currentDevice(devices: readonly DoorDevice[], key: string | null | undefined): DoorDevice | undefined {
+  if (key === null || key === undefined) return undefined;
+  return devices.find((device) => device.localDirectory === key);
+}
+
+/**
+ * The key to keep selected for a device list: the selected one while the list has it, else the
+ * first device's; an empty list keeps the selected key for a later list.
+ */
+export function keptSelection(devices: readonly DoorDevice[], key: string | null): string | null {
+  if (currentDevice(devices, key)) return key;
+  return devices.length > 0 ? devices[0].localDirectory : key;
+}
+
+/** A code or record loaded for one device key; it is shown only while that key is selected. */
+export interface ForKey<T> {
+  key: string;
+  value: T | null;
+}
+
+/** What a keyed value shows for the selected key: nothing when it was loaded for another key. */
+export function shownFor<T>(state: ForKey<T> | null, key: string | null | undefined): T | null {
+  return state && key !== null && key !== undefined && state.key === key ? state.value : null;
+}
+
+/** A temporary password as the door service returns it. */
+export interface DoorPassword {
+  password: string;
+  validStartTime: string;
+  validEndTime: string;
+}
+
+/** A QR code: `qrcode` is the picture's source, used as it is; `password` identifies it. */
+export interface QrPassword extends DoorPassword {
+  qrcode: string;
+}
+
+/** How each code issued from the app is made: one opening within 30 minutes. */
+export const CODE_VALID_MINUTES = 30;
+export const CODE_OPENINGS = 1;
+
+/** How a door was opened. */
+export enum AccessWay {
+  App开锁 = 22,
+  刷卡开锁 = 3,
+  临时密码开锁 = 25,
+  人脸识别开锁 = 27,
+  二维码刷卡开锁 = 18,
+}
+
+const ACCESS_WAY_LABELS: ReadonlyMap<number, string> = new Map([
+  [AccessWay.App开锁, 'App开锁'],
+  [AccessWay.刷卡开锁, '刷卡开锁'],
+  [AccessWay.临时密码开锁, '临时密码开锁'],
+  [AccessWay.人脸识别开锁, '人脸识别开锁'],
+  [AccessWay.二维码刷卡开锁, '二维码刷卡开锁'],
+]);
+
+/** The label of a way of opening; a way outside the table has none. */
+export function accessWayLabel(way: unknown): string {
+  return typeof way === 'number' ? (ACCESS_WAY_LABELS.get(way) ?? '') : '';
+}
+
+/** One opening of a door, as the door service logs it. */
+export interface AccessRecord {
+  accessRecordID: string | number;
+  accessTime: unknown;
+  accessWay: number;
+  personnelName?: string;
+}
+
+/** A page of the door service's access log. */
+export interface AccessRecordPage {
+  itemList?: AccessRecord[] | null;
+}
+
+/**
+ * An access time as a date: epoch milliseconds (a number or a text of digits), "yyyy-MM-dd
+ * HH:mm:ss" in local time, or an ISO 8601 text. Anything else is no time.
+ */
+export function parseAccessTime(value: unknown): Date | null {
+  let date: Date | null = null;
+  if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (/^\d+$/.test(text)) date = new Date(Number(text));
+    else if (/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}:\d{2}$/.test(text)) date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
+    else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) date = new Date(text);
+  }
+  return date && isValid(date) ? date : null;
+}
+
+/** The card's form: month and day unpadded (2024/3/5 08:07:09); empty when the time does not parse. */
+export function cardTime(value: unknown): string {
+  const date = parseAccessTime(value);
+  return date ? format(date, 'yyyy/M/d HH:mm:ss') : '';
+}
+
+/** The page's form: month and day padded (2024/03/05 08:07:09); empty when the time does not parse. */
+export function pageTime(value: unknown): string {
+  const date = parseAccessTime(value);
+  return date ? format(date, 'yyyy/MM/dd HH:mm:ss') : '';
+}
+
+/** The card's line: the time, one space, the way's label. */
+export function cardLine(record: AccessRecord): string {
+  return `${cardTime(record.accessTime)} ${accessWayLabel(record.accessWay)}`;
+}
+
+/** The latest record of a page: its first, or none when the list is empty or missing. */
+export function latestOf(page: AccessRecordPage | null | undefined): AccessRecord | null {
+  return page?.itemList?.[0] ?? null;
+}
+
+/** Relation to the member; the label itself is the value sent. */
+export const Relations = ['本人', '丈夫', '妻子', '父亲', '母亲', '其他'] as const;
+export type Relation = (typeof Relations)[number];
+
+/** One entry of the face list. */
+export interface FaceRecord {
+  featureCode: string;
+  remarkName: string;
+  relation: string;
+}
+
+/** A face's detail: its photos (each may be missing or empty) and the devices that open for it. */
+export interface FaceDetail {
+  photo1?: string | null;
+  photo2?: string | null;
+  relation?: string;
+  remarkName?: string;
+  itemList?: { deviceName?: string }[] | null;
+}
+
+/** The photos of a detail, photo1 then photo2, each only when present. */
+export function facePhotos(detail: FaceDetail): string[] {
+  return [detail.photo1, detail.photo2].filter((photo): photo is string => typeof photo === 'string' && photo !== '');
+}
+
+/** The authorised devices' names written one after another, without separator. */
+export function faceDeviceNames(detail: FaceDetail): string {
+  return (detail.itemList ?? []).map((item) => item.deviceName ?? '').join('');
+}
+
+/** The value of "授权门禁": the chosen keys joined with "," in the order chosen. */
+export function joinDeviceKeys(keys: readonly string[]): string {
+  return keys.join(',');
+}
+
+/** The keys a "授权门禁" value stands for. */
+export function splitDeviceKeys(value: string | null | undefined): string[] {
+  return value ? value.split(',') : [];
+}
+
+/** The add request's body. */
+export interface NewFace {
+  deviceLocalDirectory: string;
+  relation: string;
+  remarkName: string;
+  humanFeatureFiles: string[];
+}
