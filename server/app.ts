@@ -16,6 +16,7 @@ import { propertyRoutes } from './app-api/property';
 import { myPropertyRoutes } from './app-api/my-property';
 import { doorRoutes } from './door/door';
 import { uploadFileRoutes } from './services/uploads';
+import { repairDevRoutes, repairRoutes } from './app-api/repair';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -89,6 +90,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await publicInfoRoutes(scope, ctx);
     await propertyRoutes(scope, ctx);
     await myPropertyRoutes(scope, ctx);
+    await repairRoutes(scope, ctx);
   });
 
   app.register(async (scope) => doorRoutes(scope, ctx));
@@ -96,6 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(async (scope) => uploadFileRoutes(scope, ctx));
 
   if (ctx.testMode) {
+    app.register(async (scope) => repairDevRoutes(scope, ctx));
     const latestCode = db.prepare<[string], { code: string }>('SELECT code FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1');
     app.get<{ Querystring: { mobile: string } }>(
       '/dev/sms-code',

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { seedDoor } from './door/door-seed';
+import { seedRepairs } from './app-api/repair-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';
@@ -145,4 +146,5 @@ function seed(db: Db): void {
   });
   DICTIONARY.forEach(([type, value, label], i) => dict.run(type, value, label, i));
   seedDoor(db, DEMO_MOBILE);
+  seedRepairs(db, DEMO_MOBILE);
 }

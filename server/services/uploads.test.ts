@@ -4,7 +4,6 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Context } from '../context';
 import { openDatabase } from '../db';
 import { installErrorHandling } from '../envelope';
 import fastifyMultipart from '@fastify/multipart';
@@ -20,6 +19,7 @@ import {
   UPLOAD_MAX_BYTES,
   uploadFileRoutes,
   uploadsDir,
+  type UploadContext,
 } from './uploads';
 
 describe('picture type by content', () => {
@@ -41,7 +41,7 @@ describe('picture type by content', () => {
 
 describe('stored pictures', () => {
   let dataDir: string;
-  let ctx: Context;
+  let ctx: UploadContext;
   let app: FastifyInstance;
   let member: number;
   let other: number;
@@ -52,7 +52,7 @@ describe('stored pictures', () => {
     const addMember = db.prepare('INSERT INTO member (mobile, nickname, created_at) VALUES (?, ?, 0)');
     member = Number(addMember.run('13700000001', 'a').lastInsertRowid);
     other = Number(addMember.run('13700000002', 'b').lastInsertRowid);
-    ctx = { db, now: () => 1, accessTokenTtlMs: 1, testMode: true, onSmsCode: () => {} };
+    ctx = { db, now: () => 1 };
     app = Fastify();
     installErrorHandling(app);
     app.decorateRequest('caller', null);

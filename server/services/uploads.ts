@@ -15,6 +15,9 @@ import { callerOf } from '../guard';
  * address itself must be unguessable.
  */
 
+/** What the upload functions use of the server's context. */
+export type UploadContext = Pick<Context, 'db' | 'now'>;
+
 /** Largest picture accepted, in bytes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_TOO_LARGE = '图片不能超过 5MB';
@@ -129,7 +132,7 @@ export async function readImage(request: FastifyRequest): Promise<{ data: Buffer
 }
 
 /** Writes a checked picture under a new server-made name and records it for the member. */
-export function storeImage(ctx: Context, memberId: number, image: { data: Buffer; kind: ImageKind }): StoredFile {
+export function storeImage(ctx: UploadContext, memberId: number, image: { data: Buffer; kind: ImageKind }): StoredFile {
   const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`;
   const path = join(uploadsDir(ctx.db), name);
   writeFileSync(path, image.data, { flag: 'wx' });
@@ -143,26 +146,26 @@ export function storeImage(ctx: Context, memberId: number, image: { data: Buffer
 }
 
 /** The usual upload: the signed-in member's part "file", checked and stored. */
-export async function saveUpload(ctx: Context, request: FastifyRequest): Promise<StoredFile> {
+export async function saveUpload(ctx: UploadContext, request: FastifyRequest): Promise<StoredFile> {
   const memberId = callerOf(request).memberId;
   return storeImage(ctx, memberId, await readImage(request));
 }
 
 /** The member's own stored picture by its id; another member's answers as none. */
-export function ownUpload(ctx: Context, memberId: number, fileId: number): StoredFile | undefined {
+export function ownUpload(ctx: UploadContext, memberId: number, fileId: number): StoredFile | undefined {
   const row = statements(ctx.db).byId.get(fileId);
   return row && row.member_id === memberId ? { fileId: row.id, fileUrl: fileUrlOf(row.name) } : undefined;
 }
 
 /** The member's own stored picture by its address (path or full URL of this server); another member's answers as none. */
-export function ownUploadByUrl(ctx: Context, memberId: number, url: string): StoredFile | undefined {
+export function ownUploadByUrl(ctx: UploadContext, memberId: number, url: string): StoredFile | undefined {
   const name = fileNameOfUrl(url);
   const row = name ? statements(ctx.db).byName.get(name) : undefined;
   return row && row.member_id === memberId ? { fileId: row.id, fileUrl: fileUrlOf(row.name) } : undefined;
 }
 
 /** Removes a stored picture: its record and its file. Callers check ownership first. */
-export function removeUpload(ctx: Context, fileId: number): void {
+export function removeUpload(ctx: UploadContext, fileId: number): void {
   const s = statements(ctx.db);
   const row = s.byId.get(fileId);
   if (!row) return;
@@ -171,7 +174,7 @@ export function removeUpload(ctx: Context, fileId: number): void {
 }
 
 /** Serves stored pictures with their own type; nosniff so that a browser never reads one as anything else. */
-export async function uploadFileRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function uploadFileRoutes(app: FastifyInstance, ctx: UploadContext): Promise<void> {
   app.get<{ Params: { name: string } }>(`${FILE_PATH}:name`, async (request, reply) => {
     const { name } = request.params;
     const row = NAME_PATTERN.test(name) ? statements(ctx.db).byName.get(name) : undefined;
