@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { number, object, string } from 'yup';
 import type { PhotoItem } from '../ui';
 import type { MemberProfile } from '../session/profile';
@@ -206,3 +207,8 @@ export function updateBody(id: string | number, values: FeedbackValues): UpdateB
 /** From 已指派 on the handler shows; from 已处理 on the result and its time. */
 export const showsHandler = (status: number): boolean => status >= FeedbackStatus.已指派;
 export const showsResult = (status: number): boolean => status >= FeedbackStatus.已处理;
+
+/** A time stamp in the given pattern, in local time; empty when there is none. */
+export function timeText(time: number | null | undefined, pattern: string): string {
+  return typeof time === 'number' && Number.isFinite(time) ? format(time, pattern) : '';
+}

@@ -2,6 +2,7 @@ import { lazy, type ReactElement } from 'react';
 import {
   ABOUT_PATH,
   DoorRoutes,
+  FeedbackRoutes,
   HouseRoutes,
   MessageRoutes,
   NewsRoutes,
@@ -34,6 +35,9 @@ const AccessRecordsPage = lazy(() => import('../door/AccessRecordsPage'));
 const FaceListPage = lazy(() => import('../door/FaceListPage'));
 const FaceFormPage = lazy(() => import('../door/FaceFormPage'));
 const FaceDetailPage = lazy(() => import('../door/FaceDetailPage'));
+const FeedbackFormPage = lazy(() => import('../feedback/FeedbackFormPage'));
+const FeedbackListPage = lazy(() => import('../feedback/FeedbackListPage'));
+const FeedbackDetailPage = lazy(() => import('../feedback/FeedbackDetailPage'));
 
 export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */
@@ -53,6 +57,25 @@ const sectionScreens: SectionScreen[] = [
     path: (routes) => routes.我的房屋.列表,
     render: ({ defaultBackHref, backText }) => <HouseListPage defaultBackHref={defaultBackHref} backText={backText} />,
   },
+  // The home tab's form offers the list ("历史记录"); the mine tab's list offers the form.
+  {
+    path: (routes) => routes.意见反馈.表单,
+    render: ({ name, routes, defaultBackHref, backText }) =>
+      name === 'home' ? (
+        <FeedbackFormPage defaultBackHref={defaultBackHref} backText={backText} listPage={routes.意见反馈.列表} />
+      ) : (
+        <FeedbackFormPage defaultBackHref={routes.意见反馈.列表} backText="反馈记录" />
+      ),
+  },
+  {
+    path: (routes) => routes.意见反馈.列表,
+    render: ({ name, routes, defaultBackHref, backText }) =>
+      name === 'home' ? (
+        <FeedbackListPage defaultBackHref={routes.意见反馈.表单} backText="意见反馈" />
+      ) : (
+        <FeedbackListPage defaultBackHref={defaultBackHref} backText={backText} formPage={routes.意见反馈.表单} />
+      ),
+  },
 ];
 
 const sectionRoutes = (screens: SectionScreen[]): ShellRoute[] =>
@@ -68,6 +91,8 @@ export const shellRoutes: ShellRoute[] = [
   { path: MessageRoutes.首页分类, element: <MessageCategoryPage defaultBackHref={TabPaths.home} backText="家园" /> },
   { path: MessageRoutes.我的分类, element: <MessageCategoryPage defaultBackHref={TabPaths.mine} backText="我的" /> },
   { path: MessageRoutes.分类消息, element: <CategoryMessagesPage /> },
+  { path: MessageRoutes.意见详情.路径, element: <FeedbackDetailPage defaultBackHref={MessageRoutes.分类消息} backText="消息" /> },
+  { path: FeedbackRoutes.详情.路径, element: <FeedbackDetailPage /> },
   { path: NewsRoutes.列表, element: <NewsListPage /> },
   { path: NewsRoutes.详情.路径, element: <NewsDetailPage defaultBackHref={NewsRoutes.列表} backText="Tarnex资讯" /> },
   { path: NewsRoutes.首页详情.路径, element: <NewsDetailPage defaultBackHref={TabPaths.home} backText="家园" /> },

@@ -1,0 +1,79 @@
+import { useRef } from 'react';
+import { IonButton, IonContent, IonFooter, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { useQueryParams } from '../app/QueryParams';
+import { PageFrame, PageHeader, showToast, withOverlay } from '../ui';
+import { createFeedback, submitFeedback } from './api';
+import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
+import { communityOf, createBody, submitBody } from './model';
+import './feedback.css';
+
+/** How long the feedback toasts show. */
+export const TOAST_MS = 1500;
+
+export interface FeedbackFormPageProps {
+  backText: string;
+  defaultBackHref: string;
+  /** Adds "历史记录", which opens this list without a query. */
+  listPage?: string;
+}
+
+/** "意见反馈": new feedback, stored as a draft or submitted at once. */
+export default function FeedbackFormPage({ backText, defaultBackHref, listPage }: FeedbackFormPageProps) {
+  const query = useQueryParams();
+  const router = useIonRouter();
+  const form = useRef<FeedbackFormHandle | undefined>(undefined);
+
+  /** Back to where the member came from; opened by a direct link, the page stays with a fresh form. */
+  const leave = () => {
+    if (router.canGoBack()) router.goBack();
+    else form.current?.reset();
+  };
+
+  async function saveDraft() {
+    const values = await form.current?.validate();
+    if (!values) return;
+    await withOverlay('保存中', async () => {
+      await createFeedback(createBody(values, communityOf(query)));
+      leave();
+      await showToast('反馈的意见已保存为草稿', TOAST_MS);
+    });
+  }
+
+  async function submit() {
+    const values = await form.current?.validate();
+    if (!values) return;
+    await withOverlay('提交中...', () => submitFeedback(submitBody(values, communityOf(query))));
+    await showToast('已成功提交反馈的意见', TOAST_MS);
+    leave();
+  }
+
+  const historyButton =
+    listPage === undefined ? undefined : (
+      <IonButton className="feedback-header-button" routerLink={listPage}>
+        历史记录
+      </IonButton>
+    );
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText} end={historyButton}>
+        意见反馈
+      </PageHeader>
+      <IonContent>
+        <PageFrame largeTitle="意见反馈">
+          <FeedbackForm onHandle={(handle) => (form.current = handle)} />
+        </PageFrame>
+      </IonContent>
+      <IonFooter className="feedback-footer">
+        <IonToolbar>
+          <div className="feedback-footer-buttons">
+            <IonButton fill="outline" onClick={() => void saveDraft()}>
+              存草稿
+            </IonButton>
+            <IonButton onClick={() => void submit()}>提交</IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
+    </IonPage>
+  );
+}
