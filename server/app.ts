@@ -15,6 +15,7 @@ import { agreementPages, publicInfoRoutes } from './app-api/public-info';
 import { propertyRoutes } from './app-api/property';
 import { myPropertyRoutes } from './app-api/my-property';
 import { doorRoutes } from './door/door';
+import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
 import { uploadFileRoutes } from './services/uploads';
 import { repairDevRoutes, repairRoutes } from './app-api/repair';
 
@@ -90,10 +91,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await publicInfoRoutes(scope, ctx);
     await propertyRoutes(scope, ctx);
     await myPropertyRoutes(scope, ctx);
+    await feeRoutes(scope, ctx);
     await repairRoutes(scope, ctx);
   });
 
   app.register(async (scope) => doorRoutes(scope, ctx));
+  // The local server's stand-in for a payment provider: there whenever it runs, it moves no money.
+  app.register(async (scope) => simulatedPaymentRoutes(scope, ctx));
   // Stored pictures: an <img> sends no token, so these are served to anyone holding the address.
   app.register(async (scope) => uploadFileRoutes(scope, ctx));
 

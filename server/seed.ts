@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { seedDoor } from './door/door-seed';
+import { seedFees } from './app-api/fees-seed';
 import { seedRepairs } from './app-api/repair-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
@@ -146,5 +147,6 @@ function seed(db: Db): void {
   });
   DICTIONARY.forEach(([type, value, label], i) => dict.run(type, value, label, i));
   seedDoor(db, DEMO_MOBILE);
+  seedFees(db);
   seedRepairs(db, DEMO_MOBILE);
 }
