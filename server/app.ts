@@ -4,6 +4,10 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db';
+import { keepDatabaseToOwner } from './data-folder';
+import { DEFAULT_LIMITS, type Limits } from './settings';
+import { installSecurityHeaders, transportOptions } from './transport';
+import { jsonSizeKeyword } from './validation';
 import { seedIfEmpty } from './seed';
 import type { Context } from './context';
 import { Code, fail, installErrorHandling, isApiPath, ok, Refusal } from './envelope';
@@ -32,6 +36,8 @@ export interface ServerOptions {
   now?: () => number;
   /** SMS delivery; the default prints the code on the console. */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** Abuse limits and time-outs; the rest keep their defaults. */
+  limits?: Partial<Limits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -45,21 +51,40 @@ export function hasBuiltApp(distDir: string | null | undefined): distDir is stri
 
 /** The whole local server: member platform, door service, development endpoints and the built app. */
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  keepDatabaseToOwner(options.dataDir);
   const db = openDatabase(options.dataDir);
+  keepDatabaseToOwner(options.dataDir);
+  // better-sqlite3 waits for a lock synchronously, stopping every request meanwhile: keep it short.
+  db.pragma(`busy_timeout = ${limits.dbBusyTimeoutMs}`);
   seedIfEmpty(db);
+  // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
+  const lastCodes = new Map<string, string>();
+  const deliver = options.onSmsCode ?? printSmsCode;
   const ctx: Context = {
     db,
     now: options.now ?? Date.now,
     accessTokenTtlMs: (options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS) * 1000,
     testMode: options.testMode ?? false,
-    onSmsCode: options.onSmsCode ?? printSmsCode,
+    onSmsCode: options.testMode
+      ? (mobile, code) => {
+          lastCodes.set(mobile, code);
+          deliver(mobile, code);
+        }
+      : deliver,
+    limits,
   };
 
   // Types are not coerced: a number where text belongs (or the reverse) is bad input.
-  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({
+    ...transportOptions(limits),
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
+  });
   app.addHook('onClose', async () => db.close());
   app.decorateRequest('caller', null);
-  installErrorHandling(app);
+  installErrorHandling(app, { jsonMaxDepth: limits.jsonMaxDepth });
+  installSecurityHeaders(app);
 
   const serveApp = hasBuiltApp(options.distDir);
   // Replies are sent, not returned: returning a reply that streams a file piled up close
@@ -103,7 +128,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (ctx.testMode) {
     app.register(async (scope) => repairDevRoutes(scope, ctx));
-    const latestCode = db.prepare<[string], { code: string }>('SELECT code FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1');
     app.get<{ Querystring: { mobile: string } }>(
       '/dev/sms-code',
       {
@@ -111,9 +135,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         config: { messages: { mobile: '请输入手机号' } },
       },
       async (request) => {
-        const row = latestCode.get(request.query.mobile);
-        if (!row) throw new Refusal(Code.noSuchRecord, '该手机号暂无验证码');
-        return ok(row.code);
+        const code = lastCodes.get(request.query.mobile);
+        if (!code) throw new Refusal(Code.noSuchRecord, '该手机号暂无验证码');
+        return ok(code);
       },
     );
   }

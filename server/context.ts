@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Limits } from './settings';
 
 /** Everything the route families share: the database, the clock and the settings. */
 export interface Context {
@@ -7,4 +8,5 @@ export interface Context {
   accessTokenTtlMs: number;
   testMode: boolean;
   onSmsCode: (mobile: string, code: string) => void;
+  limits: Limits;
 }

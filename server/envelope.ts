@@ -56,11 +56,37 @@ export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+/** Deepest nesting of objects and arrays accepted in a JSON body unless the server is told otherwise. */
+export const JSON_MAX_DEPTH = 32;
+
+/**
+ * Whether the JSON text nests objects and arrays deeper than max. A linear scan of the text, run
+ * before parsing: a body nested thousands deep would otherwise exhaust the stack in the parser's
+ * checks and the validator.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /**
  * Every failure leaves as an envelope with HTTP 200: refusals with their code, bad input
- * (schema, unparsable body, wrong content type, too large) as 400, anything unexpected as 500.
+ * (schema, unparsable body, wrong content type, too large, nested too deep) as 400, anything
+ * unexpected as 500.
  */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, options: { jsonMaxDepth?: number } = {}): void {
+  const maxDepth = options.jsonMaxDepth ?? JSON_MAX_DEPTH;
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     reply.code(200);
     if (error instanceof Refusal) return reply.send(fail(error.code, error.message));
@@ -68,6 +94,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.send(fail(Code.badRequest, '请求内容过大'));
     if (status >= 400 && status < 500) return reply.send(fail(Code.badRequest, '请求格式不正确'));
+    // Another writer held the database past the short busy wait: the member may simply try again.
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      request.log.warn({ url: request.url.split('?')[0] }, 'database busy');
+      return reply.send(fail(Code.internal, '服务器繁忙，请稍后再试'));
+    }
     request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
     return reply.send(fail(Code.internal, '服务器繁忙，请稍后再试'));
   });
@@ -78,6 +109,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, maxDepth)) return done(badRequest('请求内容层级过深'), undefined);
     jsonParser(request, body as string, done);
   });
 }

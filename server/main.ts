@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, hasBuiltApp } from './app';
 import { wipeDataDir } from './db';
 import { DEMO_MOBILE } from './seed';
+import { limitsFromEnv } from './settings';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +22,11 @@ const port = positiveInteger('PORT', 8100);
 const accessTokenTtlSeconds = positiveInteger('ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS);
 const dataDir = resolve(repoRoot, process.env.DATA_DIR || 'data');
 const testMode = process.env.TEST_MODE === '1';
+const { limits, errors } = limitsFromEnv(process.env);
+if (errors.length > 0) {
+  for (const error of errors) console.error(error);
+  process.exit(1);
+}
 // The built app; DIST_DIR lets two builds be tried side by side.
 const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
 
@@ -33,7 +39,7 @@ if (!hasBuiltApp(distDir)) {
   console.log('dist/ not found: run `npm run build` to serve the app; the API is served meanwhile.');
 }
 
-const app = buildServer({ dataDir, distDir, testMode, accessTokenTtlSeconds, logger: { level: 'warn' } });
+const app = buildServer({ dataDir, distDir, testMode, accessTokenTtlSeconds, limits, logger: { level: 'warn' } });
 
 let closing = false;
 async function shutdown(): Promise<void> {

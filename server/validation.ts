@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Plugin } from 'ajv';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,3 +29,29 @@ export function validationMessage(request: FastifyRequest, issues: AjvIssue[]): 
 export const mobileSchema = { type: 'string', pattern: '^1\\d{10}$' } as const;
 export const textSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export const codeSchema = { type: 'string', minLength: 1, maxLength: 16 } as const;
+
+/**
+ * Ajv keyword `maxJsonBytes`: caps a free-form JSON value (an object or array the server keeps as
+ * it came) at a size in bytes of its JSON text. Nesting depth is capped for every body already
+ * when it is parsed.
+ */
+export const jsonSizeKeyword: Plugin<unknown> = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'maxJsonBytes',
+    type: ['object', 'array'],
+    schemaType: 'number',
+    errors: false,
+    validate: (limit: number, data: unknown) => Buffer.byteLength(JSON.stringify(data)) <= limit,
+  });
+
+/** A free-form object field: any members, at most this many bytes of JSON. */
+export const freeFormObjectSchema = (maxBytes: number, nullable = true) =>
+  ({ type: nullable ? ['object', 'null'] : 'object', maxJsonBytes: maxBytes }) as const;
+
+/** True unless both dates are given and the end lies before the start (dates as yyyy-MM-dd or date-time text). */
+export function datesInOrder(start: string | null | undefined, end: string | null | undefined): boolean {
+  if (!start || !end) return true;
+  const from = Date.parse(start.length === 10 ? `${start}T00:00:00Z` : start);
+  const to = Date.parse(end.length === 10 ? `${end}T00:00:00Z` : end);
+  return Number.isNaN(from) || Number.isNaN(to) || to >= from;
+}

@@ -143,8 +143,10 @@ describe('sessions', () => {
     expect(renewed.data.refreshToken).not.toBe(first.refreshToken);
     expect((await server.get(ME, undefined, renewed.data.accessToken)).code).toBe(0);
     expect((await server.get(ME, undefined, first.accessToken)).code).toBe(401);
+    // Past the grace window for a retried request, a refresh token used twice has leaked: the
+    // pair issued from it ends as well.
+    server.advance(10_001);
     expect(await refresh(first.refreshToken)).toMatchObject({ code: 401, msg: '登录已过期，请重新登录' });
-    // A refresh token used twice has leaked: the pair issued from it ends as well.
     expect((await server.get(ME, undefined, renewed.data.accessToken)).code).toBe(401);
   });
 

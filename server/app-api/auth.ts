@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { badRequest, Code, ok, Refusal, unauthorized } from '../envelope';
-import { bearerToken, callerOf, memberGuard, sessionResolver } from '../guard';
+import { badRequest, ok, unauthorized } from '../envelope';
+import { bearerToken, sessionResolver } from '../guard';
+import { pushRegistrations } from '../services/push';
 import { sessions } from '../services/sessions';
 import { SCENE_CHANGE_MOBILE, SCENE_SIGN_IN, smsCodes } from '../services/sms';
 import { codeSchema, mobileSchema } from '../validation';
@@ -12,6 +13,10 @@ export type { TokenReply } from '../services/sessions';
 interface SendCodeBody {
   mobile: string;
   scene: number;
+}
+
+interface LogoutBody {
+  refreshToken?: string;
 }
 
 interface SmsLoginBody {
@@ -37,6 +42,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   const { db } = ctx;
   const codes = smsCodes(ctx);
   const pairs = sessions(ctx);
+  const pushes = pushRegistrations(db);
   const resolve = sessionResolver(ctx);
   const memberByMobile = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?');
   const createMember = db.prepare<[string, string, number]>(
@@ -59,15 +65,14 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const { mobile, scene } = request.body;
       let memberId: number | null = null;
       if (scene === SCENE_CHANGE_MOBILE) {
-        // The code for a new number goes only to a signed-in member, and only for a number that is free.
+        // The code for a new number goes only to a signed-in member. Whether another account uses
+        // the number is told only after its code has been entered, so the send reveals nothing.
         const caller = resolve(bearerToken(request));
         if (!caller) throw unauthorized();
         memberId = caller.memberId;
-        const holder = memberByMobile.get(mobile);
-        if (holder && holder.id === memberId) throw badRequest('新手机号与当前手机号相同');
-        if (holder) throw new Refusal(Code.mobileTaken, '该手机号已被其他账号使用');
+        if (memberByMobile.get(mobile)?.id === memberId) throw badRequest('新手机号与当前手机号相同');
       }
-      codes.send(mobile, scene, memberId);
+      codes.send(mobile, scene, memberId, request.ip);
       return ok(null);
     },
   );
@@ -107,8 +112,23 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return ok(pairs.refresh(token));
   });
 
-  app.post('/app-api/member/auth/logout', { onRequest: memberGuard(ctx) }, async (request) => {
-    pairs.revoke(callerOf(request).sessionId);
-    return ok(true);
-  });
+  // Signs the session out with its access token, expired or not, or with its refresh token in the
+  // body, so that a member whose access token has just run out can still end the session. The
+  // push ids registered with the session go too: this phone no longer belongs to that account.
+  app.post<{ Body: LogoutBody | undefined }>(
+    '/app-api/member/auth/logout',
+    {
+      schema: { body: { type: ['object', 'null'], properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } } } },
+      config: { messages: { refreshToken: '刷新令牌格式不正确' } },
+    },
+    async (request) => {
+      const family = db.transaction(() => {
+        const ended = pairs.revoke({ accessToken: bearerToken(request), refreshToken: request.body?.refreshToken });
+        if (ended !== null) pushes.dropFamily(ended);
+        return ended;
+      })();
+      if (family === null) throw unauthorized();
+      return ok(true);
+    },
+  );
 }

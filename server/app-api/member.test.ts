@@ -69,15 +69,17 @@ describe('change of mobile', () => {
     expect((await server.get(ME, undefined, token)).data).toMatchObject({ mobile: '13800138000' });
   });
 
-  it('refuses a number that another member uses, before sending a code', async () => {
-    await server.signIn('13900139000');
-    expect(await server.post(SEND, { mobile: '13900139000', scene: 2 }, token)).toMatchObject({
-      code: 1006,
-      msg: '该手机号已被其他账号使用',
-    });
-    expect(await server.post(UPDATE_MOBILE, { mobile: '13900139000', code: '000000' }, token)).toMatchObject({
-      msg: '该手机号已被其他账号使用',
-    });
+  // Whether a number is taken is told only to whoever received its code.
+  it.each([
+    ['free', false],
+    ['used by another member', true],
+  ])('answers the same for a number that is %s until its code is right', async (_, taken) => {
+    if (taken) await server.signIn(NEW);
+    expect(await server.post(SEND, { mobile: NEW, scene: 2 }, token)).toEqual({ code: 0, msg: '', data: null });
+    expect(await server.post(UPDATE_MOBILE, { mobile: NEW, code: 'x' }, token)).toEqual({ code: 1002, msg: '验证码不正确', data: null });
+    const right = await server.post(UPDATE_MOBILE, { mobile: NEW, code: await codeFor(NEW) }, token);
+    expect(right).toMatchObject(taken ? { code: 1006, msg: '该手机号已被其他账号使用' } : { code: 0 });
+    expect((await server.get(ME, undefined, token)).data).toMatchObject({ mobile: taken ? '13800138000' : NEW });
   });
 });
 

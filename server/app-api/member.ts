@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { badRequest, Code, ok, Refusal } from '../envelope';
 import { callerOf } from '../guard';
+import { pushRegistrations } from '../services/push';
 import { SCENE_CHANGE_MOBILE, smsCodes } from '../services/sms';
+import { ownUploadByUrl } from '../services/uploads';
 import { codeSchema, mobileSchema } from '../validation';
 
 interface MemberRow {
@@ -41,8 +43,18 @@ export const pushBodySchema = {
 export const pushMessages = { platform: '平台参数不正确', pushId: '推送标识不正确', pushType: '推送类型不正确' };
 
 const NICKNAME_MAX = 20;
-// A picture address the app can show: empty, a path on this server, or an http(s) address.
-const AVATAR_PATTERN = '^(|/[^\\s]*|https?://[^\\s]+)$';
+const AVATAR_WRONG = '头像地址不正确';
+
+/** An https address with a host, and nothing that would let the address mean something else. */
+function isHttpsAddress(text: string): boolean {
+  if (!/^https:\/\/[^\s\\]+$/i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '';
+  } catch {
+    return false;
+  }
+}
 
 export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
@@ -52,11 +64,19 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
   const setNickname = db.prepare<[string, number]>('UPDATE member SET nickname = ? WHERE id = ?');
   const setAvatar = db.prepare<[string, number]>('UPDATE member SET avatar = ? WHERE id = ?');
   const setMobile = db.prepare<[string, number]>('UPDATE member SET mobile = ? WHERE id = ?');
-  const savePush = db.prepare<[number, string, string, number, number]>(
-    `INSERT INTO push_registration (member_id, push_id, platform, push_type, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(member_id, push_id) DO UPDATE SET platform = excluded.platform, push_type = excluded.push_type,
-       updated_at = excluded.updated_at`,
-  );
+  const pushes = pushRegistrations(db);
+
+  /** The avatar as stored: empty, the path of a picture the member uploaded to this server, or an https address. */
+  function avatarOf(memberId: number, text: string): string {
+    if (text === '') return '';
+    if (text.startsWith('/')) {
+      // Exactly the address this server gave the upload: no "//host", no "..", no other member's file.
+      if (ownUploadByUrl(ctx, memberId, text)?.fileUrl === text) return text;
+      throw badRequest(AVATAR_WRONG);
+    }
+    if (isHttpsAddress(text)) return text;
+    throw badRequest(AVATAR_WRONG);
+  }
 
   app.get('/app-api/member/user/get', async (request) => {
     const member = get.get(callerOf(request).memberId);
@@ -72,11 +92,11 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
           type: 'object',
           properties: {
             nickname: { type: 'string', maxLength: 100 },
-            avatar: { type: 'string', maxLength: 1000, pattern: AVATAR_PATTERN },
+            avatar: { type: 'string', maxLength: 1000 },
           },
         },
       },
-      config: { messages: { nickname: `昵称长度应为1到${NICKNAME_MAX}个字符`, avatar: '头像地址不正确' } },
+      config: { messages: { nickname: `昵称长度应为1到${NICKNAME_MAX}个字符`, avatar: AVATAR_WRONG } },
     },
     async (request) => {
       const { memberId } = callerOf(request);
@@ -84,9 +104,10 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       if (nickname !== undefined && (nickname.length === 0 || [...nickname].length > NICKNAME_MAX)) {
         throw badRequest(`昵称长度应为1到${NICKNAME_MAX}个字符`);
       }
+      const avatar = request.body.avatar === undefined ? undefined : avatarOf(memberId, request.body.avatar);
       db.transaction(() => {
         if (nickname !== undefined) setNickname.run(nickname, memberId);
-        if (request.body.avatar !== undefined) setAvatar.run(request.body.avatar, memberId);
+        if (avatar !== undefined) setAvatar.run(avatar, memberId);
       })();
       return ok(true);
     },
@@ -109,8 +130,9 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
       const { mobile, code } = request.body;
       const holder = holderOf.get(mobile);
       if (holder && holder.id === memberId) throw badRequest('新手机号与当前手机号相同');
-      if (holder) throw new Refusal(Code.mobileTaken, '该手机号已被其他账号使用');
+      // The code first: only someone who received it learns that another account uses the number.
       codes.verify(mobile, SCENE_CHANGE_MOBILE, code, memberId);
+      if (holder) throw new Refusal(Code.mobileTaken, '该手机号已被其他账号使用');
       setMobile.run(mobile, memberId);
       return ok(true);
     },
@@ -120,8 +142,9 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
     '/app-api/member/user/reg-push',
     { schema: { body: pushBodySchema }, config: { messages: pushMessages } },
     async (request) => {
+      const { memberId, sessionId } = callerOf(request);
       const { platform, pushId, pushType } = request.body;
-      savePush.run(callerOf(request).memberId, pushId, platform, pushType, ctx.now());
+      pushes.save('member', { memberId, sessionId, pushId, platform, pushType }, ctx.now());
       return ok(true);
     },
   );

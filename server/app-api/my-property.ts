@@ -26,9 +26,8 @@ const messages = {
   verifyTelNo: '请输入联系电话',
 };
 
-// Owner-phone checks a member may get wrong within the window before binding pauses.
-const MAX_FAILED_CHECKS = 10;
-const FAILED_CHECK_WINDOW_MS = 15 * 60 * 1000;
+export const BIND_PAUSED = '验证失败次数过多，请稍后再试';
+export const ROOM_BIND_PAUSED = '该房屋验证失败次数过多，请稍后再试';
 
 const ROOM_BY_KEYS = `
   SELECT r.id, r.owner_tel FROM room r JOIN community c ON c.zone_no = r.zone_no JOIN area a ON a.area_no = c.area_no
@@ -43,10 +42,16 @@ export async function myPropertyRoutes(app: FastifyInstance, ctx: Context): Prom
      WHERE rb.member_id = ? ORDER BY rb.id`,
   );
   const findRoom = db.prepare<[string, string, string, string], { id: number; owner_tel: string }>(ROOM_BY_KEYS);
+  // Wrong owner phones pause binding for the member (over all rooms) and for the room (over all
+  // members), so that neither one member nor many together can guess a room's owner phone.
   const recentFailures = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM bind_failure WHERE member_id = ? AND at > ?',
   );
-  const recordFailure = db.prepare<[number, number]>('INSERT INTO bind_failure (member_id, at) VALUES (?, ?)');
+  const recentRoomFailures = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM bind_failure WHERE room_id = ? AND at > ?',
+  );
+  const recordFailure = db.prepare<[number, number, number]>('INSERT INTO bind_failure (member_id, room_id, at) VALUES (?, ?, ?)');
+  const { bindFailuresPerMember, bindFailuresPerRoom, bindFailureWindowSeconds } = ctx.limits;
   const bind = db.prepare<[number, number, number]>(
     'INSERT INTO room_binding (member_id, room_id, created_at) VALUES (?, ?, ?) ON CONFLICT(member_id, room_id) DO NOTHING',
   );
@@ -71,13 +76,17 @@ export async function myPropertyRoutes(app: FastifyInstance, ctx: Context): Prom
       const { memberId } = callerOf(request);
       const { corpNo, roomNo, serverIp, verifyTelNo, zoneNo } = request.body;
       const now = ctx.now();
-      if (recentFailures.get(memberId, now - FAILED_CHECK_WINDOW_MS)!.n >= MAX_FAILED_CHECKS) {
-        throw new Refusal(Code.tooManyAttempts, '验证失败次数过多，请稍后再试');
+      const since = now - bindFailureWindowSeconds * 1000;
+      if (recentFailures.get(memberId, since)!.n >= bindFailuresPerMember) {
+        throw new Refusal(Code.tooManyAttempts, BIND_PAUSED);
       }
       const room = findRoom.get(zoneNo, roomNo, corpNo, serverIp);
       if (!room) throw new Refusal(Code.noSuchRecord, '房屋不存在');
+      if (recentRoomFailures.get(room.id, since)!.n >= bindFailuresPerRoom) {
+        throw new Refusal(Code.tooManyAttempts, ROOM_BIND_PAUSED);
+      }
       if (verifyTelNo.trim() !== room.owner_tel) {
-        recordFailure.run(memberId, now);
+        recordFailure.run(memberId, room.id, now);
         throw new Refusal(Code.verifyFailed, '联系电话与户主预留电话不一致');
       }
       bind.run(memberId, room.id, now);

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pushBodySchema, pushMessages, type PushBody } from '../app-api/member';
 import type { Context } from '../context';
-import { Code, fail, ok, Refusal, unauthorized } from '../envelope';
+import { badRequest, Code, fail, ok, Refusal, unauthorized } from '../envelope';
 import { bearerToken, callerOf, sessionResolver } from '../guard';
 import { doorRegistrations } from '../services/door-registrations';
-import { textSchema } from '../validation';
+import { pushRegistrations } from '../services/push';
+import { datesInOrder, freeFormObjectSchema, textSchema } from '../validation';
 import { codeRoutes } from './codes';
 import { faceRoutes } from './faces';
 import { accessRoutes } from './records';
@@ -62,7 +63,7 @@ const residentSchema = {
     certSignDepartment: optionalText(100),
     residenceAddress: optionalText(200),
     residenceType: optionalChoice([1, 2, 5]),
-    userProfile: { type: ['object', 'null'] },
+    userProfile: freeFormObjectSchema(4096),
     corpNo: textSchema,
     roomNo: textSchema,
     zoneNo: textSchema,
@@ -103,11 +104,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
      ON CONFLICT(session_id) DO UPDATE SET mobile = excluded.mobile, registered_at = excluded.registered_at`,
   );
   const registered = db.prepare<[number], { member_id: number }>('SELECT member_id FROM door_agent WHERE session_id = ?');
-  const savePush = db.prepare<[number, string, string, number, number]>(
-    `INSERT INTO door_push (member_id, push_id, platform, push_type, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(member_id, push_id) DO UPDATE SET platform = excluded.platform, push_type = excluded.push_type,
-       updated_at = excluded.updated_at`,
-  );
+  const pushes = pushRegistrations(db);
   const boundRoom = db.prepare<[number, string, string, string], { id: number }>(
     `SELECT r.id FROM room_binding rb JOIN room r ON r.id = rb.room_id JOIN community c ON c.zone_no = r.zone_no
      WHERE rb.member_id = ? AND r.zone_no = ? AND r.room_no = ? AND c.corp_no = ?`,
@@ -159,8 +156,9 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       '/freeview/door/api/pushRegId',
       { schema: { body: pushBodySchema }, config: { messages: pushMessages } },
       async (request) => {
+        const { memberId, sessionId } = callerOf(request);
         const { platform, pushId, pushType } = request.body;
-        savePush.run(callerOf(request).memberId, pushId, platform, pushType, ctx.now());
+        pushes.save('door', { memberId, sessionId, pushId, platform, pushType }, ctx.now());
         return ok(true);
       },
     );
@@ -171,6 +169,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       async (request) => {
         const { memberId } = callerOf(request);
         const b = request.body;
+        if (!datesInOrder(b.certValidStartDate, b.certValidEndDate)) throw badRequest('证件有效期止不能早于有效期始');
         if (!boundRoom.get(memberId, b.zoneNo, b.roomNo, b.corpNo)) {
           throw new Refusal(Code.notBound, '请先绑定该房屋');
         }

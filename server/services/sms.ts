@@ -1,4 +1,4 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context } from '../context';
 import { Code, Refusal } from '../envelope';
 
@@ -7,67 +7,121 @@ export const SCENE_CHANGE_MOBILE = 2;
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_AFTER_MS = 60 * 1000;
-const MAX_WRONG_TRIES = 5;
+const MAX_WRONG_TRIES_PER_CODE = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+export const SMS_WRONG = '验证码不正确';
+export const SMS_TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
+export const SMS_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
+export const SMS_CLIENT_CAP = '获取验证码过于频繁，请稍后再试';
+export const smsPausedMessage = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`;
+
+/**
+ * Codes are kept only as a keyed hash. The key lives in this process alone, so a copy of the
+ * database holds no usable code (six digits would fall to an unkeyed hash at once); codes
+ * outstanding when the server restarts stop working, and the member asks for a new one.
+ */
+const CODE_KEY = randomBytes(32);
+const hashCode = (mobile: string, scene: number, code: string) =>
+  createHmac('sha256', CODE_KEY).update(`${scene}:${mobile}:${code}`).digest();
 
 interface SmsCodeRow {
   id: number;
   member_id: number | null;
-  code: string;
+  code_hash: string;
   expires_at: number;
   failed_tries: number;
 }
 
-/** SMS codes: issuing with the resend rule, and checking with expiry, single use and the try limit. */
+/**
+ * SMS codes: issuing with the resend rule, the daily cap per mobile and the cap per client
+ * address; checking with expiry, single use, a try limit per code and a budget of wrong tries
+ * per mobile across all its codes, after which the mobile's codes pause for a while.
+ */
 export function smsCodes(ctx: Context) {
-  const { db } = ctx;
+  const { db, limits } = ctx;
   const lastSent = db.prepare<[string, number], { sent_at: number }>(
     'SELECT sent_at FROM sms_code WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1',
+  );
+  const sentToMobile = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?',
+  );
+  const sentForClient = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM sms_code WHERE client = ? AND sent_at > ?',
   );
   const supersede = db.prepare<[number, string, number]>(
     'UPDATE sms_code SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL',
   );
-  const insert = db.prepare<[string, number, number | null, string, number, number]>(
-    'INSERT INTO sms_code (mobile, scene, member_id, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, number, number | null, string, number, number, string]>(
+    'INSERT INTO sms_code (mobile, scene, member_id, code_hash, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const live = db.prepare<[string, number], SmsCodeRow>(
-    `SELECT id, member_id, code, expires_at, failed_tries FROM sms_code
+    `SELECT id, member_id, code_hash, expires_at, failed_tries FROM sms_code
      WHERE mobile = ? AND scene = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
   );
   const countWrong = db.prepare<[number]>('UPDATE sms_code SET failed_tries = failed_tries + 1 WHERE id = ?');
   const markUsed = db.prepare<[number, number]>('UPDATE sms_code SET used_at = ? WHERE id = ?');
+  const recordFailure = db.prepare<[string, number]>('INSERT INTO sms_failure (mobile, at) VALUES (?, ?)');
+  const recentFailures = db.prepare<[string, number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM sms_failure WHERE mobile = ? AND at > ?',
+  );
+  const purgeFailures = db.prepare<[number]>('DELETE FROM sms_failure WHERE at < ?');
+
+  /** Refuses while the mobile's wrong tries are used up and the pause since the last one runs. */
+  function checkPause(mobile: string, now: number): void {
+    const { n, last } = recentFailures.get(mobile, now - limits.smsWrongTryWindowSeconds * 1000)!;
+    if (n < limits.smsWrongTriesPerMobile || last === null) return;
+    const left = last + limits.smsPauseSeconds * 1000 - now;
+    if (left > 0) throw new Refusal(Code.smsTooManyTries, smsPausedMessage(Math.ceil(left / 60_000)));
+  }
 
   return {
-    send(mobile: string, scene: number, memberId: number | null): void {
+    /** `client` is the requesting address, counted against the cap per client. */
+    send(mobile: string, scene: number, memberId: number | null, client: string): void {
       const now = ctx.now();
+      checkPause(mobile, now);
       const last = lastSent.get(mobile, scene);
-      if (last && now - last.sent_at < RESEND_AFTER_MS) {
-        throw new Refusal(Code.smsTooFrequent, '验证码发送过于频繁，请稍后再试');
+      if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal(Code.smsTooFrequent, SMS_TOO_FREQUENT);
+      if (sentToMobile.get(mobile, now - DAY_MS)!.n >= limits.smsSendsPerMobilePerDay) {
+        throw new Refusal(Code.smsTooFrequent, SMS_DAILY_CAP);
+      }
+      if (sentForClient.get(client, now - HOUR_MS)!.n >= limits.smsSendsPerClientPerHour) {
+        throw new Refusal(Code.smsTooFrequent, SMS_CLIENT_CAP);
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       db.transaction(() => {
+        purgeFailures.run(now - DAY_MS - limits.smsWrongTryWindowSeconds * 1000);
         supersede.run(now, mobile, scene);
-        insert.run(mobile, scene, memberId, code, now, now + CODE_TTL_MS);
+        insert.run(mobile, scene, memberId, hashCode(mobile, scene, code).toString('hex'), now, now + CODE_TTL_MS, client);
       })();
       ctx.onSmsCode(mobile, code);
     },
 
     /** Accepts the code once; a code for a change of mobile only for the member who asked for it. */
     verify(mobile: string, scene: number, code: string, memberId: number | null): void {
+      const now = ctx.now();
+      checkPause(mobile, now);
       const row = live.get(mobile, scene);
       if (!row || (scene === SCENE_CHANGE_MOBILE && row.member_id !== memberId)) {
-        throw new Refusal(Code.smsCodeWrong, '验证码不正确');
+        throw new Refusal(Code.smsCodeWrong, SMS_WRONG);
       }
-      if (row.failed_tries >= MAX_WRONG_TRIES) {
+      if (row.failed_tries >= MAX_WRONG_TRIES_PER_CODE) {
         throw new Refusal(Code.smsTooManyTries, '验证码错误次数过多，请重新获取');
       }
-      if (row.expires_at <= ctx.now()) throw new Refusal(Code.smsCodeExpired, '验证码已过期');
-      const given = Buffer.from(code);
-      const expected = Buffer.from(row.code);
+      if (row.expires_at <= now) throw new Refusal(Code.smsCodeExpired, '验证码已过期');
+      const expected = Buffer.from(row.code_hash, 'hex');
+      const given = hashCode(mobile, scene, code);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        countWrong.run(row.id);
-        throw new Refusal(Code.smsCodeWrong, '验证码不正确');
+        db.transaction(() => {
+          countWrong.run(row.id);
+          recordFailure.run(mobile, now);
+        })();
+        // The try that uses up the budget already answers with the pause.
+        checkPause(mobile, now);
+        throw new Refusal(Code.smsCodeWrong, SMS_WRONG);
       }
-      markUsed.run(ctx.now(), row.id);
+      markUsed.run(now, row.id);
     },
   };
 }

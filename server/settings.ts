@@ -1,0 +1,82 @@
+/**
+ * The server's abuse limits and time-outs. Each has a default here and an environment variable
+ * of the same meaning (read by main.ts, listed in the README); tests pass lower values.
+ */
+export interface Limits {
+  /** Wrong SMS codes a mobile may enter within smsWrongTryWindowSeconds, across all its codes. */
+  smsWrongTriesPerMobile: number;
+  smsWrongTryWindowSeconds: number;
+  /** How long a mobile's codes are refused once its wrong tries are used up. */
+  smsPauseSeconds: number;
+  /** SMS codes sent to one mobile within 24 hours. */
+  smsSendsPerMobilePerDay: number;
+  /** SMS codes requested from one client address within an hour. */
+  smsSendsPerClientPerHour: number;
+  /** Wrong owner phones for one room, by all members together, within bindFailureWindowSeconds. */
+  bindFailuresPerRoom: number;
+  /** Wrong owner phones of one member, over all rooms, within bindFailureWindowSeconds. */
+  bindFailuresPerMember: number;
+  bindFailureWindowSeconds: number;
+  /** A refresh token presented again this soon after its use answers the same new pair. */
+  refreshGraceSeconds: number;
+  /** Time for a whole request, body included; a trickled body is cut off after it. */
+  requestTimeoutSeconds: number;
+  /** Time for the request line and headers. */
+  headersTimeoutSeconds: number;
+  /** Largest JSON body, in bytes. */
+  bodyLimitBytes: number;
+  /** Deepest nesting of objects and arrays in a JSON body. */
+  jsonMaxDepth: number;
+  /** Longest wait for SQLite's write lock before a write is answered as busy. */
+  dbBusyTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  smsWrongTriesPerMobile: 10,
+  smsWrongTryWindowSeconds: 3600,
+  smsPauseSeconds: 1800,
+  smsSendsPerMobilePerDay: 10,
+  smsSendsPerClientPerHour: 30,
+  bindFailuresPerRoom: 10,
+  bindFailuresPerMember: 10,
+  bindFailureWindowSeconds: 900,
+  refreshGraceSeconds: 10,
+  requestTimeoutSeconds: 60,
+  headersTimeoutSeconds: 10,
+  bodyLimitBytes: 1024 * 1024,
+  jsonMaxDepth: 32,
+  dbBusyTimeoutMs: 200,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  smsWrongTriesPerMobile: 'SMS_WRONG_TRIES',
+  smsWrongTryWindowSeconds: 'SMS_WRONG_TRY_WINDOW',
+  smsPauseSeconds: 'SMS_PAUSE',
+  smsSendsPerMobilePerDay: 'SMS_SENDS_PER_MOBILE_DAY',
+  smsSendsPerClientPerHour: 'SMS_SENDS_PER_CLIENT_HOUR',
+  bindFailuresPerRoom: 'BIND_FAILURES_PER_ROOM',
+  bindFailuresPerMember: 'BIND_FAILURES_PER_MEMBER',
+  bindFailureWindowSeconds: 'BIND_FAILURE_WINDOW',
+  refreshGraceSeconds: 'REFRESH_GRACE',
+  requestTimeoutSeconds: 'REQUEST_TIMEOUT',
+  headersTimeoutSeconds: 'HEADERS_TIMEOUT',
+  bodyLimitBytes: 'BODY_LIMIT',
+  jsonMaxDepth: 'JSON_MAX_DEPTH',
+  dbBusyTimeoutMs: 'DB_BUSY_TIMEOUT_MS',
+};
+
+/** The limits named in env (positive integers), the defaults for the rest; a bad value is reported by name. */
+export function limitsFromEnv(env: Record<string, string | undefined>): { limits: Limits; errors: string[] } {
+  const limits = { ...DEFAULT_LIMITS };
+  const errors: string[] = [];
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof Limits)[]) {
+    const name = LIMIT_VARIABLES[key];
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value <= 0) errors.push(`${name} must be a positive integer, got "${text}"`);
+    else limits[key] = value;
+  }
+  return { limits, errors };
+}
