@@ -22,6 +22,7 @@ import { doorRoutes } from './door/door';
 import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
 import { uploadFileRoutes } from './services/uploads';
 import { repairDevRoutes, repairRoutes } from './app-api/repair';
+import { suggestRoutes } from './app-api/suggest';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -116,6 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await publicInfoRoutes(scope, ctx);
     await propertyRoutes(scope, ctx);
     await myPropertyRoutes(scope, ctx);
+    await suggestRoutes(scope, ctx);
     await feeRoutes(scope, ctx);
     await repairRoutes(scope, ctx);
   });

@@ -3,6 +3,7 @@ import { getMeta, setMeta } from './db';
 import { seedDoor } from './door/door-seed';
 import { seedFees } from './app-api/fees-seed';
 import { seedRepairs } from './app-api/repair-seed';
+import { seedSuggestions } from './app-api/suggest-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';
@@ -149,4 +150,5 @@ function seed(db: Db): void {
   seedDoor(db, DEMO_MOBILE);
   seedFees(db);
   seedRepairs(db, DEMO_MOBILE);
+  seedSuggestions(db, DEMO_MOBILE);
 }
