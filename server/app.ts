@@ -16,6 +16,7 @@ import { authRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
 import { systemRoutes } from './app-api/system';
 import { agreementPages, publicInfoRoutes } from './app-api/public-info';
+import { noticeRoutes } from './app-api/notice';
 import { propertyRoutes } from './app-api/property';
 import { myPropertyRoutes } from './app-api/my-property';
 import { doorRoutes } from './door/door';
@@ -115,6 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await memberRoutes(scope, ctx);
     await systemRoutes(scope, ctx);
     await publicInfoRoutes(scope, ctx);
+    await noticeRoutes(scope, ctx);
     await propertyRoutes(scope, ctx);
     await myPropertyRoutes(scope, ctx);
     await suggestRoutes(scope, ctx);

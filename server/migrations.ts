@@ -1,3 +1,5 @@
+import { homeTables } from './app-api/home-tables';
+
 /**
  * The database's schema as an ordered list of steps. A data folder records the version it has
  * reached, and every later step runs once at start, so a change of tables reaches an existing
@@ -394,6 +396,7 @@ CREATE INDEX suggest_photo_member ON suggest_photo(member_id, suggest_id, id);
 export const migrations: Migration[] = [
   { version: 1, name: 'members, sessions, address tree, rooms, door registrations', sql: base },
   { version: 2, name: 'door codes, access records, faces', sql: doorAccess },
+  { version: 3, name: 'notices and read marks, banners, news, public texts', sql: homeTables },
   { version: 4, name: 'fees by room, month and item; pay orders', sql: fees },
   { version: 5, name: 'uploaded pictures, repair requests and their photos', sql: repairRequests },
   { version: 6, name: 'feedback items and their photos', sql: feedback },

@@ -4,6 +4,7 @@ import { seedDoor } from './door/door-seed';
 import { seedFees } from './app-api/fees-seed';
 import { seedRepairs } from './app-api/repair-seed';
 import { seedSuggestions } from './app-api/suggest-seed';
+import { seedHome } from './app-api/home-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';
@@ -151,4 +152,5 @@ function seed(db: Db): void {
   seedFees(db);
   seedRepairs(db, DEMO_MOBILE);
   seedSuggestions(db, DEMO_MOBILE);
+  seedHome(db, DEMO_MOBILE);
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
 import type { Context } from '../context';
 import { Code, ok, Refusal } from '../envelope';
 import { textSchema } from '../validation';
+import { pagingMessages, pagingSchema } from './notice';
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((text) => `<p>${text}</p>`).join('\n');
@@ -64,7 +66,8 @@ export async function agreementPages(app: FastifyInstance): Promise<void> {
 }
 
 export async function publicInfoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  const tel = ctx.db.prepare<[string, string], { service_tel: string }>(
+  const { db } = ctx;
+  const tel = db.prepare<[string, string], { service_tel: string }>(
     'SELECT service_tel FROM community WHERE corp_no = ? AND zone_no = ?',
   );
 
@@ -86,4 +89,90 @@ export async function publicInfoRoutes(app: FastifyInstance, ctx: Context): Prom
       return ok(row.service_tel);
     },
   );
+
+  const banners = db.prepare<[], { title: string; picUrl: string }>(
+    'SELECT title, pic_url AS picUrl FROM banner ORDER BY sort, id',
+  );
+  app.get('/app-api/ipms/public-info/banners', async () => ok(banners.all()));
+
+  const newsPage = db.prepare<{ title: string | null; limit: number; offset: number }, NewsRow>(
+    `SELECT ${NEWS_COLUMNS} FROM news WHERE (@title IS NULL OR instr(title, @title) > 0)
+     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const newsCount = db.prepare<{ title: string | null }, { n: number }>(
+    'SELECT COUNT(*) AS n FROM news WHERE (@title IS NULL OR instr(title, @title) > 0)',
+  );
+  app.get<{ Querystring: { pageNo: string; pageSize: string; title?: string } }>(
+    '/app-api/ipms/public-info/news-page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pageNo', 'pageSize'],
+          properties: { ...pagingSchema, title: { type: 'string', maxLength: 50 } },
+        },
+      },
+      config: { messages: { ...pagingMessages, title: '标题最多50个字' } },
+    },
+    async (request) => {
+      // A title matches as plain text: instr() knows no wildcards.
+      const title = request.query.title ? request.query.title : null;
+      const size = Number(request.query.pageSize);
+      const rows = newsPage.all({ title, limit: size, offset: (Number(request.query.pageNo) - 1) * size });
+      return ok({ list: rows.map(toNews), total: newsCount.get({ title })!.n });
+    },
+  );
+
+  const newsById = db.prepare<[number], NewsRow>(`SELECT ${NEWS_COLUMNS} FROM news WHERE id = ?`);
+  app.get<{ Querystring: { id: string } }>(
+    '/app-api/ipms/public-info/news-detail',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } },
+      },
+      config: { messages: { id: '资讯不存在' } },
+    },
+    async (request) => {
+      const row = newsById.get(Number(request.query.id));
+      if (!row) throw new Refusal(Code.noSuchRecord, '资讯不存在');
+      return ok(toNews(row));
+    },
+  );
+
+  const text = db.prepare<[string], { value: string }>('SELECT value FROM public_text WHERE key = ?');
+  const textOf = (key: PublicText) => text.get(key)?.value ?? null;
+  for (const [path, key] of [
+    ['/app-api/ipms/public-info/service-tel', 'serviceTel'],
+    ['/app-api/ipms/public-info/about-us', 'aboutUs'],
+    ['/app-api/ipms/public-info/copyright', 'copyright'],
+  ] as const) {
+    app.get(path, async () => ok(textOf(key)));
+  }
+
+  app.get('/app-api/ipms/public-info/user-app-download-qr', async () => {
+    const url = textOf('downloadUrl');
+    return ok(url ? await QRCode.toDataURL(url, { margin: 1, width: 320 }) : null);
+  });
+}
+
+/** The keys of the company's public texts. */
+export type PublicText = 'serviceTel' | 'aboutUs' | 'copyright' | 'downloadUrl';
+
+interface NewsRow {
+  id: number;
+  title: string;
+  summary: string;
+  content: string;
+  thumbPicUrl: string;
+  bigPicUrl: string;
+  newsType: number;
+  createTime: number | null;
+}
+
+const NEWS_COLUMNS =
+  'id, title, summary, content, thumb_pic_url AS thumbPicUrl, big_pic_url AS bigPicUrl, news_type AS newsType, create_time AS createTime';
+
+/** An article as the app reads it; one without a time leaves the field out. */
+function toNews({ createTime, ...row }: NewsRow) {
+  return createTime === null ? row : { ...row, createTime };
 }
