@@ -69,9 +69,11 @@ export class TokenRefresh implements TokenRenewal {
     return this.renew();
   }
 
+  /** Due: a token is stored, and the expiry that the schedule waits for has passed. */
   private async isDue(): Promise<boolean> {
-    const [accessToken, deadline] = await Promise.all([this.deps.store.get(SessionKeys.accessToken), renewalDeadline(this.deps.store)]);
-    return !!accessToken && deadline !== undefined && Date.now() >= deadline;
+    const deadline = await renewalDeadline(this.deps.store);
+    if (deadline === undefined || Date.now() < deadline) return false;
+    return !!(await this.deps.store.get(SessionKeys.accessToken));
   }
 
   private reschedule(): void {
