@@ -11,4 +11,4 @@ export {
 } from './device';
 export { appStorage, secureStorage, type KeyValueStore } from './storage';
 export { JPush, SPhone, PhoneCall, Pay } from './plugins';
-export type { JPushPlugin, SPhonePlugin, PhoneCallPlugin, PayPlugin, PaymentResult } from './plugins';
+export type { JPushPlugin, SPhonePlugin, PhoneCallPlugin, PayPlugin, PayResult } from './plugins';

@@ -19,15 +19,15 @@ export interface PhoneCallPlugin {
   call(options: { number: string }): Promise<void>;
 }
 
-export interface PaymentResult {
-  result: 'success' | 'fail' | 'cancel' | string;
-  [key: string]: unknown;
+/** A native payment result: "success", "fail" or "cancel". */
+export interface PayResult {
+  status: 'success' | 'fail' | 'cancel' | string;
 }
 
-/** The payment bridge: hands a payment request to the phone's payment apps. */
+/** The payment bridge: hands a payment request text to the phone's payment apps. */
 export interface PayPlugin {
-  pay(options: Record<string, unknown>): Promise<void>;
-  addListener(event: 'paymentResult', listener: (result: PaymentResult) => void): Promise<PluginListenerHandle>;
+  sendPayRequest(options: { value: string }): Promise<unknown>;
+  addListener(event: 'paymentResult', listener: (result: PayResult) => void): Promise<PluginListenerHandle>;
 }
 
 class JPushWeb extends WebPlugin implements JPushPlugin {
@@ -50,9 +50,14 @@ class PhoneCallWeb extends WebPlugin implements PhoneCallPlugin {
   }
 }
 
+/**
+ * In a plain browser the local server's simulated cashier stands in for the payment apps; its
+ * outcome arrives as a "paymentResult" event, as the shell's would.
+ */
 class PayWeb extends WebPlugin implements PayPlugin {
-  async pay(): Promise<void> {
-    throw this.unavailable('请在手机应用中完成支付');
+  async sendPayRequest(options: { value: string }): Promise<void> {
+    const { runSimulatedCashier } = await import('./simulatedCashier');
+    void runSimulatedCashier(options.value).then((status) => this.notifyListeners('paymentResult', { status }));
   }
 }
 
