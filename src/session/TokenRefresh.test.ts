@@ -214,22 +214,29 @@ describe('requests while the token is renewed', () => {
     });
     client.useRenewal(tokenRefresh);
     const toSignIn = vi.fn();
-    tokenRefresh.start(toSignIn);
+    const open = () => tokenRefresh.start(toSignIn);
     const member = () =>
       Promise.allSettled([
         client.get('/app-api/member/user/get'),
         client.get('/app-api/system/dict-data/list-all-simple'),
         client.get('/door/api/getDeviceStatus', { localDirectory: 'd1' }, `${origin}/freeview/`),
       ]);
-    return { store, client, tokenRefresh, toSignIn, member };
+    return { store, client, tokenRefresh, toSignIn, open, member };
   }
 
   const tokensOf = (path: string) => seen.filter((request) => request.path === path).map((request) => request.authorization);
   const memberRequests = () => seen.filter((request) => request.path !== REFRESH && !request.path.endsWith('/loginAgentRegister'));
 
-  it('holds requests back for one refresh when the stored token has expired and sends them with the new token', async () => {
-    const { store, tokenRefresh, member } = wire(Date.now() - MINUTE);
-    const results = await member();
+  // A tab's first loads may go out before the shell has started the schedule.
+  it.each([
+    ['the shell opened first', true],
+    ['the requests sent before the shell opened', false],
+  ])('holds requests back for one refresh when the stored token has expired, %s, and sends them with the new token', async (_, openFirst) => {
+    const { store, tokenRefresh, open, member } = wire(Date.now() - MINUTE);
+    if (openFirst) open();
+    const loads = member();
+    if (!openFirst) open();
+    const results = await loads;
     expect(results.map((result) => result.status === 'fulfilled' && result.value)).toEqual([
       '/app-api/member/user/get',
       '/app-api/system/dict-data/list-all-simple',
@@ -243,7 +250,8 @@ describe('requests while the token is renewed', () => {
 
   it('sends none of the waiting requests when the refresh fails and leads to sign-in once, without a toast', async () => {
     refreshRefused = true;
-    const { client, toSignIn, member } = wire(Date.now() - MINUTE);
+    const { client, toSignIn, open, member } = wire(Date.now() - MINUTE);
+    open();
     // A request without a token goes out as ever.
     const codeSent = client.post('/app-api/member/auth/send-sms-code', { mobile: '13800138000', scene: 1 }).catch(() => undefined);
     const results = await member();
@@ -263,7 +271,8 @@ describe('requests while the token is renewed', () => {
   it('sends a request once more with the new token when its 401 came for a token replaced since', async () => {
     // The stand-in answers the first profile load only after the scheduled refresh has rotated the pair.
     holdAnswer = (request) => (request.path === '/app-api/member/user/get' && request.authorization === 'Bearer old' ? refreshServed : undefined);
-    const { tokenRefresh, client } = wire(Date.now() + 150);
+    const { tokenRefresh, client, open } = wire(Date.now() + 150);
+    open();
     await expect(client.get('/app-api/member/user/get')).resolves.toBe('/app-api/member/user/get');
     expect(tokensOf('/app-api/member/user/get')).toEqual(['Bearer old', 'Bearer new-1']);
     tokenRefresh.stop();
@@ -273,7 +282,8 @@ describe('requests while the token is renewed', () => {
     ['sent with the current token', { TARNEX_ACCESS_TOKEN: 'revoked', TARNEX_REFRESH_TOKEN: 'refresh-0' }, ['Bearer revoked']],
     ['sent by a visitor without a token', { TARNEX_REFRESH_TOKEN: 'refresh-0' }, [undefined]],
   ])('treats a 401 to a request %s as a refused session: no repeat, no refresh', async (_, stored, sent) => {
-    const { tokenRefresh, client } = wire(Date.now() + MINUTE, stored);
+    const { tokenRefresh, client, open } = wire(Date.now() + MINUTE, stored);
+    open();
     await expect(client.get('/app-api/member/user/get')).rejects.toBeInstanceOf(UnauthorizedError);
     expect(seen.map((request) => request.authorization)).toEqual(sent);
     tokenRefresh.stop();
