@@ -119,3 +119,8 @@ export const RepairArea = {
 
 /** App-wide: fired after every successful create, submit, update, delete and rating of a request. */
 export const RepairChanged = new Subject<void>();
+
+/** A time stamp in a pattern; empty without one. */
+export function timeText(time: number | null | undefined, pattern: string): string {
+  return typeof time === 'number' && Number.isFinite(time) ? format(time, pattern) : '';
+}

@@ -5,7 +5,9 @@ import {
   FeedbackRoutes,
   HouseRoutes,
   MessageRoutes,
+  MineSectionRoutes,
   NewsRoutes,
+  RepairRoutes,
   PHONE_NUMBER_PATH,
   SHARE_PATH,
   Sections,
@@ -38,6 +40,9 @@ const FaceDetailPage = lazy(() => import('../door/FaceDetailPage'));
 const FeedbackFormPage = lazy(() => import('../feedback/FeedbackFormPage'));
 const FeedbackListPage = lazy(() => import('../feedback/FeedbackListPage'));
 const FeedbackDetailPage = lazy(() => import('../feedback/FeedbackDetailPage'));
+const RepairFormPage = lazy(() => import('../repair/RepairFormPage'));
+const RepairListPage = lazy(() => import('../repair/RepairListPage'));
+const RepairDetailPage = lazy(() => import('../repair/RepairDetailPage'));
 
 export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */
@@ -76,6 +81,25 @@ const sectionScreens: SectionScreen[] = [
         <FeedbackListPage defaultBackHref={defaultBackHref} backText={backText} formPage={routes.意见反馈.表单} />
       ),
   },
+  // The home tab's repair form offers the list ("历史记录"); the list's "报修申请" opens the static form.
+  {
+    path: (routes) => routes.维修申报.表单,
+    render: ({ name, defaultBackHref, backText }) =>
+      name === 'home' ? (
+        <RepairFormPage defaultBackHref={defaultBackHref} backText={backText} showList />
+      ) : (
+        <RepairFormPage defaultBackHref={MineSectionRoutes.维修申报.列表} backText="报修记录" />
+      ),
+  },
+  {
+    path: (routes) => routes.维修申报.列表,
+    render: ({ name, defaultBackHref, backText }) =>
+      name === 'home' ? (
+        <RepairListPage defaultBackHref={RepairRoutes.表单} backText="报修申请" />
+      ) : (
+        <RepairListPage defaultBackHref={defaultBackHref} backText={backText} />
+      ),
+  },
 ];
 
 const sectionRoutes = (screens: SectionScreen[]): ShellRoute[] =>
@@ -93,6 +117,9 @@ export const shellRoutes: ShellRoute[] = [
   { path: MessageRoutes.分类消息, element: <CategoryMessagesPage /> },
   { path: MessageRoutes.意见详情.路径, element: <FeedbackDetailPage defaultBackHref={MessageRoutes.分类消息} backText="消息" /> },
   { path: FeedbackRoutes.详情.路径, element: <FeedbackDetailPage /> },
+  { path: RepairRoutes.表单, element: <RepairFormPage defaultBackHref={MineSectionRoutes.维修申报.列表} backText="报修记录" /> },
+  { path: RepairRoutes.详情.路径, element: <RepairDetailPage /> },
+  { path: MessageRoutes.报修详情.路径, element: <RepairDetailPage defaultBackHref={MessageRoutes.分类消息} backText="消息" /> },
   { path: NewsRoutes.列表, element: <NewsListPage /> },
   { path: NewsRoutes.详情.路径, element: <NewsDetailPage defaultBackHref={NewsRoutes.列表} backText="Tarnex资讯" /> },
   { path: NewsRoutes.首页详情.路径, element: <NewsDetailPage defaultBackHref={TabPaths.home} backText="家园" /> },

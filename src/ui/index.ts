@@ -39,3 +39,8 @@ export type { FormInputProps } from './FormInput';
 export { FieldError } from './FieldError';
 export type { FieldErrorProps } from './FieldError';
 export { requiredFieldsResolver } from './resolver';
+export { StarRating } from './StarRating';
+export type { StarRatingProps } from './StarRating';
+export { ListSkeleton } from './ListSkeleton';
+export type { ListSkeletonProps } from './ListSkeleton';
+export { FormFooter } from './FormFooter';

@@ -1,0 +1,192 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonModal, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
+import { RepairTypeDictionary } from '../app/dictionary';
+import { useQueryParams } from '../app/QueryParams';
+import { MineSectionRoutes } from '../app/routes';
+import { confirm, FormFooter, PageFrame, PageHeader, passOn, PhotoField, showToast, StarRating, useObservable, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
+import { communityOf, submitBody, updateBody } from './form';
+import { appointmentText, isDraft, photoItem, photosOf, RepairPhotoCatalog, RepairStatus, timeText, type PhotoRecord, type RepairRecord } from './model';
+import { RepairForm, type RepairFormHandle } from './RepairForm';
+import { RepairRatingSheet } from './RepairRatingSheet';
+import { TOAST_MS } from './RepairFormPage';
+import './repair.css';
+
+function ValueRow({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <IonItem>
+      <IonLabel>{label}</IonLabel>
+      <ValueCell>{children}</ValueCell>
+    </IonItem>
+  );
+}
+
+function ReadOnlyText({ label, value, placeholder }: { label: string; value?: string; placeholder?: string }) {
+  return (
+    <IonItem>
+      <IonTextarea aria-label={label} className="repair-readonly-text" readonly autoGrow rows={5} value={value ?? ''} placeholder={placeholder} />
+    </IonItem>
+  );
+}
+
+function Photos({ photos }: { photos: PhotoRecord[] }) {
+  if (photos.length === 0) return null;
+  return (
+    <IonItem>
+      <PhotoField className="repair-photos" readOnly value={photos.map(photoItem)} />
+    </IonItem>
+  );
+}
+
+/** A filed request, read-only: the request, the rating (only once rated) and the work order. */
+function FiledRequest({ record }: { record: RepairRecord }) {
+  const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
+  const status = record.status;
+  return (
+    <>
+      <IonList lines="full" className="repair-group">
+        <IonItem lines="none">
+          <IonLabel>问题描述</IonLabel>
+        </IonItem>
+        <ReadOnlyText label="问题描述" value={record.repairContent} />
+        <Photos photos={photosOf(record, RepairPhotoCatalog.报修)} />
+        <ValueRow label="报修区域">{typeof record.repairType === 'number' ? dictionary.get(record.repairType) : undefined}</ValueRow>
+        <ValueRow label="地点">{record.repairPlace}</ValueRow>
+        <ValueRow label="联系人">{record.applyUserName}</ValueRow>
+        <ValueRow label="联系方式">{record.applyUserMobile}</ValueRow>
+        <ValueRow label="预约日期">{appointmentText(record)}</ValueRow>
+      </IonList>
+      {status === RepairStatus.已评价 && (
+        <IonList lines="full" className="repair-group">
+          <IonItem lines="none">
+            <div className="repair-rating-head">
+              <span className="repair-rating-label">客户评价</span>
+              <StarRating readOnly label="客户评价" value={record.feedbackRating} />
+            </div>
+          </IonItem>
+          <ReadOnlyText label="评价内容" value={record.feedbackRemark} placeholder="暂无评价" />
+          <Photos photos={photosOf(record, RepairPhotoCatalog.评价)} />
+        </IonList>
+      )}
+      <IonList lines="full" className="repair-group">
+        <ValueRow label="工单编号">{record.repairNo}</ValueRow>
+        {status >= RepairStatus.已指派 && (
+          <>
+            <ValueRow label="维修师傅">{record.repairUserName}</ValueRow>
+            <ValueRow label="联系电话">{record.repairUserMobile}</ValueRow>
+          </>
+        )}
+        {status >= RepairStatus.维修完成 && (
+          <>
+            <ValueRow label="施工反馈">{record.repairRemark}</ValueRow>
+            <Photos photos={photosOf(record, RepairPhotoCatalog.施工)} />
+          </>
+        )}
+        <ValueRow label="提交时间">{timeText(record.applyTime, 'yyyy/MM/dd HH:mm:ss')}</ValueRow>
+      </IonList>
+    </>
+  );
+}
+
+export interface RepairDetailPageProps {
+  backText?: string;
+  defaultBackHref?: string;
+}
+
+/** "报修详情": a draft to edit, store, submit or delete; a filed request to read, and rate once repaired. */
+export default function RepairDetailPage({ backText = '报修记录', defaultBackHref = MineSectionRoutes.维修申报.列表 }: RepairDetailPageProps) {
+  const { repairReportId = '' } = useParams<{ repairReportId: string }>();
+  const query = useQueryParams();
+  const router = useIonRouter();
+  const [record, setRecord] = useState<RepairRecord>();
+  const [rating, setRating] = useState(false);
+  const form = useRef<RepairFormHandle | undefined>(undefined);
+  const load = useScreenLoad(async () => setRecord(await fetchRepair(repairReportId)));
+  const draft = record !== undefined && isDraft(record);
+
+  async function saveDraft() {
+    if (!record || !form.current) return;
+    const values = form.current.values();
+    await withOverlay('保存中', () => updateRepair(updateBody(record.id, values)));
+    await showToast('已保存', TOAST_MS);
+  }
+
+  async function submit() {
+    if (!record) return;
+    const values = await form.current?.validate();
+    if (!values) return;
+    await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query), record.id)));
+    await showToast('已成功提交报修申请', TOAST_MS);
+    if (router.canGoBack()) router.goBack();
+    else form.current?.reset();
+  }
+
+  async function remove() {
+    if (!record || !(await confirm('确认删除该申请？'))) return;
+    await withOverlay('删除中...', () => deleteRepair(record.id));
+    if (router.canGoBack()) router.goBack();
+  }
+
+  /** After the rating sheet, whatever closed it: the record again, keeping the shown one if the load fails. */
+  async function reloadAfterRating() {
+    setRating(false);
+    load.setLoading(true);
+    try {
+      setRecord(await fetchRepair(repairReportId));
+    } catch (error) {
+      passOn(error);
+    } finally {
+      load.setLoading(false);
+    }
+  }
+
+  const deleteButton = draft ? (
+    <IonButton className="repair-header-button" onClick={() => void remove()}>
+      删除
+    </IonButton>
+  ) : undefined;
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText} end={deleteButton}>
+        报修详情
+      </PageHeader>
+      <IonContent color="light">
+        <PageFrame
+          largeTitle="报修详情"
+          color="light"
+          loading={load.loading}
+          errorOccurred={load.errorOccurred}
+          data={record}
+          empty={false}
+          render={(shown?: RepairRecord) =>
+            shown === undefined ? null : isDraft(shown) ? (
+              <RepairForm key={String(shown.id)} id={shown.id} draft={shown} onHandle={(handle) => (form.current = handle)} />
+            ) : (
+              <FiledRequest record={shown} />
+            )
+          }
+        />
+        {record && record.status === RepairStatus.维修完成 && (
+          <IonModal isOpen={rating} onDidDismiss={() => void reloadAfterRating()}>
+            {rating && <RepairRatingSheet id={record.id} photos={photosOf(record, RepairPhotoCatalog.评价)} onClose={() => setRating(false)} />}
+          </IonModal>
+        )}
+      </IonContent>
+      {draft && (
+        <FormFooter>
+          <IonButton fill="outline" onClick={() => void saveDraft()}>
+            存草稿
+          </IonButton>
+          <IonButton onClick={() => void submit()}>提交</IonButton>
+        </FormFooter>
+      )}
+      {record?.status === RepairStatus.维修完成 && (
+        <FormFooter>
+          <IonButton onClick={() => setRating(true)}>评价</IonButton>
+        </FormFooter>
+      )}
+    </IonPage>
+  );
+}

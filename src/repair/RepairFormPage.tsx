@@ -1,0 +1,77 @@
+import { useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useQueryParams } from '../app/QueryParams';
+import { HomeSectionRoutes } from '../app/routes';
+import { FormFooter, PageFrame, PageHeader, showToast, withOverlay } from '../ui';
+import { createRepair, submitRepair } from './api';
+import { communityOf, createBody, submitBody } from './form';
+import { RepairForm, type RepairFormHandle } from './RepairForm';
+import './repair.css';
+
+/** How long the repair toasts show. */
+export const TOAST_MS = 1500;
+
+export interface RepairFormPageProps {
+  backText: string;
+  defaultBackHref: string;
+  /** Adds "历史记录", which opens the home section's repair list with this page's query. */
+  showList?: boolean;
+}
+
+/** "报修申请": a new repair request, stored as a draft or submitted at once. */
+export default function RepairFormPage({ backText, defaultBackHref, showList }: RepairFormPageProps) {
+  const query = useQueryParams();
+  const { search } = useLocation();
+  const router = useIonRouter();
+  const form = useRef<RepairFormHandle | undefined>(undefined);
+
+  /** Back to where the member came from; opened by a direct link, the page stays with a fresh form. */
+  const leave = () => {
+    if (router.canGoBack()) router.goBack();
+    else form.current?.reset();
+  };
+
+  async function saveDraft() {
+    const values = await form.current?.validate();
+    if (!values) return;
+    await withOverlay('保存中', async () => {
+      await createRepair(createBody(values, communityOf(query)));
+      leave();
+      await showToast('报修申请已保存为草稿', TOAST_MS);
+    });
+  }
+
+  async function submit() {
+    const values = await form.current?.validate();
+    if (!values) return;
+    await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query))));
+    await showToast('已成功提交报修申请', TOAST_MS);
+    leave();
+  }
+
+  const historyButton = showList ? (
+    <IonButton className="repair-header-button" routerLink={HomeSectionRoutes.维修申报.列表 + search}>
+      历史记录
+    </IonButton>
+  ) : undefined;
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText} end={historyButton}>
+        报修申请
+      </PageHeader>
+      <IonContent>
+        <PageFrame largeTitle="报修申请">
+          <RepairForm onHandle={(handle) => (form.current = handle)} />
+        </PageFrame>
+      </IonContent>
+      <FormFooter>
+        <IonButton fill="outline" onClick={() => void saveDraft()}>
+          存草稿
+        </IonButton>
+        <IonButton onClick={() => void submit()}>提交</IonButton>
+      </FormFooter>
+    </IonPage>
+  );
+}

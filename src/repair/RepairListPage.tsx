@@ -1,0 +1,114 @@
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { RepairTypeDictionary } from '../app/dictionary';
+import { RepairRoutes } from '../app/routes';
+import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, useObservable, usePagedList, useScreenLoad } from '../ui';
+import { fetchRepairPage } from './api';
+import { appointmentText, RepairChanged, RepairStatusText, timeText, type RepairRecord } from './model';
+import './repair.css';
+
+const PAGE_SIZE = 8;
+/** The spinner of a pull shows at least this long. */
+const REFRESH_MIN_MS = 1500;
+/** After a reload caused by a change, the list scrolls to the top this much later. */
+const SCROLL_DELAY_MS = 200;
+
+function RepairItem({ record, search, areaLabel }: { record: RepairRecord; search: string; areaLabel: string }) {
+  return (
+    <IonItem button detail={false} routerLink={RepairRoutes.详情.get路径(record.id) + search}>
+      <IonLabel>
+        <ListItemHead
+          className="repair-list-head"
+          left={
+            <>
+              <StatusTag color="medium">{areaLabel}</StatusTag>
+              <StatusTag color="medium">{RepairStatusText(record.status)}</StatusTag>
+            </>
+          }
+          right={<span className="repair-list-time">{timeText(record.applyTime, 'yyyy/MM/dd HH:mm')}</span>}
+        />
+        <h2 className="repair-list-title">{record.repairContent}</h2>
+        <p className="repair-list-line">预约时间：{appointmentText(record)}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export interface RepairListPageProps {
+  backText: string;
+  defaultBackHref: string;
+}
+
+/** "报修记录": every repair request of the member, eight a page, following every change. */
+export default function RepairListPage({ backText, defaultBackHref }: RepairListPageProps) {
+  const { search } = useLocation();
+  const content = useRef<HTMLIonContentElement>(null);
+  const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
+  const list = usePagedList<RepairRecord>(fetchRepairPage, PAGE_SIZE);
+  const { reload } = list;
+  const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = RepairChanged.subscribe(() => {
+      reload()
+        .then(() => {
+          setErrorOccurred(false);
+          clearTimeout(timer);
+          timer = setTimeout(() => void content.current?.scrollToTop(), SCROLL_DELAY_MS);
+        })
+        .catch(passOn);
+    });
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [reload, setErrorOccurred]);
+
+  async function refresh() {
+    const [reloaded] = await Promise.allSettled([reload(), delay(REFRESH_MIN_MS)]);
+    if (reloaded.status === 'rejected') throw reloaded.reason;
+    setErrorOccurred(false);
+  }
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText}>
+        报修记录
+      </PageHeader>
+      <IonContent ref={content}>
+        <PageFrame
+          largeTitle="报修记录"
+          initial={initial}
+          skeleton={<ListSkeleton rows={5} lines={2} />}
+          loading={list.loading}
+          errorOccurred={errorOccurred}
+          data={list.data}
+          onRefresh={refresh}
+          onLoadMore={list.loadMore}
+          hasMore={list.hasMore}
+          render={(records: RepairRecord[]) => (
+            <IonList lines="full">
+              {records.map((record) => (
+                <RepairItem
+                  key={record.id}
+                  record={record}
+                  search={search}
+                  areaLabel={typeof record.repairType === 'number' ? (dictionary.get(record.repairType) ?? '') : ''}
+                />
+              ))}
+            </IonList>
+          )}
+        />
+      </IonContent>
+      <FormFooter>
+        <IonButton routerLink={RepairRoutes.表单 + search}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          报修申请
+        </IonButton>
+      </FormFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { number, object, string } from 'yup';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { FieldError, FormFooter, PhotoField, requiredFieldsResolver, StarRating, withOverlay, type PhotoItem } from '../ui';
+import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
+import { photoItem, ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
+import { MAX_PHOTOS } from './RepairForm';
+import './repair.css';
+
+interface RatingValues {
+  feedbackRating: number | null;
+  feedbackRemark: string;
+}
+
+function ratingSchema() {
+  return object({
+    feedbackRating: number().label('评分').nullable().required('请给我们的服务打分'),
+    feedbackRemark: string().label('评价内容').max(200),
+  });
+}
+
+async function thank(): Promise<void> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: '提示',
+    message: '感谢您对本次服务进行评价，我们将不断提高服务质量。',
+    buttons: [{ text: '确定', role: 'confirm' }],
+    backdropDismiss: false,
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+export interface RepairRatingSheetProps {
+  /** The request being rated. */
+  id: string | number;
+  /** Its rating photos so far. */
+  photos: readonly PhotoRecord[];
+  /** Closes the sheet, rated or not. */
+  onClose: () => void;
+}
+
+/**
+ * "待评价": stars, a text and photos for finished work. Photos belong to the request from their
+ * upload on, whether or not a rating is sent.
+ */
+export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRatingSheetProps) {
+  const schema = useMemo(ratingSchema, []);
+  const { control, handleSubmit, formState } = useForm<RatingValues>({
+    resolver: requiredFieldsResolver<RatingValues>(schema),
+    defaultValues: { feedbackRating: null, feedbackRemark: '' },
+  });
+  const errors = formState.errors;
+  const rating = useWatch({ control, name: 'feedbackRating' });
+  const [photos, setPhotos] = useState<PhotoItem[]>(() => startPhotos.map(photoItem));
+  const starsRef = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  useEffect(
+    () => () => {
+      closed.current = true;
+    },
+    [],
+  );
+
+  const send = handleSubmit(async ({ feedbackRating, feedbackRemark }) => {
+    await withOverlay('提交中...', () => rateRepair({ id, feedbackRating: feedbackRating!, feedbackRemark }));
+    await thank();
+    if (!closed.current) onClose();
+  });
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>待评价</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>关闭</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList lines="full">
+          <IonItem lines="none">
+            <div className="repair-rating-head" ref={starsRef}>
+              <span className="repair-rating-label">{ratingLabel(rating)}</span>
+              <Controller
+                name="feedbackRating"
+                control={control}
+                render={({ field }) => {
+                  field.ref({ focus: () => starsRef.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus() });
+                  return <StarRating label="服务评分" value={field.value} onChange={field.onChange} />;
+                }}
+              />
+            </div>
+          </IonItem>
+          <FieldError error={errors.feedbackRating} />
+          <IonItem>
+            <Controller
+              name="feedbackRemark"
+              control={control}
+              render={({ field }) => (
+                <IonTextarea
+                  ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
+                  aria-label="评价内容"
+                  rows={5}
+                  autoGrow
+                  className="repair-textarea"
+                  placeholder="您的客观评价将有助于我们及时发现问题"
+                  value={field.value}
+                  onIonInput={(event) => field.onChange(event.detail.value ?? '')}
+                  onIonBlur={field.onBlur}
+                />
+              )}
+            />
+          </IonItem>
+          <FieldError error={errors.feedbackRemark} />
+          <IonItem lines="none">
+            <PhotoField
+              className="repair-photos"
+              value={photos}
+              onChange={setPhotos}
+              multiple
+              maxCount={MAX_PHOTOS}
+              upload={async (file) => photoItem(await uploadRepairPhoto(file, RepairPhotoCatalog.评价, id))}
+              onDelete={(item) => deleteRepairPhoto(item.id!)}
+            />
+          </IonItem>
+        </IonList>
+      </IonContent>
+      <FormFooter>
+        <IonButton onClick={() => void send()}>提交评价</IonButton>
+      </FormFooter>
+    </>
+  );
+}
