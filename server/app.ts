@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -40,6 +40,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** Abuse limits and time-outs; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** Called for every route as it is registered (tests list the endpoints with their schemas). */
+  onRoute?: (route: RouteOptions) => void;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -84,6 +86,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
   });
   app.addHook('onClose', async () => db.close());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
   installErrorHandling(app, { jsonMaxDepth: limits.jsonMaxDepth });
   installSecurityHeaders(app);

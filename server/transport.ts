@@ -1,4 +1,4 @@
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { Code, fail } from './envelope';
@@ -71,5 +71,9 @@ export function transportOptions(limits: Limits): FastifyHttpOptions<Server> {
     // Time-outs are checked on this interval; Node's default of 30 s would let a slow body run long past its limit.
     http: { headersTimeout, requestTimeout, maxHeaderSize: MAX_HEADER_BYTES, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
     clientErrorHandler,
+    // An address that cannot be decoded (a broken %-escape) or a parameter too long for the router.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(200).send(fail(Code.badRequest, '请求地址不正确'));
+    },
   };
 }

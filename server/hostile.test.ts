@@ -1,0 +1,235 @@
+// @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RouteOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server';
+import { envelopeOf, OTHER_ROOM, PNG_DATA_URL, roomKeys, type Resident, residentBody, signInResident, OWNER_ROOM } from './test-members';
+import { DEMO_MOBILE } from './seed';
+
+/*
+ * Every endpoint of both API families, every text field of each, gets each hostile string, and
+ * every field and every JSON body each hostile shape (from the shared hostile-inputs file). Each
+ * answer must be an envelope that is not an internal failure, and the server must keep answering.
+ * The endpoints are the server's own routes with their schemas, so a new endpoint joins by itself;
+ * a valid request below (BASE) lets the hostile value reach the endpoint's own checks instead of
+ * stopping at another field.
+ */
+
+interface HostileInputs {
+  strings: string[];
+  long_strings: [string, number][];
+  shapes: unknown[];
+  deep_nesting_depth: number;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const inputsPath = process.env.HOSTILE_INPUTS ?? resolve(here, '../../shared/hostile-inputs.json');
+const inputs: HostileInputs | null = existsSync(inputsPath) ? JSON.parse(readFileSync(inputsPath, 'utf8')) : null;
+if (!inputs) console.warn(`hostile inputs not found at ${inputsPath}: the hostile-input table is skipped`);
+
+const strings = inputs ? [...inputs.strings, ...inputs.long_strings.map(([c, n]) => c.repeat(n))] : [];
+const shapes = inputs?.shapes ?? [];
+
+type Method = 'GET' | 'POST' | 'DELETE';
+interface JsonSchema {
+  type?: string | string[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  enum?: unknown[];
+  const?: unknown;
+  anyOf?: JsonSchema[];
+  minLength?: number;
+  minimum?: number;
+  pattern?: string;
+  format?: string;
+  items?: JsonSchema;
+  minItems?: number;
+}
+interface Endpoint {
+  method: Method;
+  url: string;
+  body?: JsonSchema;
+  query?: JsonSchema;
+}
+interface Request {
+  body?: Record<string, unknown>;
+  query?: Record<string, string>;
+  /** Sent without the member's token (sign-out would end the session the table runs in). */
+  anonymous?: boolean;
+}
+
+let member: Resident;
+
+/** Valid requests for endpoints whose schema alone does not give one. */
+const BASE: Record<string, () => Request> = {
+  'POST /app-api/member/auth/send-sms-code': () => ({ body: { mobile: '13700137000', scene: 1 } }),
+  'POST /app-api/member/auth/sms-login': () => ({ body: { mobile: '13700137000', code: '123456', agree: true } }),
+  'POST /app-api/member/auth/logout': () => ({ body: { refreshToken: 'not-a-token' }, anonymous: true }),
+  'POST /app-api/member/user/update': () => ({ body: { nickname: '新名字', avatar: 'https://example.com/a.png' } }),
+  'POST /app-api/member/user/update-mobile': () => ({ body: { mobile: '13700137000', code: '123456' } }),
+  'POST /app-api/my-property/bind-room': () => ({ body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp, verifyTelNo: DEMO_MOBILE } }),
+  'POST /app-api/my-property/unbind-room': () => ({ body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp } }),
+  'POST /app-api/property/query-zone-list': () => ({ body: { areaNo: 'A01' } }),
+  'POST /app-api/property/query-building-list': () => ({ body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp } }),
+  'POST /app-api/property/query-unit-List': () => ({ body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, bldNo: 'B1' } }),
+  'POST /app-api/property/query-flatlet-List': () => ({
+    body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, bldNo: 'B1', unitNo: 'U1' },
+  }),
+  'GET /app-api/ipms/public-info/zone-tel': () => ({ query: { corpNo: 'C1001', zoneNo: 'Z0101' } }),
+  'POST /freeview/door/api/loginAgentRegister': () => ({ body: { erpToken: member.token, mobile: DEMO_MOBILE, username: DEMO_MOBILE } }),
+  'POST /freeview/door/api/userrooms': () => ({ body: residentBody(DEMO_MOBILE, OWNER_ROOM) }),
+  'POST /freeview/door/api/deleteUserrooms': () => ({ body: roomKeys(OTHER_ROOM) }),
+  'GET /freeview/door/api/openDoor': () => ({ query: { localDirectory: member.device } }),
+  'GET /freeview/door/api/getTempPassword': () => ({ query: { devicecode: member.device } }),
+  'GET /freeview/door/api/getQRcodePassword': () => ({ query: { devicecode: member.device } }),
+  'POST /freeview/door/api/generateTempPassword': () => ({ body: { devicecode: member.device, maxAvailableTimes: 1, validTime: 30 } }),
+  'POST /freeview/door/api/generateQRcodePassword': () => ({ body: { devicecode: member.device, maxAvailableTimes: 1, validTime: 30 } }),
+  'POST /freeview/door/api/deleteTempPassword': () => ({ body: { devicecode: member.device, password: '123456' } }),
+  'POST /freeview/door/api/deleteQRcodePassword': () => ({ body: { devicecode: member.device, password: '123456' } }),
+  'GET /freeview/door/api/getAccessrecords': () => ({ query: { deviceLocalDirectory: member.device, pageNum: '1', pageSize: '10' } }),
+  'POST /freeview/door/api/userHumanFeaturesWithTesting': () => ({
+    body: { deviceLocalDirectory: member.device, relation: '本人', remarkName: '张三', humanFeatureFiles: [PNG_DATA_URL] },
+  }),
+};
+
+/** A value that passes the schema, for fields the base leaves out. */
+function sample(schema: JsonSchema): unknown {
+  if (schema.const !== undefined) return schema.const;
+  if (schema.enum) return schema.enum[0];
+  if (schema.anyOf) return sample(schema.anyOf[0]);
+  const type = Array.isArray(schema.type) ? schema.type[0] : schema.type;
+  switch (type) {
+    case 'integer':
+    case 'number':
+      return Math.max(schema.minimum ?? 1, 1);
+    case 'boolean':
+      return true;
+    case 'array':
+      return Array.from({ length: schema.minItems ?? 0 }, () => sample(schema.items ?? { type: 'string' }));
+    case 'object':
+      return {};
+    case 'null':
+      return null;
+    default:
+      if (schema.pattern === '^1\\d{10}$') return '13700137000';
+      if (schema.format === 'date') return '2026-06-01';
+      if (schema.format === 'date-time') return '2026-06-01T08:00:00Z';
+      return 'a'.repeat(Math.max(schema.minLength ?? 1, 1));
+  }
+}
+
+function sampleObject(schema: JsonSchema | undefined): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of schema?.required ?? []) out[key] = sample(schema?.properties?.[key] ?? {});
+  return out;
+}
+
+const takesText = (schema: JsonSchema): boolean =>
+  (Array.isArray(schema.type) ? schema.type.includes('string') : schema.type === 'string' || schema.type === undefined) ||
+  !!schema.anyOf?.some(takesText);
+
+let server: TestServer;
+const endpoints: Endpoint[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({
+    // High limits, so that hostile values reach the checks behind them instead of a pause.
+    limits: { smsWrongTriesPerMobile: 1e6, smsSendsPerMobilePerDay: 1e6, smsSendsPerClientPerHour: 1e6, bindFailuresPerMember: 1e6, bindFailuresPerRoom: 1e6 },
+    onRoute: (route: RouteOptions) => {
+      const methods = ([] as string[]).concat(route.method);
+      const url = route.url;
+      if (!url || !/^\/(app-api|freeview)\//.test(url)) return;
+      for (const method of methods) {
+        if (method !== 'GET' && method !== 'POST' && method !== 'DELETE') continue;
+        const schema = route.schema as { body?: JsonSchema; querystring?: JsonSchema } | undefined;
+        endpoints.push({ method, url, body: schema?.body, query: schema?.querystring });
+      }
+    },
+  });
+  member = await signInResident(server, DEMO_MOBILE, OWNER_ROOM);
+});
+afterAll(() => server?.close());
+
+async function send(endpoint: Endpoint, request: Request, raw?: string) {
+  const url = endpoint.url.replace(/:(\w+)/g, () => 'x');
+  return server.app.inject({
+    method: endpoint.method,
+    url,
+    query: request.query,
+    headers: {
+      ...(request.anonymous ? {} : { authorization: `Bearer ${member.token}` }),
+      ...(raw !== undefined || request.body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(raw !== undefined ? { payload: raw } : request.body !== undefined ? { payload: JSON.stringify(request.body) } : {}),
+  });
+}
+
+async function expectEnvelope(endpoint: Endpoint, request: Request, what: string, raw?: string) {
+  const response = await send(endpoint, request, raw);
+  const label = `${endpoint.method} ${endpoint.url} ${what}`;
+  const envelope = envelopeOf(response);
+  expect(envelope, `${label}: not an envelope (${response.statusCode} ${response.body.slice(0, 80)})`).not.toBeNull();
+  expect(envelope!.code, `${label}: ${envelope!.msg}`).not.toBe(500);
+  expect(envelope!.msg, label).not.toMatch(/Error|SQLITE|\bat \S+ \(/);
+  return envelope!;
+}
+
+/** The value as a path segment; a lone surrogate, which has no UTF-8 form, goes as the bytes of one. */
+function pathSegment(value: string): string {
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return '%ED%A0%80';
+  }
+}
+
+const preview = (value: unknown) => {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 40)}…(${text.length})` : text;
+};
+
+describe.skipIf(!inputs)('hostile input', () => {
+  it('reaches every endpoint family', () => {
+    // The route list comes from the server itself; this guards against it coming back empty.
+    expect(endpoints.some((e) => e.url.startsWith('/app-api/member/'))).toBe(true);
+    expect(endpoints.some((e) => e.url.startsWith('/freeview/door/api/'))).toBe(true);
+  });
+
+  it('answers every hostile value in every field and body with an envelope, and keeps answering', async () => {
+    for (const endpoint of endpoints) {
+      const key = `${endpoint.method} ${endpoint.url}`;
+      const base = BASE[key]?.() ?? {};
+      const part: 'body' | 'query' = endpoint.method === 'GET' || endpoint.method === 'DELETE' ? 'query' : 'body';
+      const schema = part === 'body' ? endpoint.body : endpoint.query;
+      const valid = { ...sampleObject(schema), ...(part === 'body' ? base.body : base.query) };
+
+      for (const [field, fieldSchema] of Object.entries(schema?.properties ?? {})) {
+        const values: unknown[] = [...(takesText(fieldSchema) ? strings : []), ...(part === 'body' ? shapes : [])];
+        for (const value of values) {
+          const request: Request =
+            part === 'body'
+              ? { ...base, body: { ...valid, [field]: value } }
+              : { ...base, query: { ...(valid as Record<string, string>), [field]: value as string } };
+          await expectEnvelope(endpoint, request, `${field}=${preview(value)}`);
+        }
+      }
+      if (part === 'body') {
+        for (const shape of shapes) await expectEnvelope(endpoint, { ...base, body: undefined }, `body=${preview(shape)}`, JSON.stringify(shape));
+        const depth = inputs!.deep_nesting_depth;
+        for (const deep of ['['.repeat(depth) + ']'.repeat(depth), '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)]) {
+          const envelope = await expectEnvelope(endpoint, { ...base, body: undefined }, `body nested ${depth} deep`, deep);
+          expect(envelope.code, key).not.toBe(0);
+        }
+      }
+      if (endpoint.url.includes(':')) {
+        for (const value of strings) {
+          const url = endpoint.url.replace(/:(\w+)/g, () => pathSegment(value));
+          await expectEnvelope({ ...endpoint, url }, base, `path=${preview(value)}`);
+        }
+      }
+      expect((await server.get('/app-api/member/user/get', undefined, member.token)).code, `after ${key}`).toBe(0);
+    }
+  }, 120_000);
+});
