@@ -32,7 +32,7 @@ export default function FaceDetailPage() {
         defaultBackHref={DoorRoutes.人脸数据管理}
         backText="人脸数据管理"
         end={
-          <IonButton color="danger" className="door-delete-button" onClick={() => void remove()}>
+          <IonButton fill="solid" color="danger" size="small" className="door-delete-button" onClick={() => void remove()}>
             删除
           </IonButton>
         }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { DoorRoutes, TabPaths } from '../app/routes';
 import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
 import { fetchFaces } from './api';
@@ -9,6 +9,7 @@ import './door.css';
 
 /** "人脸数据管理": the member's registered faces, reloaded whenever one is added or deleted. */
 export default function FaceListPage() {
+  const router = useIonRouter();
   const [faces, setFaces] = useState<FaceRecord[]>([]);
   const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(async () => setFaces(await fetchFaces()));
 
@@ -38,7 +39,7 @@ export default function FaceListPage() {
         defaultBackHref={TabPaths.security}
         backText="开锁"
         end={
-          <IonButton routerLink={DoorRoutes.新增人脸} className="door-header-button">
+          <IonButton onClick={() => router.push(DoorRoutes.新增人脸)} className="door-header-button">
             添加
           </IonButton>
         }

@@ -154,7 +154,7 @@ export default function UnlockTab() {
       <IonContent color="light">
         {cardShown && (
           <div className="unlock-card">
-            <div className="unlock-tabs" role="tablist">
+            <div className="unlock-tabs" role="tablist" aria-label="开锁方式">
               {TABS.map((tab) => (
                 <button
                   key={tab.pane}

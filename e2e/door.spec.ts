@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+const UNLOCK = '/home/tabs/security';
+
+// Rooms of the demo number: 翠湖花园 has five devices (东门 online first), 滨江壹号 four more.
+const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
+const BINJIANG = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };
+type Room = typeof CUIHU;
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A new member, resident of the given rooms, signed in on the page. */
+async function resident(page: Page, serverApi: ServerApi, rooms: Room[], remembered?: string) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  for (const { corpNo, roomNo, serverIp, zoneNo, zoneNm } of rooms) {
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+    const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
+    await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
+  }
+  await useSession(page, grant, mobile);
+  if (remembered) await page.addInitScript((key) => localStorage.setItem('TARNEX_CURRENT_DOOR_DEVICE', key), remembered);
+  return grant.accessToken;
+}
+
+/** The door requests of the unlock tab and its screens, leaving out the session's own. */
+const doorCalls = (requests: string[]) =>
+  requests.filter((seen) => seen.includes('/freeview/door/api/') && !/loginAgentRegister|pushRegId/.test(seen));
+
+const FACES = '/freeview/door/api/getUserHumanFeatures';
+
+const unlockPage = (page: Page) => page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
+const paneTab = (page: Page, name: string) => page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });
+
+test.describe('unlock tab', () => {
+  test('opens with its four requests once each, then one tap sends one opening, logged in 门禁动态', async ({ page, serverApi }) => {
+    await resident(page, serverApi, [CUIHU]);
+    const requests = recordApiRequests(page);
+    await open(page, UNLOCK);
+    const tab = unlockPage(page);
+    await expect(tab.getByText('东门')).toBeVisible();
+    await expect(tab.getByText('在线')).toBeVisible();
+    await expect(tab.getByText('门禁动态')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(doorCalls(requests).sort()).toEqual([
+      'GET /freeview/door/api/getAccessrecords',
+      'GET /freeview/door/api/getDeviceStatus',
+      'GET /freeview/door/api/getQRcodePassword',
+      'GET /freeview/door/api/getTempPassword',
+    ]);
+    await page.screenshot({ path: `${SCREENSHOTS}/door-unlock.png` });
+
+    const before = requests.length;
+    await tab.getByRole('button', { name: '开门' }).click();
+    await expect(page.locator('ion-toast')).toContainText('门已打开');
+    expect(doorCalls(requests.slice(before))).toEqual(['GET /freeview/door/api/openDoor']);
+
+    // The image is a real button: the keyboard opens the door too.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tab.getByRole('button', { name: '开门' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => doorCalls(requests).filter((seen) => seen.endsWith('/openDoor')).length).toBe(2);
+
+    // The card keeps its record until the selection changes; its page reads the log anew.
+    await tab.getByText('门禁动态').click();
+    await expect(page).toHaveURL(atPath('/home/devices/Z0101-01/logs'));
+    const logs = page.locator('.ion-page').filter({ has: page.locator('ion-back-button') }).last();
+    await expect(logs.getByText('App开锁')).toBeVisible();
+    await expect(logs.getByText('王小明')).toBeVisible();
+    await expect(logs.getByText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/door-logs.png` });
+  });
+
+  test('more than five devices pick from an alert; a missing remembered key gives way to the first device', async ({ page, serverApi }) => {
+    await resident(page, serverApi, [CUIHU, BINJIANG], 'Z9999-99');
+    await open(page, UNLOCK);
+    const tab = unlockPage(page);
+    const picker = tab.getByRole('button', { name: /^设备/ });
+    await expect(picker).toHaveAccessibleName('设备 东门');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('TARNEX_CURRENT_DOOR_DEVICE'))).toBe('Z0101-01');
+
+    await picker.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio')).toHaveCount(9);
+    await alert.getByRole('radio', { name: '西门' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveAccessibleName('设备 西门');
+    await expect(tab.getByText('离线')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('TARNEX_CURRENT_DOOR_DEVICE'))).toBe('Z0101-02');
+
+    // 会所 has no records: the card goes.
+    await expect(tab.getByText('门禁动态')).toBeVisible();
+    await picker.click();
+    await alert.getByRole('radio', { name: '会所' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(picker).toHaveAccessibleName('设备 会所');
+    await expect(tab.getByText('门禁动态')).toHaveCount(0);
+  });
+
+  test('without devices the picker is hidden and a tap asks for a device without a request', async ({ page, serverApi }) => {
+    await resident(page, serverApi, []);
+    await open(page, UNLOCK);
+    const requests = recordApiRequests(page);
+    const tab = unlockPage(page);
+    await expect(tab.getByText('离线')).toBeVisible();
+    await expect(tab.getByRole('button', { name: /^设备/ })).toHaveCount(0);
+    await tab.getByRole('button', { name: '开门' }).click();
+    await expect(page.locator('ion-toast')).toContainText('请先绑定门禁设备');
+    expect(doorCalls(requests).filter((seen) => seen.endsWith('/openDoor'))).toEqual([]);
+  });
+
+  test('a temporary password and a QR code are issued, shown and made invalid; 设置 keeps the pane', async ({ page, serverApi }) => {
+    await resident(page, serverApi, [CUIHU]);
+    await open(page, UNLOCK);
+    const tab = unlockPage(page);
+    const requests = recordApiRequests(page);
+
+    await paneTab(page, '临时密码').click();
+    await expect(tab.getByText('密码有效时间为30分钟')).toBeVisible();
+    await tab.getByRole('button', { name: '生成' }).click();
+    await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+    await expect(tab.getByText(/开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/door-password.png` });
+
+    // "设置" opens face data management; coming back, the password pane is still the selected one.
+    await paneTab(page, '设置').click();
+    await expect(page).toHaveURL(atPath('/home/security/settings'));
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await expect(page).toHaveURL(atPath(UNLOCK));
+    await expect(paneTab(page, '临时密码')).toHaveAttribute('aria-selected', 'true');
+
+    await tab.getByRole('button', { name: '设置临时密码无效' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('设置临时密码无效，将导致之前的密码失效，是否继续');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(doorCalls(requests).filter((seen) => seen.includes('delete'))).toEqual([]);
+    await tab.getByRole('button', { name: '设置临时密码无效' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(tab.getByRole('button', { name: '生成' })).toBeVisible();
+
+    await paneTab(page, '开锁二维码').click();
+    await expect(tab.getByText('二维码有效时间为30分钟')).toBeVisible();
+    await tab.getByRole('button', { name: '生成' }).click();
+    const picture = tab.getByRole('img', { name: '开锁二维码' });
+    await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await page.screenshot({ path: `${SCREENSHOTS}/door-qrcode.png` });
+    await tab.getByRole('button', { name: '设置二维码无效' }).click();
+    await expect(alert).toContainText('设置二维码密码无效，将导致之前的二维码失效，是否继续？');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(tab.getByRole('button', { name: '生成' })).toBeVisible();
+
+    expect(doorCalls(requests).filter((seen) => seen.startsWith('POST'))).toEqual([
+      'POST /freeview/door/api/generateTempPassword',
+      'POST /freeview/door/api/deleteTempPassword',
+      'POST /freeview/door/api/generateQRcodePassword',
+      'POST /freeview/door/api/deleteQRcodePassword',
+    ]);
+  });
+});
+
+test.describe('face data', () => {
+  test('a face with one photo and two devices is added, listed, shown and deleted', async ({ page, serverApi }) => {
+    const token = await resident(page, serverApi, [CUIHU]);
+    await open(page, '/home/security/settings');
+    const list = page.locator('.ion-page').filter({ has: page.getByText('人脸数据管理') }).last();
+    await expect(list.getByText('暂无数据')).toBeVisible();
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(page).toHaveURL(atPath('/home/face-info/'));
+    const form = page.locator('.ion-page').filter({ has: page.getByText('采集说明') }).last();
+
+    // Nothing is sent while a rule fails.
+    const requests = recordApiRequests(page);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(form.getByText('请上传人脸照片')).toBeVisible();
+    await expect(form.getByText('请选择与本人关系')).toBeVisible();
+    await expect(form.getByText('请选择门禁')).toBeVisible();
+    expect(doorCalls(requests)).toEqual([]);
+
+    await form.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+    await expect(form.getByRole('button', { name: '查看照片' })).toHaveCount(1);
+
+    await form.locator('ion-select').first().click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: '母亲' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await form.locator('ion-select').nth(1).click();
+    await alert.getByRole('checkbox', { name: '东门' }).click();
+    await alert.getByRole('checkbox', { name: '西门' }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+    await form.getByRole('textbox', { name: '备注姓名' }).fill('李阿姨');
+    await page.screenshot({ path: `${SCREENSHOTS}/door-face-form.png` });
+
+    await form.getByRole('button', { name: '提交' }).click();
+    // What reached the server: the photo as read, the two keys joined by a comma.
+    await expect.poll(async () => (await serverApi.call<unknown[]>('GET', FACES, undefined, token)).length).toBe(1);
+    const [face] = await serverApi.call<{ featureCode: string; relation: string; remarkName: string }[]>('GET', FACES, undefined, token);
+    expect(face).toMatchObject({ relation: '母亲', remarkName: '李阿姨' });
+    const stored = await serverApi.call<{ photo1: string; itemList: { localDirectory: string }[] }>(
+      'GET',
+      `/freeview/door/api/getUserHumanFeaturesDetail?featureCode=${face.featureCode}`,
+      undefined,
+      token,
+    );
+    expect(stored.photo1).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
+    expect(stored.itemList.map((device) => device.localDirectory)).toEqual(['Z0101-01', 'Z0101-02']);
+
+    // Back on the list, which reloaded on its own.
+    await expect(page).toHaveURL(atPath('/home/security/settings'));
+    await list.getByText('李阿姨').click();
+    const detail = page.locator('.ion-page').filter({ has: page.getByRole('button', { name: '删除' }) }).last();
+    await expect(detail.getByText('东门西门')).toBeVisible();
+    await expect(detail.getByText('母亲')).toBeVisible();
+    await expect(detail.getByRole('button', { name: '查看照片' })).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}/door-face-detail.png` });
+
+    await detail.getByRole('button', { name: '删除' }).click();
+    await expect(alert).toContainText('您正在删除人脸数据，是否继续操作？');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(atPath('/home/security/settings'));
+    await expect(list.getByText('暂无数据')).toBeVisible();
+  });
+});
