@@ -1,7 +1,7 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
 import { shellDuty, shellValue } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
-import { passOn } from '../ui';
+import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
 import { keptSelection, latestOf, type AccessRecord, type DoorPassword, type ForKey, type QrPassword } from './model';
 import { DoorDevicesSignal, type DoorDevice } from './signals';

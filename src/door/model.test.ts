@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { cardLine, cardTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
+
+const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({ localDirectory, deviceName: localDirectory, isOnline });
+
+describe('online flag', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    [-2, true],
+    ['1', true],
+    ['0', true],
+    [false, false],
+    [0, false],
+    [Number.NaN, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('isOnline %j is %s', (flag, online) => {
+    expect(isOnline(device('A', flag))).toBe(online);
+  });
+
+  it('is offline without a device', () => {
+    expect(isOnline(undefined)).toBe(false);
+  });
+});
+
+describe('selection rule', () => {
+  const list = [device('A'), device('B')];
+  it.each([
+    ['keeps a listed key', list, 'B', 'B'],
+    ['replaces a key missing from the list by the first device', list, 'Z', 'A'],
+    ['selects the first device when none is selected', list, null, 'A'],
+    ['keeps the remembered key while the list is empty', [], 'Z', 'Z'],
+    ['keeps none for an empty list', [], null, null],
+  ])('%s', (_, devices, key, kept) => {
+    expect(keptSelection(devices, key)).toBe(kept);
+  });
+
+  it('matches keys exactly', () => {
+    expect(keptSelection([device('a'), device('A ')], 'A')).toBe('a');
+  });
+});
+
+describe('access times', () => {
+  const march5 = new Date(2024, 2, 5, 8, 7, 9);
+  it.each([
+    ['epoch milliseconds', march5.getTime()],
+    ['a text of digits', String(march5.getTime())],
+    ['local "yyyy-MM-dd HH:mm:ss"', '2024-03-05 08:07:09'],
+    ['ISO 8601', march5.toISOString()],
+  ])('reads %s: the card unpadded, the page padded', (_, value) => {
+    expect(cardTime(value)).toBe('2024/3/5 08:07:09');
+    expect(pageTime(value)).toBe('2024/03/05 08:07:09');
+  });
+
+  it.each(['', 'gestern', '2024-13-45 99:00:00', {}, null, Number.NaN])('shows no time for %j', (value) => {
+    expect(cardTime(value)).toBe('');
+    expect(pageTime(value)).toBe('');
+  });
+
+  it('writes the card line as time, one space, label; an unknown way has no label', () => {
+    expect(cardLine({ accessRecordID: 1, accessTime: march5.getTime(), accessWay: 22 })).toBe('2024/3/5 08:07:09 App开锁');
+    expect(cardLine({ accessRecordID: 2, accessTime: march5.getTime(), accessWay: 99 })).toBe('2024/3/5 08:07:09 ');
+    expect(cardLine({ accessRecordID: 3, accessTime: 'soon', accessWay: 27 })).toBe(' 人脸识别开锁');
+  });
+});
+
+describe('face detail', () => {
+  it('takes photo1 then photo2, each only when present', () => {
+    expect(facePhotos({ photo2: 'b.jpg' })).toEqual(['b.jpg']);
+    expect(facePhotos({ photo1: '', photo2: null })).toEqual([]);
+    expect(facePhotos({ photo1: 'a.jpg', photo2: 'b.jpg' })).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('writes the device names one after another, nothing for none', () => {
+    expect(faceDeviceNames({ itemList: [{ deviceName: '东门' }, { deviceName: '西门' }] })).toBe('东门西门');
+    expect(faceDeviceNames({ itemList: [] })).toBe('');
+    expect(faceDeviceNames({})).toBe('');
+  });
+});
