@@ -1,0 +1,376 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TokenReply } from './app-api/auth';
+import { DATABASE_FILE } from './db';
+import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
+import type { Limits } from './settings';
+import { startTestServer, type TestServer } from './test-server';
+import { multipartFile, OWNER_ROOM, PNG_BYTES, residentBody, signInResident } from './test-members';
+
+const SEND = '/app-api/member/auth/send-sms-code';
+const LOGIN = '/app-api/member/auth/sms-login';
+const REFRESH = '/app-api/member/auth/refresh-token';
+const LOGOUT = '/app-api/member/auth/logout';
+const ME = '/app-api/member/user/get';
+const UPDATE = '/app-api/member/user/update';
+const BIND = '/app-api/my-property/bind-room';
+const MOBILE = '13700137000';
+
+let server: TestServer;
+let dataDir: string;
+let peek: Database.Database | null = null;
+
+async function start(limits: Partial<Limits> = {}) {
+  dataDir = mkdtempSync(join(tmpdir(), 'domvale-limits-'));
+  server = await startTestServer({ dataDir, limits });
+}
+
+/** A second, read-only look at the database, to see what the server stored. */
+function rows<T>(sql: string, ...params: unknown[]): T[] {
+  peek ??= new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  return peek.prepare(sql).all(...params) as T[];
+}
+
+afterEach(async () => {
+  peek?.close();
+  peek = null;
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const send = (mobile = MOBILE, scene = 1, remoteAddress = '127.0.0.1', token?: string) =>
+  server.app
+    .inject({
+      method: 'POST',
+      url: SEND,
+      remoteAddress,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: { mobile, scene },
+    })
+    .then((r) => r.json());
+const lastCode = async (mobile = MOBILE) => (await server.get<string>('/dev/sms-code', { mobile })).data!;
+const login = (code: string, mobile = MOBILE) => server.post<TokenReply>(LOGIN, { mobile, code, agree: true });
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+const MINUTE = 60_000;
+
+async function refresh(refreshToken: string) {
+  const { contentType, payload } = await formWith('refreshToken', refreshToken);
+  return (await server.app.inject({ method: 'POST', url: REFRESH, headers: { 'content-type': contentType }, payload })).json();
+}
+
+async function formWith(name: string, value: string) {
+  const form = new FormData();
+  form.append(name, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return { contentType: request.headers.get('content-type')!, payload: Buffer.from(await request.arrayBuffer()) };
+}
+
+describe('SMS codes', () => {
+  it('keeps codes only as hashes', async () => {
+    await start();
+    await send();
+    const code = await lastCode();
+    const stored = rows<Record<string, unknown>>('SELECT * FROM sms_code WHERE mobile = ?', MOBILE);
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(code);
+    expect(stored[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('pauses a mobile once its wrong tries across codes are used up, then lets the right code in', async () => {
+    await start({ smsWrongTriesPerMobile: 3, smsPauseSeconds: 600 });
+    let code = (await send(), await lastCode());
+    expect((await login(wrong(code))).msg).toBe('验证码不正确');
+    expect((await login(wrong(code))).msg).toBe('验证码不正确');
+    // A new code does not bring fresh tries.
+    server.advance(MINUTE);
+    code = (await send(), await lastCode());
+    expect(await login(wrong(code))).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请10分钟后再试' });
+    server.advance(4 * MINUTE);
+    expect(await login(code)).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
+    expect(await send()).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
+    // Another mobile is not held back.
+    expect((await send(DEMO_MOBILE)).code).toBe(0);
+    expect(rows('SELECT at FROM sms_failure WHERE mobile = ?', MOBILE)).toHaveLength(3);
+    expect(rows('SELECT id FROM member WHERE mobile = ?', MOBILE)).toHaveLength(0);
+    server.advance(6 * MINUTE);
+    expect((await send()).code).toBe(0);
+    expect((await login(await lastCode())).code).toBe(0);
+  });
+
+  // Each row: two sends within the cap, a third refused (nothing stored for it), one that the cap
+  // does not concern, and the third again once the window has passed.
+  it.each<[string, Partial<Limits>, (i: number) => string, string, { mobile?: string; address?: string }, number]>([
+    ['to one mobile within a day', { smsSendsPerMobilePerDay: 2 }, () => MOBILE, '该手机号今日获取验证码次数已达上限，请明天再试', { mobile: OTHER_OWNER_MOBILE }, 24 * 60],
+    ['from one address within an hour', { smsSendsPerClientPerHour: 2 }, (i) => `1370013700${i}`, '获取验证码过于频繁，请稍后再试', { address: '10.0.0.2' }, 60],
+  ])('caps the codes sent %s', async (_, limits, mobileOf, msg, unconcerned, windowMinutes) => {
+    await start(limits);
+    for (let i = 0; i < 2; i++) {
+      expect((await send(mobileOf(i), 1, '10.0.0.1')).code).toBe(0);
+      server.advance(MINUTE);
+    }
+    const storedBefore = rows('SELECT id FROM sms_code WHERE mobile = ?', mobileOf(2)).length;
+    expect(await send(mobileOf(2), 1, '10.0.0.1')).toEqual({ code: 1004, msg, data: null });
+    expect(rows('SELECT id FROM sms_code WHERE mobile = ?', mobileOf(2))).toHaveLength(storedBefore);
+    expect((await send(unconcerned.mobile ?? mobileOf(2), 1, unconcerned.address ?? '10.0.0.1')).code).toBe(0);
+    server.advance(windowMinutes * MINUTE);
+    expect((await send(mobileOf(3), 1, '10.0.0.1')).code).toBe(0);
+  });
+});
+
+describe('binding guesses', () => {
+  it('pauses binding of a room that many members together guessed wrong, even for its owner', async () => {
+    await start({ bindFailuresPerRoom: 3, bindFailuresPerMember: 100, bindFailureWindowSeconds: 900 });
+    const { corpNo, roomNo, serverIp, zoneNo } = OWNER_ROOM;
+    const room = { corpNo, roomNo, serverIp, zoneNo };
+    for (let i = 0; i < 3; i++) {
+      const guesser = (await server.signIn(`1360013600${i}`)).accessToken;
+      expect(await server.post(BIND, { ...room, verifyTelNo: `1390000000${i}` }, guesser)).toMatchObject({ code: 1102 });
+    }
+    const owner = (await server.signIn(DEMO_MOBILE)).accessToken;
+    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).toEqual({
+      code: 1104,
+      msg: '该房屋验证失败次数过多，请稍后再试',
+      data: null,
+    });
+    // Other rooms stay open to binding.
+    expect((await server.post(BIND, { ...room, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
+    expect(rows('SELECT rb.id FROM room_binding rb JOIN room r ON r.id = rb.room_id WHERE r.room_no = ?', roomNo)).toHaveLength(0);
+    server.advance(15 * MINUTE);
+    expect((await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
+  });
+});
+
+describe('sessions', () => {
+  it('answers a refresh token sent twice within the grace window with the same pair, later ends the session', async () => {
+    await start({ refreshGraceSeconds: 5 });
+    const first = await server.signIn(MOBILE);
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect(a.code).toBe(0);
+    expect(b).toEqual(a);
+    server.advance(5_000);
+    expect(await refresh(first.refreshToken)).toEqual(a);
+    expect((await server.get(ME, undefined, a.data.accessToken)).code).toBe(0);
+    server.advance(1);
+    expect((await refresh(first.refreshToken)).code).toBe(401);
+    expect((await server.get(ME, undefined, a.data.accessToken)).code).toBe(401);
+    expect(rows('SELECT id FROM auth_session WHERE revoked_at IS NULL')).toHaveLength(0);
+  });
+
+  it('treats a repeat after the new pair was itself refreshed as a leak, even within the grace window', async () => {
+    await start({ refreshGraceSeconds: 5 });
+    const first = await server.signIn(MOBILE);
+    const second = (await refresh(first.refreshToken)).data;
+    const third = (await refresh(second.refreshToken)).data;
+    expect((await refresh(first.refreshToken)).code).toBe(401);
+    expect((await server.get(ME, undefined, third.accessToken)).code).toBe(401);
+  });
+
+  it.each<[string, (t: TokenReply) => { headers: Record<string, string>; payload?: object }]>([
+    ['an expired access token', (t) => ({ headers: { authorization: `Bearer ${t.accessToken}` } })],
+    ['the refresh token alone', (t) => ({ headers: {}, payload: { refreshToken: t.refreshToken } })],
+  ])('signs out with %s and drops the session’s push ids in both services', async (_, request) => {
+    await start();
+    const phone = await server.signInWithDoor(MOBILE);
+    server.advance(MINUTE);
+    const tablet = await server.signInWithDoor(MOBILE);
+    const push = (id: string) => ({ platform: 'android', pushId: id, pushType: 1 });
+    for (const [tokens, id] of [
+      [phone, 'phone-id'],
+      [tablet, 'tablet-id'],
+    ] as const) {
+      expect((await server.post('/app-api/member/user/reg-push', push(id), tokens.accessToken)).code).toBe(0);
+      expect((await server.post('/freeview/door/api/pushRegId', push(id), tokens.accessToken)).code).toBe(0);
+    }
+    server.advance(2 * 60 * MINUTE);
+    const { headers, payload } = request(phone);
+    const out = await server.app.inject({ method: 'POST', url: LOGOUT, headers, ...(payload ? { payload } : {}) });
+    expect(out.json()).toEqual({ code: 0, msg: '', data: true });
+    expect((await refresh(phone.refreshToken)).code).toBe(401);
+    expect((await refresh(tablet.refreshToken)).code).toBe(0);
+    const ids = (table: string) => rows<{ push_id: string }>(`SELECT push_id FROM ${table} ORDER BY push_id`).map((r) => r.push_id);
+    expect(ids('push_registration')).toEqual(['tablet-id']);
+    expect(ids('door_push')).toEqual(['tablet-id']);
+    // Nothing to sign out: no token, or one the server never issued.
+    expect((await server.post(LOGOUT, { refreshToken: 'not-a-token' })).code).toBe(401);
+  });
+
+  it('moves a push id to the member who registers it last, in both services', async () => {
+    await start();
+    const before = await server.signInWithDoor(DEMO_MOBILE);
+    const after = await server.signInWithDoor(OTHER_OWNER_MOBILE);
+    const push = { platform: 'ios', pushId: 'handed-on', pushType: 1 };
+    await server.post('/app-api/member/user/reg-push', push, before.accessToken);
+    await server.post('/freeview/door/api/pushRegId', push, before.accessToken);
+    expect((await server.post('/app-api/member/user/reg-push', push, after.accessToken)).code).toBe(0);
+    const holders = (table: string) => rows<{ member_id: number }>(`SELECT member_id FROM ${table} WHERE push_id = ?`, 'handed-on');
+    expect(holders('push_registration')).toEqual([{ member_id: after.userId }]);
+    expect(holders('door_push')).toEqual([]);
+  });
+});
+
+describe('values that look like data', () => {
+  it.each([
+    ['a protocol-relative address', '//evil.example/p.png', false],
+    ['a path out of the uploads', '/../../etc/passwd', false],
+    ['a plain http address', 'http://example.com/a.png', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['an address with credentials', 'https://user:pw@example.com/a.png', false],
+    ['a path of this server that is no upload', '/app-api/infra/file/00000000000000000000000000000000.png', false],
+    ['an https address', 'https://cdn.example.com/a.png', true],
+    ['nothing', '', true],
+  ])('takes %s as avatar: %s → %s', async (_, avatar, accepted) => {
+    await start();
+    const { accessToken } = await server.signIn(MOBILE);
+    const reply = await server.post(UPDATE, { avatar }, accessToken);
+    expect(reply).toMatchObject(accepted ? { code: 0 } : { code: 400, msg: '头像地址不正确' });
+    expect(rows('SELECT avatar FROM member WHERE mobile = ?', MOBILE)).toEqual([{ avatar: accepted ? avatar : '' }]);
+  });
+
+  it('takes as avatar the member’s own upload, not another member’s', async () => {
+    await start();
+    const mine = (await server.signIn(MOBILE)).accessToken;
+    const theirs = (await server.signIn(DEMO_MOBILE)).accessToken;
+    const { contentType, payload } = await multipartFile(PNG_BYTES);
+    const upload = await server.app.inject({
+      method: 'POST',
+      url: '/app-api/ipms/repair/upload-img?catalog=0',
+      headers: { authorization: `Bearer ${mine}`, 'content-type': contentType },
+      payload,
+    });
+    const { fileUrl } = upload.json().data as { fileUrl: string };
+    expect((await server.post(UPDATE, { avatar: fileUrl }, theirs)).code).toBe(400);
+    expect((await server.post(UPDATE, { avatar: fileUrl }, mine)).code).toBe(0);
+    expect((await server.get<{ avatar: string }>(ME, undefined, mine)).data!.avatar).toBe(fileUrl);
+  });
+
+  it.each([
+    ['ends before it starts', '2030-01-01', '2029-12-31', 400],
+    ['ends the day it starts', '2030-01-01', '2030-01-01', 0],
+    ['has no start', null, '2029-12-31', 0],
+  ])('stores a certificate that %s only when in order', async (_, start_, end, code) => {
+    await start();
+    const member = await signInResident(server, DEMO_MOBILE, OWNER_ROOM);
+    const body = { ...residentBody(DEMO_MOBILE, { ...OWNER_ROOM, roomNo: '2-1-302' }), certValidStartDate: start_, certValidEndDate: end };
+    await server.post(BIND, { ...OWNER_ROOM, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, member.token);
+    const reply = await server.post('/freeview/door/api/userrooms', body, member.token);
+    expect(reply.code).toBe(code);
+    if (code === 400) expect(reply.msg).toBe('证件有效期止不能早于有效期始');
+    expect(rows('SELECT room_no FROM door_resident WHERE room_no = ?', '2-1-302')).toHaveLength(code === 0 ? 1 : 0);
+  });
+
+  it.each([
+    ['nested 20,000 deep', `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`, '请求内容层级过深'],
+    ['larger than 4 KB', JSON.stringify({ note: 'x'.repeat(5000) }), '用户资料格式不正确'],
+  ])('refuses a userProfile %s and stores nothing', async (_, profile, msg) => {
+    await start();
+    const member = await signInResident(server, DEMO_MOBILE, OWNER_ROOM);
+    await server.post(BIND, { ...OWNER_ROOM, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, member.token);
+    const body = residentBody(DEMO_MOBILE, { ...OWNER_ROOM, roomNo: '2-1-302' });
+    const text = JSON.stringify({ ...body, userProfile: 0 }).replace('"userProfile":0', `"userProfile":${profile}`);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/freeview/door/api/userrooms',
+      headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+      payload: text,
+    });
+    expect(response.json()).toEqual({ code: 400, msg, data: null });
+    expect(rows('SELECT room_no FROM door_resident WHERE room_no = ?', '2-1-302')).toHaveLength(0);
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['an API reply', 'GET', ME],
+    ['an unknown endpoint', 'GET', '/app-api/nothing'],
+    ['a refusal', 'POST', SEND],
+  ])('sends the security headers with %s', async (_, method, url) => {
+    await start();
+    const response = await server.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['content-security-policy']).toContain("script-src 'self';");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('keeps the stricter policy of a page that sets its own', async () => {
+    await start();
+    const page = await server.app.inject({ method: 'GET', url: '/app-api/ipms/public-info/privacy-policy' });
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+describe('the database', () => {
+  it('is readable by its owner only', async () => {
+    await start();
+    await server.signIn(MOBILE);
+    for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`]) {
+      expect((statSync(join(dataDir, name)).mode & 0o777).toString(8), name).toBe('600');
+    }
+  });
+
+  it('answers a write held up by another writer as busy within a moment, and reads meanwhile', async () => {
+    await start({ dbBusyTimeoutMs: 100 });
+    const { accessToken } = await server.signIn(MOBILE);
+    const writer = new Database(join(dataDir, DATABASE_FILE));
+    writer.exec('BEGIN IMMEDIATE');
+    try {
+      const started = Date.now();
+      expect(await server.post(UPDATE, { nickname: '新名字' }, accessToken)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(await server.get(ME, undefined, accessToken)).toMatchObject({ code: 0, data: { nickname: '用户7000' } });
+    } finally {
+      writer.exec('ROLLBACK');
+      writer.close();
+    }
+    expect((await server.post(UPDATE, { nickname: '新名字' }, accessToken)).code).toBe(0);
+  });
+});
+
+describe('on the wire', () => {
+  /** Sends raw bytes to the listening server and collects the reply until the server closes. */
+  async function exchange(port: number, write: (socket: Socket) => void): Promise<{ reply: string; ms: number }> {
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('close', () => resolve({ reply, ms: Date.now() - started }));
+      socket.on('error', reject);
+      socket.on('connect', () => write(socket));
+    });
+  }
+
+  async function listen(limits: Partial<Limits>) {
+    await start(limits);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    return (server.app.server.address() as { port: number }).port;
+  }
+
+  it('answers headers that are too large with the envelope', async () => {
+    const port = await listen({});
+    const { reply } = await exchange(port, (socket) =>
+      socket.write(`GET ${ME} HTTP/1.1\r\nHost: localhost\r\nX-Padding: ${'x'.repeat(20_000)}\r\n\r\n`),
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ code: 400, msg: '请求头过大', data: null });
+  });
+
+  it('closes a request whose body trickles in past the time-out', async () => {
+    const port = await listen({ requestTimeoutSeconds: 1, headersTimeoutSeconds: 1 });
+    let timer: NodeJS.Timeout | undefined;
+    const { reply, ms } = await exchange(port, (socket) => {
+      socket.write(`POST ${LOGIN} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
+      timer = setInterval(() => socket.writable && socket.write(' '), 100);
+    });
+    clearInterval(timer);
+    expect(reply).toMatch(/^HTTP\/1\.1 408/);
+    expect(reply).toContain('"msg":"请求超时"');
+    expect(ms).toBeLessThan(4000);
+  });
+});
