@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { array, mixed, object, string } from 'yup';
 import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
-import { ApiError, DisplayError } from '../api';
 import { DoorRoutes } from '../app/routes';
 import {
   ChoiceField,
@@ -20,7 +19,7 @@ import { addFace, fetchDeviceStatus } from './api';
 import { DeviceChoiceRow } from './DeviceChoiceRow';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';
 import { Relations, type DoorDevice } from './model';
-import { photoTexts } from './photos';
+import { faceBindingFailure, photoTexts } from './photos';
 import { FaceDataSignal } from './signals';
 import './door.css';
 
@@ -71,8 +70,7 @@ export default function FaceFormPage() {
           humanFeatureFiles,
         });
       } catch (error) {
-        // The door service's own refusal texts are not meant for residents.
-        throw error instanceof ApiError ? new DisplayError('人脸数据绑定失败') : error;
+        throw faceBindingFailure(error);
       }
     });
     FaceDataSignal.next();

@@ -1,4 +1,4 @@
-import { DisplayError } from '../api';
+import { ApiError, DisplayError } from '../api';
 import type { PhotoItem } from '../ui';
 
 export const PHOTO_UNREADABLE = '照片读取失败，请重新选择';
@@ -21,4 +21,11 @@ export async function photoTexts(items: readonly PhotoItem[]): Promise<string[]>
     else if (item.url) texts.push(item.url);
   }
   return texts;
+}
+
+export const FACE_BINDING_FAILED = '人脸数据绑定失败';
+
+/** The add request's failure as the member sees it: the door service's refusal becomes one plain message. */
+export function faceBindingFailure(error: unknown): unknown {
+  return error instanceof ApiError ? new DisplayError(FACE_BINDING_FAILED) : error;
 }
