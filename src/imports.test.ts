@@ -25,8 +25,8 @@ const LAYERS: Record<string, number> = {
 const SUBSYSTEM = 4;
 /** Folders that any layer may use: pictures, and the test setup. */
 const ANYWHERE = new Set(['assets', 'test']);
-/** A screen is a component file named after its screen. */
-const SCREEN = /(Page|Tab|Screen|Sheet|Dialog)\.tsx$/;
+/** A screen is a component file named after its screen (a hook file such as useHouseBindingSheet is not). */
+const SCREEN = /(^|\/)(?!use)[^/]*(Page|Tab|Screen|Sheet|Dialog)\.tsx$/;
 
 /** The folder a module belongs to: its first folder under src/, or "main" for src/main.tsx and src/App.tsx. */
 export function folderOf(file: string): string {
@@ -92,6 +92,7 @@ describe('import direction', () => {
     ['shell/TabsPage.tsx', 'home/HomeTab.tsx'],
     ['App.tsx', 'shell/AppShell.tsx'],
     ['ui/PageFrame.tsx', 'assets/default-avatar.svg'],
+    ['door/UnlockTab.tsx', 'houses/useHouseBindingSheet.tsx'],
   ])('allows %s -> %s', (from, to) => {
     expect(importProblem(from, to)).toBeNull();
   });

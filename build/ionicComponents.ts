@@ -1,0 +1,93 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * `@ionic/react` is one module, so every component that any screen imports from it lands in the
+ * chunk that holds the module: the entry, since the sign-in screen imports it too. A component
+ * used only by lazy screens then costs every start. This plugin gives each plain component
+ * wrapper of `@ionic/react` a module of its own, made from the package's own definition, and
+ * points the app's named imports of those components there; a wrapper then sits in the chunks
+ * of the screens that use it. Wrappers with behaviour of their own (pages, the router outlet,
+ * tabs, icons, overlays, back button, routing links) stay in `@ionic/react`.
+ */
+const PREFIX = 'virtual:ionic-component/';
+const RESOLVED = '\0ionic-component:';
+
+interface Wrapper {
+  /** The import of the element class and its definer, as the package writes it. */
+  importLine: string;
+  /** The `createComponent({...})` call that makes the wrapper. */
+  definition: string;
+}
+
+function readWrappers(): Map<string, Wrapper> {
+  const require = createRequire(import.meta.url);
+  const source = readFileSync(require.resolve('@ionic/react'), 'utf8');
+  const exported = new Set(
+    [...source.matchAll(/^export \{([^}]*)\};?$/gm)].flatMap((match) => match[1].split(',').map((name) => name.trim())),
+  );
+  const imports = [...source.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/ion-[a-z-]+\.js)';$/gm)];
+  const wrappers = new Map<string, Wrapper>();
+  for (const match of source.matchAll(/^const (Ion[A-Za-z]+) = \/\*@__PURE__\*\/ createComponent\((\{[\s\S]*?\n\})\);$/gm)) {
+    const [, name, options] = match;
+    if (!exported.has(name)) continue;
+    const elementClass = /elementClass: ([\w$]+)/.exec(options)?.[1];
+    const definer = /defineCustomElement: ([\w$]+)/.exec(options)?.[1];
+    const line = imports.find(([, names]) => elementClass && definer && names.includes(` as ${elementClass}`) && names.includes(` as ${definer}`));
+    if (!line) continue;
+    wrappers.set(name, { importLine: line[0], definition: `createComponent(${options})` });
+  }
+  return wrappers;
+}
+
+/** `import { A, B as C, type D } from '@ionic/react';` in TypeScript or JavaScript source. */
+const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+
+export function ionicComponents(): Plugin {
+  let wrappers: Map<string, Wrapper>;
+  return {
+    name: 'ionic-components',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      wrappers = readWrappers();
+      if (wrappers.size < 30) this.warn(`only ${wrappers.size} Ionic wrappers recognised; the package's layout may have changed`);
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return null;
+      const name = id.slice(RESOLVED.length);
+      const wrapper = wrappers.get(name);
+      if (!wrapper) return null;
+      return [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        wrapper.importLine,
+        `export const ${name} = /*@__PURE__*/ ${wrapper.definition};`,
+      ].join('\n');
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;
+      let changed = false;
+      const next = code.replace(IONIC_IMPORT, (statement: string, list: string) => {
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const raw of list.split(',')) {
+          const specifier = raw.trim();
+          if (!specifier) continue;
+          const [imported, local] = specifier.split(/\s+as\s+/);
+          if (!specifier.startsWith('type ') && wrappers.has(imported)) {
+            split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${PREFIX}${imported}';`);
+          } else kept.push(specifier);
+        }
+        if (split.length === 0) return statement;
+        changed = true;
+        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...split].join('\n');
+      });
+      return changed ? { code: next, map: null } : null;
+    },
+  };
+}
