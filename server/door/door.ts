@@ -5,6 +5,7 @@ import { badRequest, Code, fail, ok, Refusal, unauthorized } from '../envelope';
 import { bearerToken, callerOf, sessionResolver } from '../guard';
 import { doorRegistrations } from '../services/door-registrations';
 import { pushRegistrations } from '../services/push';
+import { residentProblem } from '../services/resident-rules';
 import { datesInOrder, freeFormObjectSchema, textSchema } from '../validation';
 import { codeRoutes } from './codes';
 import { faceRoutes } from './faces';
@@ -170,6 +171,8 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         const { memberId } = callerOf(request);
         const b = request.body;
         if (!datesInOrder(b.certValidStartDate, b.certValidEndDate)) throw badRequest('证件有效期止不能早于有效期始');
+        const problem = residentProblem(b, ctx.now());
+        if (problem) throw badRequest(problem);
         if (!boundRoom.get(memberId, b.zoneNo, b.roomNo, b.corpNo)) {
           throw new Refusal(Code.notBound, '请先绑定该房屋');
         }

@@ -94,7 +94,7 @@ describe('envelope', () => {
     const offline = new ApiClient({ origin: `http://127.0.0.1:${port}`, accessToken: async () => null });
     const failure = await offline.post('/app-api/x', { a: 1 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DisplayError);
-    expect((failure as Error).message).toBe('发生未知的网络错误');
+    expect((failure as Error).message).toBe('网络连接失败，请检查网络后重试');
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { SessionEndedError, UnauthorizedError } from '../api';
-import { GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
+import { SessionEndedError, UnauthorizedError, userMessageOf } from '../api';
+import { ActionInProgressError, GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';
 
@@ -10,10 +10,12 @@ export interface FailureHandlerOptions {
   toast?: (message: string) => unknown;
 }
 
-/** The text a failure shows; a failure without one shows a generic message, never an empty toast. */
+/**
+ * The text a failure shows: its own Chinese message, a Chinese text for an HTTP error status or a
+ * lost network, else a generic message; never an empty toast, never English or an address.
+ */
 export function messageOf(failure: unknown): string {
-  const text = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-  return text.trim() ? text : GENERIC_FAILURE_MESSAGE;
+  return userMessageOf(failure) ?? GENERIC_FAILURE_MESSAGE;
 }
 
 /**
@@ -25,6 +27,8 @@ export function attachFailureHandler({ onUnauthorized, toast = showToast }: Fail
   const handle = (failure: unknown) => {
     // A request held back for a renewal that failed: the renewal has led to sign-in already.
     if (failure instanceof SessionEndedError) return;
+    // The second tap of a double tap, refused while the first one's action runs.
+    if (failure instanceof ActionInProgressError) return;
     if (failure instanceof UnauthorizedError) onUnauthorized();
     void toast(messageOf(failure));
   };

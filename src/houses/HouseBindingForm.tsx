@@ -13,7 +13,7 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import { ChoiceField, FieldError, FormInput, PageFrame, PageHeader, passOn, requiredFieldsResolver, useScreenLoad, withOverlay } from '../ui';
+import { ChoiceField, FormInput, PageFrame, PageHeader, passOn, requiredFieldsResolver, useAction, useScreenLoad, withOverlay } from '../ui';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
 import {
   ADDRESS_FIELDS,
@@ -97,7 +97,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
   // Bumped by every choice: a list reply counts only while no choice was made after its request.
   const choiceCount = useRef(0);
 
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => {
+  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => {
     const areas = await fetchAreas();
     setOptions((current) => ({ ...current, districtId: areas }));
   });
@@ -122,14 +122,16 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
     }
   }
 
-  const submit = handleSubmit(async (values) => {
-    const { serverIp, corpNo, zoneNm } = chosenKeys({ values, options });
-    const { communityId: zoneNo, doorNo: roomNo } = values;
-    if (serverIp === undefined || corpNo === undefined || zoneNm === undefined || !zoneNo || !roomNo) return;
-    await withOverlay('请稍后...', () => bindRoom({ corpNo, roomNo, serverIp, verifyTelNo: values.phoneNumber, zoneNo }));
-    refreshRooms();
-    onBound({ corpNo, roomNo, zoneNo, zoneNm });
-  });
+  const submit = useAction(
+    handleSubmit(async (values) => {
+      const { serverIp, corpNo, zoneNm } = chosenKeys({ values, options });
+      const { communityId: zoneNo, doorNo: roomNo } = values;
+      if (serverIp === undefined || corpNo === undefined || zoneNm === undefined || !zoneNo || !roomNo) return;
+      await withOverlay('请稍后...', () => bindRoom({ corpNo, roomNo, serverIp, verifyTelNo: values.phoneNumber, zoneNo }));
+      refreshRooms();
+      onBound({ corpNo, roomNo, zoneNo, zoneNm });
+    }),
+  );
 
   const errors = formState.errors;
   const chosen = (field: AddressField) => values[field] !== undefined;
@@ -155,7 +157,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
         绑定房屋
       </PageHeader>
       <IonContent color="light">
-        <PageFrame loading={loading || pending > 0} initial={initial} errorOccurred={errorOccurred} color="light">
+        <PageFrame loading={loading || pending > 0} initial={initial} errorOccurred={errorOccurred} onRetry={retry} color="light">
           <IonList inset className="houses-group">
             {ADDRESS_FIELDS.map((field) => (
               <Controller
@@ -163,17 +165,15 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
                 name={field}
                 control={control}
                 render={({ field: { value } }) => (
-                  <>
-                    <ChoiceField
-                      label={LABELS[field]}
-                      options={toChoices(options[field])}
-                      value={value ?? null}
-                      placeholder={placeholderOf(field)}
-                      disabled={!enabled[field]}
-                      onChange={(next) => void onChoose(field, String(next))}
-                    />
-                    {enabled[field] && <FieldError error={errors[field]} />}
-                  </>
+                  <ChoiceField
+                    label={LABELS[field]}
+                    options={toChoices(options[field])}
+                    value={value ?? null}
+                    placeholder={placeholderOf(field)}
+                    disabled={!enabled[field]}
+                    onChange={(next) => void onChoose(field, String(next))}
+                    error={enabled[field] ? errors[field] : undefined}
+                  />
                 )}
               />
             ))}
@@ -190,7 +190,6 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
                 className="houses-input"
               />
             </IonItem>
-            <FieldError error={errors.phoneNumber} />
           </IonList>
           <IonCard className="houses-tip">
             <IonCardHeader>
@@ -202,7 +201,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
       </IonContent>
       <IonFooter className="houses-footer">
         <IonToolbar>
-          <IonButton expand="block" disabled={initial || errorOccurred} onClick={() => void submit()}>
+          <IonButton expand="block" disabled={initial || errorOccurred || submit.busy} onClick={() => submit.run()}>
             下一步
           </IonButton>
         </IonToolbar>

@@ -1,11 +1,11 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
-import { number, object, string } from 'yup';
+import { date, number, object, string } from 'yup';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { MemberProfile } from '../session/profile';
 import { DoorDevicesSignal } from '../door/signals';
-import { ChoiceField, confirm, DateField, FieldError, FormInput, PageFrame, PageHeader, requiredFieldsResolver, withOverlay } from '../ui';
+import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, requiredFieldsResolver, useAction, withOverlay } from '../ui';
 import { registerResident } from './api';
 import {
   CertificateTypes,
@@ -16,14 +16,28 @@ import {
   type BoundRoom,
   type ResidentValues,
 } from './model';
+import { bornInPast, isResidentIdNumber, RESIDENT_ID_CARD, RESIDENT_MOBILE, ResidentMessages, validityInOrder } from './residentRules';
 import './houses.css';
 
+// Beyond presence, the numbers and dates are checked as the door system needs them; the server
+// makes the same checks.
 function residentSchema() {
   return object({
     name: string().label('姓名').required(),
-    mobile: string().label('电话号码').required(),
+    mobile: string().label('电话号码').required().matches(RESIDENT_MOBILE, ResidentMessages.mobile),
     certificateType: number().label('证件类型').required('请选择${label}'),
-    certificateCardNo: string().label('证件号码').required(),
+    certificateCardNo: string()
+      .label('证件号码')
+      .required()
+      .test('resident-id', ResidentMessages.idNumber, (value, context) =>
+        context.parent.certificateType === RESIDENT_ID_CARD ? isResidentIdNumber(value ?? '') : true,
+      ),
+    born: date().label('出生日期').nullable().test('past', ResidentMessages.born, (value) => bornInPast(value)),
+    certValidStartDate: date().label('证件有效期始').nullable(),
+    certValidEndDate: date()
+      .label('证件有效期止')
+      .nullable()
+      .test('after-start', ResidentMessages.validity, (value, context) => validityInOrder(context.parent.certValidStartDate, value)),
   });
 }
 
@@ -61,8 +75,16 @@ function ChoiceRow({
     <Controller
       name={name}
       control={control}
-      render={({ field }) => (
-        <ChoiceField label={label} header={header} options={options} value={field.value ?? null} placeholder="请选择" onChange={field.onChange} />
+      render={({ field, fieldState }) => (
+        <ChoiceField
+          label={label}
+          header={header}
+          options={options}
+          value={field.value ?? null}
+          placeholder="请选择"
+          onChange={field.onChange}
+          error={fieldState.error}
+        />
       )}
     />
   );
@@ -73,8 +95,15 @@ function DateRow({ control, name, label }: { control: Control<ResidentValues>; n
     <Controller
       name={name}
       control={control}
-      render={({ field }) => (
-        <DateField presentation="date" label={label} placeholder="请选择日期" value={field.value ?? null} onChange={field.onChange} />
+      render={({ field, fieldState }) => (
+        <DateField
+          presentation="date"
+          label={label}
+          placeholder="请选择日期"
+          value={field.value ?? null}
+          onChange={field.onChange}
+          error={fieldState.error}
+        />
       )}
     />
   );
@@ -95,24 +124,32 @@ export interface ResidentProfileFormProps {
 export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProfileFormProps) {
   const schema = useMemo(residentSchema, []);
   const [noticeOpen, setNoticeOpen] = useState(true);
-  const { control, handleSubmit, formState } = useForm<ResidentValues>({
+  const { control, handleSubmit } = useForm<ResidentValues>({
     resolver: requiredFieldsResolver<ResidentValues>(schema),
     defaultValues: residentStart(userProfile),
   });
-  const errors = formState.errors;
+  const page = useRef<HTMLDivElement>(null);
+
+  // Inside the binding sheet, the sheet is named after the page it shows.
+  useEffect(() => {
+    page.current?.closest('ion-modal')?.setAttribute('aria-label', '完善个人信息');
+  }, []);
 
   async function skip() {
     if (await confirm('跳过将导致无法使用关联该房屋的门禁设备，确认跳过吗？')) onClose();
   }
 
-  const submit = handleSubmit(async (values) => {
-    await withOverlay('提交中...', () => registerResident(residentBody(values, room, userProfile)));
-    DoorDevicesSignal.next();
-    onClose();
-  });
+  const submit = useAction(
+    handleSubmit(async (values) => {
+      await withOverlay('提交中...', () => registerResident(residentBody(values, room, userProfile)));
+      DoorDevicesSignal.next();
+      onClose();
+    }),
+  );
 
   return (
     <>
+      <div ref={page} hidden />
       <PageHeader
         end={
           <IonButton onClick={() => void skip()} className="houses-header-button">
@@ -146,13 +183,9 @@ export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProf
               )}
             </div>
             <TextRow control={control} name="name" label={requiredLabel('姓名')} />
-            <FieldError error={errors.name} />
             <TextRow control={control} name="mobile" label={requiredLabel('电话号码')} type="tel" />
-            <FieldError error={errors.mobile} />
             <ChoiceRow control={control} name="certificateType" label={requiredLabel('证件类型')} header="证件类型" options={CertificateTypes} />
-            <FieldError error={errors.certificateType} />
             <TextRow control={control} name="certificateCardNo" label={requiredLabel('证件号码')} />
-            <FieldError error={errors.certificateCardNo} />
             <ChoiceRow control={control} name="sex" label="性别" header="性别" options={Sexes} />
             <DateRow control={control} name="born" label="出生日期" />
             <DateRow control={control} name="certValidStartDate" label="证件有效期始" />
@@ -165,7 +198,7 @@ export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProf
       </IonContent>
       <IonFooter className="houses-footer">
         <IonToolbar>
-          <IonButton expand="block" onClick={() => void submit()}>
+          <IonButton expand="block" disabled={submit.busy} onClick={() => submit.run()}>
             提交
           </IonButton>
         </IonToolbar>

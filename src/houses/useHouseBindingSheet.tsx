@@ -1,14 +1,35 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useIonModal } from '@ionic/react';
+import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
+import { PageHeader } from '../ui';
 import type { MemberProfile } from '../session/profile';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
 // The sheet's screens load on first use, keeping them out of the tabs' chunk.
 const LazySheet = lazy(() => import('./HouseBindingSheet'));
 
+/** While the sheet's screens are on their way: its header, with "取消", and a progress bar. */
+function SheetLoading({ onClose }: Pick<HouseBindingSheetProps, 'onClose'>) {
+  return (
+    <div className="ion-page">
+      <PageHeader
+        end={
+          <IonButton onClick={onClose} className="houses-header-button">
+            取消
+          </IonButton>
+        }
+      >
+        绑定房屋
+      </PageHeader>
+      <IonContent color="light">
+        <IonProgressBar type="indeterminate" color="secondary" />
+      </IonContent>
+    </div>
+  );
+}
+
 function Sheet(props: HouseBindingSheetProps) {
   return (
-    <Suspense fallback={<div className="ion-page" />}>
+    <Suspense fallback={<SheetLoading onClose={props.onClose} />}>
       <LazySheet {...props} />
     </Suspense>
   );
@@ -41,6 +62,7 @@ export function useHouseBindingSheet(): (userProfile?: MemberProfile) => void {
       setUserProfile(profile);
       present({
         cssClass: 'house-binding-sheet',
+        htmlAttributes: { 'aria-label': '绑定房屋' },
         onDidDismiss: () => {
           showing.current = false;
         },

@@ -3,7 +3,7 @@ import { object, string } from 'yup';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
 import { USER_PATH } from '../app/routes';
-import { FieldError, FormInput, PageHeader, requiredFieldsResolver, showToast, useObservable, withOverlay } from '../ui';
+import { FormInput, PageHeader, requiredFieldsResolver, showToast, useAction, useObservable, withOverlay } from '../ui';
 import { sendSmsCode } from './api';
 import { newMobileRule, resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
@@ -24,12 +24,12 @@ export default function PhoneNumberPage() {
   const router = useIonRouter();
   const profile = useObservable(memberProfile, undefined);
   const { countdown, setCaptchaTimestamp } = useSmsCountdown({ remember: false });
-  const { control, handleSubmit, trigger, getValues, formState } = useForm<PhoneNumberValues>({
+  const { control, handleSubmit, trigger, getValues, setFocus } = useForm<PhoneNumberValues>({
     resolver: requiredFieldsResolver<PhoneNumberValues>(schema),
     defaultValues: { mobile: '', code: '' },
   });
 
-  async function onSendCode() {
+  const sendCode = useAction(async () => {
     if (!(await trigger('mobile'))) return;
     const mobile = getValues('mobile');
     if (mobile === profile?.mobile) {
@@ -38,8 +38,10 @@ export default function PhoneNumberPage() {
     }
     await withOverlay('请稍后...', () => sendSmsCode(mobile, 2));
     setCaptchaTimestamp(resendEnd());
+    // The button gives way to the countdown; the focus goes on to where the code is typed.
+    setFocus('code');
     await showToast('验证码已发送');
-  }
+  });
 
   async function onSave({ mobile, code }: PhoneNumberValues) {
     await withOverlay('保存中', async () => {
@@ -53,13 +55,21 @@ export default function PhoneNumberPage() {
     else router.push(USER_PATH, 'back', 'replace');
   }
 
+  const save = useAction(() => handleSubmit(onSave)());
+
   return (
     <IonPage>
       <PageHeader defaultBackHref={USER_PATH} backText="个人信息">
         更换手机号
       </PageHeader>
       <IonContent color="light">
-        <form onSubmit={handleSubmit(onSave)} noValidate>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            save.run();
+          }}
+          noValidate
+        >
           <IonList inset>
             <IonItem lines="full">
               <IonInput label="当前手机号" value={profile?.mobile ?? ''} readonly />
@@ -79,15 +89,14 @@ export default function PhoneNumberPage() {
               {countdown > 0 ? (
                 <IonNote slot="end">{countdown}秒后可重新获取</IonNote>
               ) : (
-                <IonButton slot="end" fill="clear" onClick={() => void onSendCode()}>
+                <IonButton slot="end" fill="clear" disabled={sendCode.busy} onClick={() => sendCode.run()}>
                   发送验证码
                 </IonButton>
               )}
             </IonItem>
           </IonList>
-          <FieldError error={formState.errors.mobile ?? formState.errors.code} />
           <div className="ion-padding">
-            <IonButton expand="block" type="submit">
+            <IonButton expand="block" type="submit" disabled={save.busy}>
               保存
             </IonButton>
           </div>

@@ -1,18 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { IonButton, IonCheckbox, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import type { ValidationError } from 'yup';
+import { IonButton, IonCheckbox, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { ApiError } from '../api';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
 import { showToast, withOverlay } from '../ui/feedback';
-import { FieldError } from '../ui/FieldError';
 import { FormInput } from '../ui/FormInput';
 import { requiredFieldsResolver } from '../ui/resolver';
+import { useAction } from '../ui/useAction';
 import appIcon from '../assets/app-icon.svg';
 import { registerDoorAgent, sendSmsCode, smsLogin, type SignInValues } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { askPrivacyConsent } from './consent';
-import { resendEnd } from './mobile';
+import { resendEnd, signInMobileRule } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import { signInSchema } from './signInRules';
 import { SessionKeys, SignedInState, sessionStore } from './store';
@@ -24,9 +25,7 @@ export default function SignInScreen() {
   useMinimizeOnBack();
   const router = useIonRouter();
   const { countdown, setCaptchaTimestamp } = useSmsCountdown();
-  const [sending, setSending] = useState(false);
-  const consentAsked = useRef(false);
-  const { control, handleSubmit, trigger, setFocus, setValue, getValues, formState } = useForm<SignInValues>({
+  const { control, handleSubmit, setFocus, setValue, getValues } = useForm<SignInValues>({
     resolver: requiredFieldsResolver<SignInValues>(signInSchema),
     defaultValues: { mobile: '', code: '', agree: undefined as unknown as boolean },
     shouldFocusError: true,
@@ -37,34 +36,44 @@ export default function SignInScreen() {
     void sessionStore.get(SessionKeys.loginMobile).then((mobile) => {
       if (active && mobile && !getValues('mobile')) setValue('mobile', mobile);
     });
-    void sessionStore.get(SessionKeys.privacyAgreed).then((agreed) => {
-      if (active && agreed !== '1' && !consentAsked.current) {
-        consentAsked.current = true;
-        void askPrivacyConsent();
-      }
-    });
     return () => {
       active = false;
     };
   }, [getValues, setValue]);
 
-  async function onSendCode() {
-    const valid = await trigger('mobile');
-    if (!valid) {
+  // On every entry to the screen, not once per mounting: the router keeps the page mounted and
+  // brings it back when the member returns to sign-in.
+  useIonViewWillEnter(() => {
+    void sessionStore.get(SessionKeys.privacyAgreed).then((agreed) => {
+      if (agreed !== '1') void askPrivacyConsent();
+    });
+  });
+
+  // The mobile rule alone, without marking the field: its message shows once, as the toast.
+  async function mobileProblem(mobile: string): Promise<string | undefined> {
+    try {
+      await signInMobileRule.validate(mobile, { abortEarly: false });
+      return undefined;
+    } catch (error) {
+      return (error as ValidationError).errors[0] ?? '请输入正确的手机号';
+    }
+  }
+
+  const sendCode = useAction(async () => {
+    const mobile = getValues('mobile');
+    const problem = await mobileProblem(mobile);
+    if (problem) {
       setFocus('mobile');
-      await showToast(formState.errors.mobile?.message ?? '请输入正确的手机号');
+      await showToast(problem);
       return;
     }
-    setSending(true);
-    try {
-      await sendSmsCode(getValues('mobile'), 1);
-    } finally {
-      setSending(false);
-    }
+    await sendSmsCode(mobile, 1);
     const end = resendEnd();
     await sessionStore.set(SessionKeys.smsCountdownEnd, end);
     setCaptchaTimestamp(end);
-  }
+    // The button gives way to the countdown; the focus goes on to where the code is typed.
+    setFocus('code');
+  });
 
   async function signIn(values: SignInValues) {
     try {
@@ -92,6 +101,8 @@ export default function SignInScreen() {
     router.push(TabPaths.home, 'root', 'replace');
   }
 
+  const submit = useAction(() => handleSubmit(signIn, onInvalid)());
+
   // Only the mobile number has a note under its field; the other rules speak through a toast.
   function onInvalid(errors: Partial<Record<keyof SignInValues, { message?: string }>>) {
     if (errors.mobile) return;
@@ -106,7 +117,14 @@ export default function SignInScreen() {
           <img className="sign-in__icon" src={appIcon} alt="应用图标" width={72} height={72} />
           <h1 className="sign-in__name">Domvale</h1>
         </div>
-        <form className="sign-in__form" onSubmit={handleSubmit(signIn, onInvalid)} noValidate>
+        <form
+          className="sign-in__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            submit.run();
+          }}
+          noValidate
+        >
           <FormInput
             control={control}
             name="mobile"
@@ -116,7 +134,6 @@ export default function SignInScreen() {
             placeholder="请输入手机号"
             aria-label="手机号"
           />
-          <FieldError error={formState.errors.mobile} className="sign-in__note" />
           <div className="sign-in__code-row">
             <FormInput
               control={control}
@@ -128,16 +145,15 @@ export default function SignInScreen() {
               aria-label="验证码"
             />
             {countdown > 0 ? (
-              <span className="sign-in__countdown" aria-live="polite">
-                {countdown}秒后可重新获取
-              </span>
+              // Not a live region: a reader would announce every second.
+              <span className="sign-in__countdown">{countdown}秒后可重新获取</span>
             ) : (
-              <IonButton fill="clear" size="small" disabled={sending} onClick={() => void onSendCode()}>
+              <IonButton fill="clear" size="small" disabled={sendCode.busy} onClick={() => sendCode.run()}>
                 发送验证码
               </IonButton>
             )}
           </div>
-          <IonButton className="sign-in__submit" expand="block" type="submit">
+          <IonButton className="sign-in__submit" expand="block" type="submit" disabled={submit.busy}>
             登录
           </IonButton>
           <div className="sign-in__agree">

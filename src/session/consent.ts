@@ -13,7 +13,17 @@ const AFTER_LINK =
  * leave elsewhere; the alert stays until "同意". Nothing is stored here: the flag is written by
  * the first successful sign-in.
  */
-export async function askPrivacyConsent(): Promise<void> {
+let asking: Promise<void> | undefined;
+
+export function askPrivacyConsent(): Promise<void> {
+  // One alert at a time: the screen asks on every entry, and an entry may come while it is up.
+  asking ??= presentConsent().finally(() => {
+    asking = undefined;
+  });
+  return asking;
+}
+
+async function presentConsent(): Promise<void> {
   defineAlert();
   const alert = await alertController.create({
     header: '隐私政策',
@@ -47,4 +57,5 @@ export async function askPrivacyConsent(): Promise<void> {
     message.replaceChildren(BEFORE_LINK, link, AFTER_LINK);
   }
   await presented;
+  await alert.onDidDismiss();
 }

@@ -1,6 +1,6 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { IonRouterOutlet } from '@ionic/react';
+import { IonProgressBar, IonRouterOutlet } from '@ionic/react';
 import { SessionKeys, sessionStore } from '../session/store';
 import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
@@ -8,7 +8,9 @@ import { LOGIN_PATH } from '../app/routes';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
+import { ShellLoading, useChunkPending } from './lazyScreen';
 import { shellRoutes } from './routes';
+import './AppShell.css';
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;
@@ -16,12 +18,17 @@ const START_CHECK_DELAY = 100;
 /**
  * The container of every screen under "/home": keeps visitors without a token out, holds the
  * member profile and the repair-type dictionary, and runs the token refresh while it is open.
+ * Its screens and loads start once a stored token has been seen: a visitor without one sends no
+ * member request (each would be refused and shown as a toast) and is led to sign-in.
  */
 export default function AppShell() {
   const routerRef = useRouterRef();
   const { pathname } = useLocation();
+  const [open, setOpen] = useState(false);
+  const chunkPending = useChunkPending();
 
   useEffect(() => {
+    if (!open) return;
     const refresh = createTokenRefresh(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'));
     refresh.start();
     const reloadProfile = () => void loadMemberProfile().then((profile) => memberProfile.next(profile));
@@ -34,19 +41,30 @@ export default function AppShell() {
       memberProfile.next(undefined);
       RepairTypeDictionary.next(new Map());
     };
-  }, []);
+  }, [open]);
 
   // The start check runs on opening and after every navigation inside the shell. Its timer is
   // not cancelled by a later navigation: it replaces whatever page is current when it fires.
   useEffect(() => {
+    let active = true;
     void sessionStore.get(SessionKeys.accessToken).then((token) => {
-      if (!token) setTimeout(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'), START_CHECK_DELAY);
+      if (token) {
+        if (active) setOpen(true);
+        return;
+      }
+      if (pathname === LOGIN_PATH) return;
+      setTimeout(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'), START_CHECK_DELAY);
     });
+    return () => {
+      active = false;
+    };
   }, [pathname]);
 
+  if (!open) return null;
   return (
     <ShellScopeProvider>
-      <Suspense fallback={null}>
+      {chunkPending && <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />}
+      <Suspense fallback={<ShellLoading />}>
         <IonRouterOutlet>
           {shellRoutes.map(({ path, element }) => (
             <Route key={path} path={path} element={element} />

@@ -1,8 +1,19 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonItem } from '@ionic/react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { markShown, type FieldErrorProps } from './FieldError';
+import { INVALID_CLASSES } from './FormInput';
+
+/** Marks the select invalid, so that it shows its error text; the select owns its other classes. */
+function useInvalidClasses(ref: RefObject<HTMLElement | null>, invalid: boolean) {
+  useEffect(() => {
+    const select = ref.current;
+    if (!select) return;
+    for (const name of INVALID_CLASSES.split(' ')) select.classList.toggle(name, invalid);
+  });
+}
 
 export interface ChoiceFieldOption<V extends string | number> {
   value: V;
@@ -20,6 +31,8 @@ export interface ChoiceFieldProps<V extends string | number> {
   header?: string;
   lines?: 'full' | 'inset' | 'none';
   className?: string;
+  /** A failing rule of the field: its message shows under the choice, tied to it. */
+  error?: FieldErrorProps['error'];
 }
 
 /** Above this many options the choice opens as an alert with radio options. */
@@ -40,6 +53,7 @@ export function ChoiceField<V extends string | number>({
   header,
   lines,
   className,
+  error,
 }: ChoiceFieldProps<V>) {
   defineSelect();
   defineSelectOption();
@@ -59,10 +73,14 @@ export function ChoiceField<V extends string | number>({
   }, []);
 
   const sheetHeader = header ?? (typeof label === 'string' ? label : undefined);
+  const invalid = !!error?.message;
+  if (invalid) markShown(error);
+  useInvalidClasses(selectRef, invalid);
   return (
     <IonItem lines={lines} className={className}>
       <ion-select
         ref={selectRef}
+        errorText={invalid ? error.message : undefined}
         label={typeof label === 'string' ? label : undefined}
         value={value ?? undefined}
         placeholder={placeholder}

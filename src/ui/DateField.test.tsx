@@ -32,15 +32,22 @@ describe('DateField', () => {
     expect(screen.getByText(shown)).toHaveClass('date-field-value');
   });
 
-  it('shows the placeholder without a value', () => {
+  it('shows the placeholder without a value, in a button named by the label', () => {
     render(<DateField label="预约时间" placeholder="请选择" />);
-    expect(screen.getByPlaceholderText('请选择')).toHaveAttribute('readonly');
+    expect(screen.getByRole('button', { name: '预约时间 请选择' })).toBeInTheDocument();
+  });
+
+  it('ties a failing rule to its button', () => {
+    render(<DateField label="出生日期" placeholder="请选择" error={{ message: '出生日期不能晚于今天' }} />);
+    const button = screen.getByRole('button', { name: '出生日期 请选择' });
+    expect(button).toHaveAttribute('aria-invalid', 'true');
+    expect(button).toHaveAccessibleDescription('出生日期不能晚于今天');
   });
 
   it('clears the value without opening the picker', async () => {
     const onChange = vi.fn();
     render(<DateField label="预约时间" value={mayDay} onChange={onChange} />);
-    await userEvent.click(screen.getByRole('button', { name: '清除' }));
+    await userEvent.click(screen.getByRole('button', { name: '清除预约时间' }));
     expect(onChange.mock.calls).toEqual([[undefined]]);
     expect(document.querySelector('ion-datetime')).toBeNull();
   });
@@ -74,7 +81,7 @@ describe('DateField', () => {
   ])('reports $picked on "$press"', async ({ value, picked, press, calls }) => {
     const onChange = vi.fn();
     render(<DateField label="预约时间" presentation="time" placeholder="请选择" value={value} onChange={onChange} />);
-    await userEvent.click(value ? screen.getByText('08:05') : screen.getByPlaceholderText('请选择'));
+    await userEvent.click(value ? screen.getByText('08:05') : screen.getByRole('button', { name: '预约时间 请选择' }));
     const picker = await openPicker();
     if (picked) picker.value = picked;
     await waitFor(() => expect(button(picker, press)).toHaveTextContent(press));

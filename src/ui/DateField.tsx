@@ -1,9 +1,10 @@
 import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonModal } from '@ionic/react';
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { closeCircle } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
+import { markShown, type FieldErrorProps } from './FieldError';
 import { ValueCell } from './ValueCell';
 import './DateField.css';
 
@@ -60,14 +61,25 @@ export interface DateFieldProps {
   placeholder?: string;
   lines?: 'full' | 'inset' | 'none';
   className?: string;
+  /** A failing rule of the field: its message shows under the row, tied to the field. */
+  error?: FieldErrorProps['error'];
 }
 
-/** A form row that picks a date or time in a modal sheet and shows it in a fixed format. */
-export function DateField({ presentation, value, onChange, label, placeholder, lines, className }: DateFieldProps) {
+let fieldIds = 0;
+
+/**
+ * A form row that picks a date or time in a modal sheet and shows it in a fixed format. The row
+ * opens the picker on a tap anywhere; for keyboards and screen readers its value is a button of
+ * its own, beside (not inside) the clear button.
+ */
+export function DateField({ presentation, value, onChange, label, placeholder, lines, className, error }: DateFieldProps) {
   // Defined on first use, so that only the screens with a date field load the picker.
   defineDatetime();
   const [open, setOpen] = useState(false);
   const datetimeRef = useRef<HTMLIonDatetimeElement>(null);
+  const [id] = useState(() => `date-field-${++fieldIds}`);
+  const invalid = !!error?.message;
+  if (invalid) markShown(error);
 
   const clear = (event: MouseEvent) => {
     event.stopPropagation();
@@ -79,32 +91,52 @@ export function DateField({ presentation, value, onChange, label, placeholder, l
     if (event.detail.role === 'datetime-confirm') onChange?.(fromPickerValue(datetimeRef.current?.value));
   };
 
+  const labelText = typeof label === 'string' ? label : undefined;
+  const shown = value ? formatDateValue(value, presentation) : undefined;
+
   return (
     <>
-      <IonItem
-        button
-        detail={false}
-        lines={lines}
-        className={['date-field', className].filter(Boolean).join(' ')}
-        onClick={() => setOpen(true)}
-      >
-        {label !== undefined && <IonLabel>{label}</IonLabel>}
+      <IonItem lines={lines} className={['date-field', className].filter(Boolean).join(' ')} onClick={() => setOpen(true)}>
+        {label !== undefined && (
+          <span id={`${id}-label`} className="date-field-label">
+            {label}
+          </span>
+        )}
         <ValueCell>
-          {value ? (
-            <>
-              <span className="date-field-value">{formatDateValue(value, presentation)}</span>
-              <button type="button" className="date-field-clear" aria-label="清除" onClick={clear}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            </>
-          ) : (
-            <input className="date-field-placeholder" readOnly tabIndex={-1} placeholder={placeholder} />
+          <button
+            type="button"
+            className="date-field-open"
+            aria-labelledby={label !== undefined ? `${id}-label ${id}-value` : undefined}
+            aria-haspopup="dialog"
+            aria-invalid={invalid || undefined}
+            aria-describedby={invalid ? `${id}-error` : undefined}
+          >
+            {shown ? (
+              <span id={`${id}-value`} className="date-field-value">
+                {shown}
+              </span>
+            ) : (
+              <span id={`${id}-value`} className="date-field-placeholder">
+                {placeholder}
+              </span>
+            )}
+          </button>
+          {shown && (
+            <button type="button" className="date-field-clear" aria-label={labelText ? `清除${labelText}` : '清除'} onClick={clear}>
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
           )}
         </ValueCell>
       </IonItem>
+      {invalid && (
+        <div id={`${id}-error`} className="field-error date-field-error" aria-live="polite">
+          {error.message}
+        </div>
+      )}
       <IonModal
         isOpen={open}
         className="date-field-sheet"
+        aria-label={labelText ?? '选择日期'}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         onWillDismiss={willDismiss}

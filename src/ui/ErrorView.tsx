@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { useAction } from './useAction';
 import './StateView.css';
 
 export interface ErrorViewProps {
   /** "error" for the app's error picture, a picture's address, or a view of its own. */
   image?: ReactNode;
   description?: string;
+  /** Runs the failed load again; adds the button "重试". */
+  onRetry?: () => unknown;
 }
 
 function ErrorImage({ image }: { image: ReactNode }) {
@@ -15,12 +18,20 @@ function ErrorImage({ image }: { image: ReactNode }) {
   return <>{image}</>;
 }
 
-/** Shown where a screen's load failed; pulling down retries where the screen allows it. */
-export function ErrorView({ image = 'error', description = '获取数据失败，请重试' }: ErrorViewProps) {
+/** Shown where a screen's load failed; "重试" runs the load again where the screen gives one. */
+export function ErrorView({ image = 'error', description = '获取数据失败，请重试', onRetry }: ErrorViewProps) {
+  const retry = useAction(() => onRetry?.());
   return (
-    <div className="state-view" role="alert">
+    <div className="state-view">
       <ErrorImage image={image} />
-      <p className="state-view-description">{description}</p>
+      <p className="state-view-description" role="alert">
+        {description}
+      </p>
+      {onRetry && (
+        <IonButton className="state-view-retry" fill="outline" size="small" disabled={retry.busy} onClick={() => retry.run()}>
+          重试
+        </IonButton>
+      )}
     </div>
   );
 }

@@ -28,6 +28,8 @@ export interface PageFrameProps<D = unknown> {
   errorOccurred?: boolean;
   /** Replaces the default error view. */
   error?: ReactNode;
+  /** Runs the failed load again from the error view's "重试"; `onRefresh` when not given. */
+  onRetry?: () => unknown;
   render?: (data: D) => ReactNode;
   data?: D;
   /** Replaces the default empty view; false means that `render` is always called. */
@@ -50,13 +52,15 @@ export function frameBody<D>({
   skeleton,
   errorOccurred,
   error,
+  onRetry,
+  onRefresh,
   render,
   data,
   empty,
   children,
 }: PageFrameProps<D>): ReactNode {
   if (initial) return skeleton ?? null;
-  if (errorOccurred) return error ?? <ErrorView />;
+  if (errorOccurred) return error ?? <ErrorView onRetry={onRetry ?? onRefresh} />;
   if (render) {
     if (isPresent(data) || empty === false) return render(data as D);
     return empty ?? <EmptyView />;

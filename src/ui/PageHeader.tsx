@@ -47,7 +47,7 @@ export function PageHeader({ defaultBackHref, backText, end, children }: PageHea
           <IonButtons slot="start">
             <IonBackButton
               className="page-header-back"
-              text={backText}
+              text={backText ?? '返回'}
               defaultHref={typeof defaultBackHref === 'string' ? defaultBackHref : undefined}
             />
           </IonButtons>

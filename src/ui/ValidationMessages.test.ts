@@ -22,6 +22,7 @@ describe('validation messages', () => {
     ['mixed oneOf', () => yup.number().label('类型').oneOf([1, 2]), 3, '类型 应当是 1, 2 其中之一'],
     ['mixed notOneOf', () => yup.number().label('类型').notOneOf([1, 2]), 2, '类型 不得是 1, 2 其中之一'],
     ['mixed defined', () => yup.mixed().label('房屋').defined(), undefined, '房屋 未定义'],
+    ['mixed notNull of an optional field given null', () => yup.number().label('性别'), null, '性别不能为空'],
     ['string length', () => yup.string().label('验证码').length(6), '123', '请输入 6 位验证码'],
     ['string min', () => yup.string().label('名称').min(6), '物业', '名称的内容不得少于 6 个字符'],
     ['string max', () => yup.string().label('名称').max(2), '物业公司', '名称的内容不得多于 2 个字符'],

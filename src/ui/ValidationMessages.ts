@@ -44,6 +44,8 @@ export const validationMessages: LocaleObject = {
     notOneOf: '${path} 不得是 ${values} 其中之一',
     notType: (params) => notTypeMessage(params as NotTypeParams),
     defined: '${path} 未定义',
+    // yup reports a null in a field that does not allow it under this rule, not under notType.
+    notNull: '${path}不能为空',
   },
   string: {
     length: '请输入 ${length} 位${path}',

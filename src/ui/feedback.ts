@@ -30,18 +30,70 @@ export async function showToast(message: string, duration = 2000): Promise<void>
 }
 
 /**
+ * Refusal of a second blocking action while one is still running: a double tap reaches the
+ * control before the overlay of the first tap is up. Nothing is shown for it; the first action
+ * goes on.
+ */
+export class ActionInProgressError extends Error {
+  constructor() {
+    super('');
+    this.name = 'ActionInProgressError';
+  }
+}
+
+let overlayBusy = false;
+
+/**
  * Runs `work` behind a blocking progress overlay with a short text. The overlay goes away when
  * the work ends, whether it succeeded or failed; the work's result or failure is passed on.
+ * One at a time: a call made while another runs (a second tap that came before the first
+ * overlay was drawn) fails with ActionInProgressError without running its work.
  */
 export async function withOverlay<T>(text: string, work: () => Promise<T>): Promise<T> {
-  defineLoading();
-  const overlay = await loadingController.create({ message: text, backdropDismiss: false });
-  await overlay.present();
+  if (overlayBusy) throw new ActionInProgressError();
+  overlayBusy = true;
   try {
-    return await work();
+    defineLoading();
+    const overlay = await loadingController.create({ message: text, backdropDismiss: false });
+    await overlay.present();
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
   } finally {
-    await overlay.dismiss();
+    overlayBusy = false;
   }
+}
+
+const BLOCKING_OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+type OverlayElement = HTMLElement & { overlayIndex?: number; showBackdrop?: boolean; backdropBreakpoint?: number };
+
+/** Whether an overlay that hides the page behind it is up or on its way up or down. */
+function blocksPage(element: OverlayElement): boolean {
+  if (!(Number(element.overlayIndex) > 0) || element.classList.contains('overlay-hidden')) return false;
+  return element.showBackdrop !== false && !((element.backdropBreakpoint ?? 0) > 0);
+}
+
+/**
+ * Gives the page back to assistive technology once no blocking overlay is left. Ionic clears the
+ * page's aria-hidden only when the overlay being dismissed is the only one up at the moment its
+ * dismissal starts; two dismissals that overlap (or an overlay presented while another leaves)
+ * each see the other one and neither clears it, leaving the whole page hidden from a screen
+ * reader with nothing on screen over it.
+ */
+export function restorePageAfterOverlays(doc: Document = document): void {
+  const open = Array.from(doc.querySelectorAll<OverlayElement>(BLOCKING_OVERLAYS)).some(blocksPage);
+  if (open) return;
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
+
+if (typeof document !== 'undefined') {
+  // Every overlay announces its end with this event; the overlay is marked hidden right after.
+  document.addEventListener('didDismiss', () => setTimeout(() => restorePageAfterOverlays(), 0), true);
 }
 
 /** The buttons of every alert that asks: "取消" cancels, "确定" confirms. */

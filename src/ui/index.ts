@@ -1,4 +1,5 @@
-export { showToast, withOverlay, confirm, chooseOne, GENERIC_FAILURE_MESSAGE } from './feedback';
+export { showToast, withOverlay, confirm, chooseOne, GENERIC_FAILURE_MESSAGE, ActionInProgressError, restorePageAfterOverlays } from './feedback';
+export { useAction } from './useAction';
 export type { ConfirmOptions, ChoiceOption, ChoiceRequest } from './feedback';
 export { PageFrame, isPresent } from './PageFrame';
 export type { PageFrameProps } from './PageFrame';

@@ -24,6 +24,7 @@ declare module 'react' {
         cancelText?: string;
         interface?: 'action-sheet' | 'alert' | 'popover' | 'modal';
         interfaceOptions?: Record<string, unknown>;
+        errorText?: string;
       };
       'ion-select-option': DetailedHTMLProps<HTMLAttributes<HTMLIonSelectOptionElement>, HTMLIonSelectOptionElement> & {
         value?: unknown;

@@ -61,3 +61,25 @@ describe('useScreenLoad', () => {
     expect(passOn).not.toHaveBeenCalled();
   });
 });
+
+describe('useScreenLoad retry', () => {
+  it('runs the load again after a failure, as on opening', async () => {
+    const loads = [deferred(), deferred()];
+    let calls = 0;
+    const { result } = renderHook(() => useScreenLoad(() => loads[calls++]!.promise));
+    await act(async () => loads[0]!.reject(new Error('离线')));
+    expect(flags(result.current)).toEqual({ initial: false, loading: false, errorOccurred: true });
+
+    let retried!: Promise<void>;
+    act(() => {
+      retried = result.current.retry();
+    });
+    expect(flags(result.current)).toEqual({ initial: true, loading: true, errorOccurred: false });
+    await act(async () => {
+      loads[1]!.resolve();
+      await retried;
+    });
+    expect(flags(result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
+    expect(calls).toBe(2);
+  });
+});
