@@ -43,7 +43,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const root = resolve(import.meta.dirname, '..');
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', ...env },
+    // Every test of a worker asks for its SMS codes from this one address.
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', SMS_SENDS_PER_CLIENT_HOUR: '100000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
