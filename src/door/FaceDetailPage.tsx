@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
 import { happyOutline } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
-import { confirm, PageFrame, PageHeader, PhotoField, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { confirm, PageFrame, PageHeader, PhotoField, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
 import { deleteFace, fetchFaceDetail } from './api';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';
 import { faceDeviceNames, facePhotos, type FaceDetail } from './model';
@@ -25,6 +25,7 @@ export default function FaceDetailPage() {
     });
     if (router.canGoBack()) router.goBack();
   }
+  const removing = useAction(remove);
 
   return (
     <IonPage>
@@ -32,7 +33,7 @@ export default function FaceDetailPage() {
         defaultBackHref={DoorRoutes.人脸数据管理}
         backText="人脸数据管理"
         end={
-          <IonButton fill="solid" color="danger" size="small" className="door-delete-button" onClick={() => void remove()}>
+          <IonButton fill="solid" color="danger" size="small" className="door-delete-button" onClick={() => removing.run()}>
             删除
           </IonButton>
         }

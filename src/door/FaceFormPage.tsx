@@ -11,6 +11,7 @@ import {
   PageHeader,
   PhotoField,
   requiredFieldsResolver,
+  useAction,
   useScreenLoad,
   withOverlay,
   type PhotoItem,
@@ -77,6 +78,8 @@ export default function FaceFormPage() {
     if (router.canGoBack()) router.goBack();
   });
 
+  const submitting = useAction(submit);
+
   return (
     <IonPage>
       <PageHeader defaultBackHref={DoorRoutes.人脸数据管理} backText="人脸数据管理">
@@ -98,7 +101,14 @@ export default function FaceFormPage() {
               name="relation"
               control={control}
               render={({ field }) => (
-                <ChoiceField label="与本人关系" options={RELATION_OPTIONS} value={field.value} placeholder="请选择" onChange={field.onChange} />
+                <ChoiceField
+                  label="与本人关系"
+                  options={RELATION_OPTIONS}
+                  value={field.value}
+                  placeholder="请选择"
+                  onChange={field.onChange}
+                  error={errors.relation}
+                />
               )}
             />
             <FieldError error={errors.relation} />
@@ -106,7 +116,13 @@ export default function FaceFormPage() {
               name="deviceLocalDirectory"
               control={control}
               render={({ field }) => (
-                <DeviceChoiceRow label="授权门禁" devices={initial ? [] : devices} value={field.value} onChange={field.onChange} />
+                <DeviceChoiceRow
+                  label="授权门禁"
+                  devices={initial ? [] : devices}
+                  value={field.value}
+                  onChange={field.onChange}
+                  error={errors.deviceLocalDirectory}
+                />
               )}
             />
             <FieldError error={errors.deviceLocalDirectory} />
@@ -122,7 +138,7 @@ export default function FaceFormPage() {
       </IonContent>
       <IonFooter className="door-footer">
         <IonToolbar>
-          <IonButton expand="block" onClick={() => void submit()}>
+          <IonButton expand="block" onClick={() => submitting.run()}>
             提交
           </IonButton>
         </IonToolbar>

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, passOn, showToast, withOverlay } from '../ui';
+import { chooseOne, confirm, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
@@ -52,7 +52,6 @@ export default function UnlockTab() {
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
   const [cardShown, setCardShown] = useState(false);
-  const opening = useRef(false);
 
   const device = currentDevice(devices, selectedKey);
   const password = shownFor(tempPassword, selectedKey);
@@ -70,27 +69,20 @@ export default function UnlockTab() {
     if (key !== undefined) selectDoorKey(scope.get(SelectedDoorKey), key);
   }
 
-  // The request leaves in the tap's own task; the overlay follows and blocks further taps.
-  function open() {
+  // The request leaves in the tap's own task, before the overlay is drawn; the overlay then blocks
+  // the screen, and a second tap before it is up is ignored.
+  async function open() {
     if (!device) {
       void showToast('请先绑定门禁设备');
       return;
     }
-    if (opening.current) return;
-    opening.current = true;
     const outcome = openDoor(device.localDirectory).then(
       () => null,
       (error: unknown) => ({ error }),
     );
-    withOverlay('开门中...', () => outcome)
-      .then((failure) => {
-        if (failure) passOn(failure.error);
-        else void showToast('门已打开');
-      })
-      .catch(passOn)
-      .finally(() => {
-        opening.current = false;
-      });
+    const failure = await withOverlay('开门中...', () => outcome);
+    if (failure) throw failure.error;
+    void showToast('门已打开');
   }
 
   async function issue(kind: 'password' | 'qrcode') {
@@ -123,6 +115,11 @@ export default function UnlockTab() {
     }
   }
 
+  const picking = useAction(pickDevice);
+  const opening = useAction(open);
+  const issuing = useAction(issue);
+  const invalidating = useAction(invalidate);
+
   function choosePane(next: UnlockPane | 'settings') {
     // "设置" is a way out, not a pane: the selected pane stays as it was.
     if (next === 'settings') router.push(DoorRoutes.人脸数据管理);
@@ -137,7 +134,7 @@ export default function UnlockTab() {
         <IonToolbar>
           {devices.length > 0 && (
             <IonButtons slot="start">
-              <button type="button" className="unlock-picker" onClick={() => void pickDevice().catch(passOn)}>
+              <button type="button" className="unlock-picker" onClick={() => picking.run()}>
                 <IonIcon icon={location} color="primary" aria-hidden="true" />
                 <span className="unlock-visually-hidden">设备</span>
                 <span className="unlock-picker-text">{device ? device.deviceName : '请选择房号'}</span>
@@ -175,7 +172,7 @@ export default function UnlockTab() {
                     <IonIcon icon={wifi} aria-hidden="true" />
                     {online ? '在线' : '离线'}
                   </div>
-                  <button type="button" className="unlock-button" aria-label="开门" onClick={open}>
+                  <button type="button" className="unlock-button" aria-label="开门" onClick={() => opening.run()}>
                     <img src={unlockImage} alt="" />
                   </button>
                   <p className="unlock-caption">点击可开门锁</p>
@@ -185,16 +182,16 @@ export default function UnlockTab() {
                 <DoorCodePane
                   kind="password"
                   code={password}
-                  onIssue={() => void issue('password').catch(passOn)}
-                  onInvalidate={() => void invalidate('password').catch(passOn)}
+                  onIssue={() => issuing.run('password')}
+                  onInvalidate={() => invalidating.run('password')}
                 />
               )}
               {pane === 'qrcode' && (
                 <DoorCodePane
                   kind="qrcode"
                   code={qr}
-                  onIssue={() => void issue('qrcode').catch(passOn)}
-                  onInvalidate={() => void invalidate('qrcode').catch(passOn)}
+                  onIssue={() => issuing.run('qrcode')}
+                  onInvalidate={() => invalidating.run('qrcode')}
                 />
               )}
             </div>
