@@ -14,7 +14,7 @@ export interface CommunityPickerProps {
 }
 
 /** The header's community select: an alert above five communities, an action sheet otherwise. */
-export function CommunityPicker({ communities, current, onPick }: CommunityPickerProps) {
+export default function CommunityPicker({ communities, current, onPick }: CommunityPickerProps) {
   defineSelect();
   defineSelectOption();
   const selectRef = useRef<HTMLIonSelectElement>(null);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -8,22 +8,19 @@ import {
   IonPage,
   IonToolbar,
   useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
 } from '@ionic/react';
 import { locationOutline, notificationsOutline } from 'ionicons/icons';
-import { MessageRoutes } from '../app/routes';
+import { MessageRoutes, TabPaths } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
 import { PageFrame, UnreadDot, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
-import { CommunityPicker } from './CommunityPicker';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
 import { NoticeTicker } from './NoticeTicker';
+import { useTabShown } from './useTabShown';
 import {
   HomeBanners,
   HomeNews,
@@ -36,6 +33,10 @@ import {
   UnreadCount,
 } from './shellDuties';
 import './HomeTab.css';
+
+// The select and its popups load apart from the tab; the picker shows only once the member's
+// communities have arrived, by which time they are there.
+const CommunityPicker = lazy(() => import('./CommunityPicker'));
 
 /** The home tab: community, banners, the latest notices, the service entries and the news. */
 export default function HomeTab() {
@@ -59,11 +60,8 @@ export default function HomeTab() {
   const [unread] = useShellValue(UnreadCount);
   const communityList = useObservable(communities, []);
   const community = useObservable(currentCommunity, null);
-  const [visible, setVisible] = useState(false);
-
-  useIonViewWillEnter(() => reloadUnreadCount(scope));
-  useIonViewDidEnter(() => setVisible(true));
-  useIonViewWillLeave(() => setVisible(false));
+  // The unread count is asked for on every showing; the carousel advances only while shown.
+  const visible = useTabShown(TabPaths.home, () => reloadUnreadCount(scope));
 
   const navigate = useCallback((path: string) => router.push(path), [router]);
   const refresh = useCallback(() => refreshBannersAndNews(scope), [scope]);
@@ -75,7 +73,9 @@ export default function HomeTab() {
           {communityList.length > 0 && (
             <IonButtons slot="start" className="home-tab-community">
               <IonIcon icon={locationOutline} aria-hidden="true" />
-              <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
+              <Suspense fallback={<span className="home-tab-community-name">{community?.name}</span>}>
+                <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
+              </Suspense>
             </IonButtons>
           )}
           <IonButtons slot="end">

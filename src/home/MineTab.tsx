@@ -14,7 +14,6 @@ import {
   IonRippleEffect,
   IonToolbar,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   callOutline,
@@ -26,7 +25,7 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, USER_PATH } from '../app/routes';
+import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, TabPaths, USER_PATH } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { currentCommunity } from '../houses/rooms';
 import { PhoneCall } from '../platform';
@@ -36,6 +35,7 @@ import defaultAvatar from '../assets/default-avatar.svg';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
 import { followServiceTel, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
+import { useTabShown } from './useTabShown';
 import './MineTab.css';
 
 /** The refresher of the mine tab ends this long after the pull, whatever its action is doing. */
@@ -52,7 +52,7 @@ export default function MineTab() {
   const [serviceTel] = useShellValue(ServiceTel);
   const [unread] = useShellValue(UnreadCount);
 
-  useIonViewWillEnter(() => reloadUnreadCount(scope));
+  useTabShown(TabPaths.mine, () => reloadUnreadCount(scope));
 
   const navigate = useCallback((path: string) => router.push(path), [router]);
   const gated = (path: string) => () => whenCommunity(community, (current) => navigate(withCommunity(path, current)));

@@ -36,6 +36,7 @@ export default function NewsListPage() {
       <IonHeader className="news-search">
         <IonToolbar color="primary">
           <IonSearchbar
+            color="light"
             placeholder="请输入标题名称"
             debounce={300}
             onIonInput={(event) => void search(event.detail.value)}

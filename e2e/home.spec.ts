@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+const ROOM = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
+
+/** A new member signed in on the page; with `room`, that room is bound first. */
+async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolean } = {}) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  if (options.room) await serverApi.call('POST', '/app-api/my-property/bind-room', { ...ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+  await useSession(page, grant, mobile);
+  return { mobile, token: grant.accessToken };
+}
+
+/** The page Ionic shows now (others stay in the stack, hidden). */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const homeTab = (page: Page) => page.locator('.home-tab');
+const toast = (page: Page) => page.locator('ion-toast');
+
+/** Counts the requests per "METHOD path" among `seen`. */
+const tally = (seen: string[]) => seen.reduce<Record<string, number>>((counts, item) => ({ ...counts, [item]: (counts[item] ?? 0) + 1 }), {});
+
+test.describe('home tab', () => {
+  test('a member without a house is offered binding once and meets the gate on every community entry', async ({ page, serverApi }) => {
+    await signIn(page, serverApi);
+    const requests = recordApiRequests(page);
+    await open(page, '/');
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    const tab = homeTab(page);
+    await expect(tab.locator('.community-picker')).toHaveCount(0);
+    await expect(tab.getByText('停水检修通知')).toBeVisible();
+    await expect(tab.locator('.news-card')).toHaveCount(5);
+    await page.screenshot({ path: `${SCREENSHOTS}/home-no-house.png` });
+
+    for (const label of ['意见反馈', '联系管家', '便捷缴费', '维修申报']) {
+      await tab.getByText(label, { exact: true }).click();
+      await expect(toast(page)).toContainText('请先绑定一个房屋');
+      await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+      await expect(toast(page)).toHaveCount(0);
+    }
+
+    // The tab's own requests, once each (the shell adds the profile and the dictionary, the
+    // binding sheet its address tree).
+    const home = requests.filter((seen) => !/member\/user\/get|dict-data|\/property\//.test(seen));
+    expect(tally(home)).toEqual({
+      'GET /app-api/ipms/public-info/banners': 1,
+      'GET /app-api/ipms/public-info/news-page': 1,
+      'GET /app-api/system/member-notice/page': 1,
+      'GET /app-api/system/member-notice/unread-count': 1,
+      'GET /app-api/my-property/rooms': 1,
+    });
+
+    // A page outside the tabs and back: the tab draws at once and asks only for the unread count.
+    requests.length = 0;
+    await tab.getByText('所有消息').click();
+    await expect(shown(page).getByText('公告/消息')).toBeVisible();
+    await shown(page).locator('ion-back-button').click();
+    await expect(homeTab(page).getByText('Tarnex资讯')).toBeVisible();
+    await expect(homeTab(page).locator('.news-card')).toHaveCount(5);
+    const unreadLoads = () => requests.filter((seen) => seen.includes('unread-count')).length;
+    await expect.poll(unreadLoads).toBe(1);
+    // Each switch between the tabs shows a tab again, and each showing reloads the unread count.
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await expect.poll(unreadLoads).toBe(2);
+    await page.locator('ion-tab-button', { hasText: '家园' }).click();
+    await expect.poll(unreadLoads).toBe(3);
+    expect(requests.filter((seen) => !/unread-count|member-notice\/last/.test(seen))).toEqual([]);
+    // The offer is made once per opening of the shell.
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('with a house the picker shows its community and the entries carry the community query', async ({ page, serverApi }) => {
+    await signIn(page, serverApi, { room: true });
+    await open(page, '/home/tabs/my-home');
+    const tab = homeTab(page);
+    const picker = tab.locator('.community-picker');
+    await expect(picker).toHaveJSProperty('value', 'Z0201');
+    await expect(picker).toContainText('滨江壹号');
+    await expect(page.locator('ion-modal.house-binding-sheet')).toHaveCount(0);
+    await expect(tab.locator('.swiper-pagination-bullet')).toHaveCount(3);
+    await page.screenshot({ path: `${SCREENSHOTS}/home.png` });
+
+    // Five communities or fewer: an action sheet.
+    await picker.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('radio', { name: '滨江壹号' })).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await tab.getByText('便捷缴费').click();
+    await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C2001&zoneNo=Z0201$/);
+    await page.goBack();
+    await homeTab(page).getByText('维修申报', { exact: true }).click();
+    await expect(page).toHaveURL(/\/home\/my-home\/repair-report\/form\?corpNo=C2001&zoneNo=Z0201$/);
+  });
+});
+
+test.describe('messages', () => {
+  test('a category pages through its 25 notices in pages of 10, 10 and 5', async ({ page, serverApi }) => {
+    await signIn(page, serverApi);
+    await open(page, '/home/my-home/message-category');
+    const categories = shown(page);
+    await expect(categories.getByText('社区公告第25期')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/message-categories.png` });
+
+    const requests = recordApiRequests(page);
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/member-notice/page')) pages.push(url.search);
+    });
+    await categories.getByText('社区公告第25期').click();
+    await expect(page).toHaveURL(/\/home\/messages\?type=2$/);
+    const list = shown(page);
+    await expect(list.locator('.message-card')).toHaveCount(10);
+    for (const count of [20, 25]) {
+      await list.locator('.message-card').last().scrollIntoViewIfNeeded();
+      await expect(list.locator('.message-card')).toHaveCount(count);
+    }
+    await list.locator('.message-card').last().scrollIntoViewIfNeeded();
+    await expect(list.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    expect(pages).toEqual(['?pageNo=1&pageSize=10&type=2', '?pageNo=2&pageSize=10&type=2', '?pageNo=3&pageSize=10&type=2']);
+    expect(requests.filter((seen) => !seen.includes('member-notice/page'))).toEqual([]);
+  });
+
+  test("a notice's script element shows its text and runs nothing", async ({ page, serverApi }) => {
+    await signIn(page, serverApi);
+    await open(page, '/home/messages?type=1');
+    const card = shown(page).locator('.message-card', { hasText: '停水检修通知' });
+    await expect(card.locator('strong')).toHaveText('明日 8:00 至 12:00');
+    await expect(card.locator('li')).toHaveCount(2);
+    await expect(card.locator('script, [onerror]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
+    await page.screenshot({ path: `${SCREENSHOTS}/messages.png` });
+  });
+});
+
+test.describe('news', () => {
+  test('a title search narrows the list, and an emptied field keeps it', async ({ page, serverApi }) => {
+    await signIn(page, serverApi);
+    await open(page, '/home/infos');
+    const list = shown(page);
+    await expect(list.locator('.news-card')).toHaveCount(20);
+    const search = list.locator('ion-searchbar input');
+    await search.fill('停车');
+    await expect(list.locator('.news-card')).toHaveCount(2);
+    await expect(list.locator('.news-card').first()).toContainText('地下车库停车位重新规划公告');
+    await page.screenshot({ path: `${SCREENSHOTS}/news-search.png` });
+    await search.fill('');
+    await page.waitForTimeout(600);
+    await expect(list.locator('.news-card')).toHaveCount(2);
+
+    await list.locator('.news-card-title', { hasText: '停车场收费标准调整说明' }).click();
+    const article = shown(page);
+    await expect(article.getByRole('heading', { name: '停车场收费标准调整说明' })).toBeVisible();
+    await expect(article.locator('ion-back-button')).toHaveText(/Tarnex资讯/);
+  });
+});
+
+test.describe('mine tab', () => {
+  test('gates the records, has no service number without a house, and shows the about and share pages', async ({ page, serverApi }) => {
+    await signIn(page, serverApi);
+    await open(page, '/home/tabs/mine');
+    await page.locator('ion-modal.house-binding-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+    const tab = shown(page);
+    await expect(tab.getByText('Hi，欢迎回家')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/mine.png` });
+
+    for (const label of ['缴费记录', '报修记录', '意见记录']) {
+      await tab.getByText(label).click();
+      await expect(toast(page)).toContainText('请先绑定一个房屋');
+      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+    }
+    await tab.getByText('联系客服').click();
+    await expect(toast(page)).toContainText('未获取到客服电话');
+    await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+
+    const requests = recordApiRequests(page);
+    await tab.getByText('关于我们').click();
+    const about = shown(page);
+    await expect(about.getByText('Copyright © 2026 Domvale 物业服务 版权所有')).toBeVisible();
+    await expect(about.getByText(/专注于住宅社区服务的物业管理公司/)).toBeVisible();
+    await expect(about.getByText('400-820-8820')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/about.png` });
+    expect(tally(requests)).toEqual({
+      'GET /app-api/ipms/public-info/service-tel': 1,
+      'GET /app-api/ipms/public-info/about-us': 1,
+      'GET /app-api/ipms/public-info/copyright': 1,
+    });
+
+    await about.locator('ion-back-button').click();
+    requests.length = 0;
+    await shown(page).getByText('分享应用').click();
+    const share = shown(page);
+    await expect(share.getByAltText('下载二维码')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect(share.getByText(/，向您推荐应用$/)).toBeVisible();
+    expect(tally(requests.filter((seen) => !seen.includes('unread-count')))).toEqual({
+      'GET /app-api/member/user/get': 1,
+      'GET /app-api/ipms/public-info/user-app-download-qr': 1,
+    });
+  });
+
+  test('with a house the records open with the community query and the mine section back', async ({ page, serverApi }) => {
+    await signIn(page, serverApi, { room: true });
+    await open(page, '/');
+    await expect(homeTab(page).locator('.community-picker')).toHaveJSProperty('value', 'Z0201');
+    const requests = recordApiRequests(page);
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await expect(shown(page).getByText('Hi，欢迎回家')).toBeVisible();
+    // The mine tab asks for the unread count and its community's service number, once each.
+    await expect.poll(() => tally(requests)).toEqual({
+      'GET /app-api/system/member-notice/unread-count': 1,
+      'GET /app-api/ipms/public-info/zone-tel': 1,
+    });
+    await shown(page).getByText('报修记录').click();
+    await expect(page).toHaveURL(atPath('/home/mine/repair-report-list'));
+    await expect(page).toHaveURL(/\?corpNo=C2001&zoneNo=Z0201$/);
+  });
+});
