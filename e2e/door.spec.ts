@@ -102,6 +102,45 @@ test.describe('unlock tab', () => {
     await expect(tab.getByText('门禁动态')).toHaveCount(0);
   });
 
+  test('five devices pick from an action sheet; binding a house from the add button reloads the devices and keeps the choice', async ({ page, serverApi }) => {
+    await resident(page, serverApi, [CUIHU]);
+    await open(page, UNLOCK);
+    const tab = unlockPage(page);
+    const picker = tab.getByRole('button', { name: /^设备/ });
+    await picker.click();
+    const actionSheet = page.locator('ion-action-sheet');
+    await expect(actionSheet.getByRole('button', { name: /门|入口/ })).toHaveCount(5);
+    await actionSheet.getByRole('button', { name: '西门' }).click();
+    await expect(picker).toHaveAccessibleName('设备 西门');
+
+    await tab.getByRole('button', { name: '添加房屋' }).click();
+    const sheet = page.locator('ion-modal');
+    for (const [label, option] of [['所属区域', '城西片区'], ['所属小区', '滨江壹号'], ['楼栋', '1栋'], ['单元', '2单元'], ['门牌号码', '1-2-201']]) {
+      await sheet.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${label}, `) }) }).click();
+      const choices = page.locator('ion-action-sheet, ion-alert').last();
+      await choices.getByRole('radio', { name: option, exact: true }).click();
+      if (await page.locator('ion-alert').count()) await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+    }
+    await sheet.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
+    await profile.getByRole('textbox', { name: '姓名' }).fill('王小明');
+    // Opened from this tab, the sheet has no profile to start the phone number from.
+    await expect(profile.getByRole('textbox', { name: '电话号码' })).toHaveValue('');
+    await profile.getByRole('textbox', { name: '电话号码' }).fill(DEMO_MOBILE);
+    await profile.getByRole('textbox', { name: '证件号码' }).fill('330102199001011234');
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // The new community's devices arrive on the tab; the chosen device stays chosen.
+    await expect(page).toHaveURL(atPath(UNLOCK));
+    await picker.click();
+    await expect(page.locator('ion-alert').getByRole('radio')).toHaveCount(9);
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect(picker).toHaveAccessibleName('设备 西门');
+  });
+
   test('without devices the picker is hidden and a tap asks for a device without a request', async ({ page, serverApi }) => {
     await resident(page, serverApi, []);
     await open(page, UNLOCK);
