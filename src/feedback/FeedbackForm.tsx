@@ -69,7 +69,9 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
 
   // Handed over once; a new callback later changes nothing.
   const onHandleRef = useRef(onHandle);
-  useEffect(() => onHandleRef.current(handle.current), []);
+  useEffect(() => {
+    onHandleRef.current(handle.current);
+  }, []);
 
   return (
     <IonList lines="full" className="feedback-form">
