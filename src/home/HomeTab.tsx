@@ -80,7 +80,7 @@ export default function HomeTab() {
           )}
           <IonButtons slot="end">
             <IonButton className="home-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.首页分类)}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
               <UnreadDot num={unread} />
             </IonButton>
           </IonButtons>

@@ -86,7 +86,7 @@ export default function MineTab() {
           </IonButtons>
           <IonButtons slot="end">
             <IonButton className="mine-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.我的分类)}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
               <UnreadDot num={unread} />
             </IonButton>
           </IonButtons>
