@@ -1,4 +1,4 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import {
   ABOUT_PATH,
   DoorRoutes,
@@ -18,6 +18,9 @@ import {
   type SectionRoutes,
 } from '../app/routes';
 import TabsPage from './TabsPage';
+// Loads a screen on first use behind the shell's error page with "重试" (a chunk that could not be
+// fetched offline is fetched again) and its progress bar; used like React's lazy.
+import { lazyScreen as lazy } from './lazyScreen';
 
 // Every screen but the tabs loads on first use. The shell's one Suspense boundary sits above its
 // router outlet: a navigation keeps the current page until the new one can mount with its own
