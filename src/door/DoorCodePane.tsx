@@ -6,10 +6,12 @@ export interface DoorCodePaneProps {
   code: DoorPassword | QrPassword | null;
   onIssue: () => void;
   onInvalidate: () => void;
+  /** Hands the current code to a visitor. */
+  onShare: () => void;
 }
 
 /** The "临时密码" or "开锁二维码" pane: the current code with its validity, or the hint and "生成". */
-export function DoorCodePane({ kind, code, onIssue, onInvalidate }: DoorCodePaneProps) {
+export function DoorCodePane({ kind, code, onIssue, onInvalidate, onShare }: DoorCodePaneProps) {
   if (!code) {
     return (
       <div className="unlock-pane">
@@ -32,9 +34,14 @@ export function DoorCodePane({ kind, code, onIssue, onInvalidate }: DoorCodePane
         <br />
         结束时间：{code.validEndTime}
       </p>
-      <IonButton fill="clear" onClick={onInvalidate}>
-        {kind === 'password' ? '设置临时密码无效' : '设置二维码无效'}
-      </IonButton>
+      <div className="unlock-code-actions">
+        <IonButton fill="outline" onClick={onShare}>
+          分享
+        </IonButton>
+        <IonButton fill="clear" onClick={onInvalidate}>
+          {kind === 'password' ? '设置临时密码无效' : '设置二维码无效'}
+        </IonButton>
+      </div>
     </div>
   );
 }

@@ -21,6 +21,7 @@ import {
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
 import { cardLine, currentDevice, isOnline, shownFor } from './model';
+import { shareCode } from './share';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
 
@@ -120,6 +121,14 @@ export default function UnlockTab() {
   const issuing = useAction(issue);
   const invalidating = useAction(invalidate);
 
+  async function share(kind: 'password' | 'qrcode') {
+    const code = kind === 'password' ? password : qr;
+    if (!device || !code) return;
+    if ((await shareCode(kind, device.deviceName, code)) === 'copied') void showToast('已复制');
+  }
+
+  const sharing = useAction(share);
+
   function choosePane(next: UnlockPane | 'settings') {
     // "设置" is a way out, not a pane: the selected pane stays as it was.
     if (next === 'settings') router.push(DoorRoutes.人脸数据管理);
@@ -184,6 +193,7 @@ export default function UnlockTab() {
                   code={password}
                   onIssue={() => issuing.run('password')}
                   onInvalidate={() => invalidating.run('password')}
+                  onShare={() => sharing.run('password')}
                 />
               )}
               {pane === 'qrcode' && (
@@ -192,6 +202,7 @@ export default function UnlockTab() {
                   code={qr}
                   onIssue={() => issuing.run('qrcode')}
                   onInvalidate={() => invalidating.run('qrcode')}
+                  onShare={() => sharing.run('qrcode')}
                 />
               )}
             </div>
