@@ -107,6 +107,27 @@ test.describe('feedback', () => {
     expect((await items())[0]).toMatchObject({ status: 1, suggestType: 1 });
   });
 
+  test('opened by a direct link, the form keeps a refused submit as it was and starts afresh after a draft', async ({ page, serverApi }) => {
+    const { items } = await member(page, serverApi);
+    await open(page, HOME_FORM + COMMUNITY);
+    const form = shown(page, '意见反馈');
+    const text = form.getByRole('textbox', { name: '内容描述' });
+
+    // The server's refusal reaches the member as its message; the form stays as it was.
+    await text.fill('长'.repeat(2001));
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('ion-toast')).toContainText('内容描述不能超过 2000 个字');
+    await expect(text).toHaveValue('长'.repeat(2001));
+    expect(await items()).toEqual([]);
+
+    await text.fill('门口的垃圾桶满了');
+    await form.getByRole('button', { name: '存草稿' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '反馈的意见已保存为草稿' })).toBeVisible();
+    await expect(page).toHaveURL(atPath(HOME_FORM));
+    await expect(text).toHaveValue('');
+    expect(await items()).toMatchObject([{ status: 0, suggestContent: '门口的垃圾桶满了' }]);
+  });
+
   test('"历史记录" opens the list without a query and without "给我们提建议"', async ({ page, serverApi }) => {
     const { submit } = await member(page, serverApi);
     await submit({ suggestType: 2, suggestContent: '保安很热心' });

@@ -1,11 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonTextarea, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import { PageFrame, PageHeader, PhotoField, showToast, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { FormFooter, PageFrame, PageHeader, PhotoField, showToast, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { TOAST_MS } from './FeedbackFormPage';
@@ -116,7 +116,7 @@ export default function FeedbackDetailPage({
   const router = useIonRouter();
   const [record, setRecord] = useState<FeedbackRecord>();
   const form = useRef<FeedbackFormHandle | undefined>(undefined);
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setRecord(await fetchFeedback(feedbackId)));
+  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => setRecord(await fetchFeedback(feedbackId)));
   const draft = record !== undefined && isDraft(record);
 
   async function save(shown: FeedbackRecord) {
@@ -147,8 +147,12 @@ export default function FeedbackDetailPage({
     });
   }
 
+  const saving = useAction(save);
+  const submitting = useAction(submit);
+  const removing = useAction(remove);
+
   const deleteButton = draft ? (
-    <IonButton className="feedback-header-button" onClick={() => void remove(record)}>
+    <IonButton className="feedback-header-button" disabled={removing.busy} onClick={() => removing.run(record)}>
       删除
     </IonButton>
   ) : undefined;
@@ -164,6 +168,7 @@ export default function FeedbackDetailPage({
           initial={initial}
           loading={loading}
           errorOccurred={errorOccurred}
+          onRetry={retry}
           data={record}
           render={(shown: FeedbackRecord) =>
             isDraft(shown) ? (
@@ -175,16 +180,14 @@ export default function FeedbackDetailPage({
         />
       </IonContent>
       {draft && (
-        <IonFooter className="feedback-footer">
-          <IonToolbar>
-            <div className="feedback-footer-buttons">
-              <IonButton fill="outline" onClick={() => void save(record)}>
-                存草稿
-              </IonButton>
-              <IonButton onClick={() => void submit(record)}>提交</IonButton>
-            </div>
-          </IonToolbar>
-        </IonFooter>
+        <FormFooter>
+          <IonButton fill="outline" disabled={saving.busy} onClick={() => saving.run(record)}>
+            存草稿
+          </IonButton>
+          <IonButton disabled={submitting.busy} onClick={() => submitting.run(record)}>
+            提交
+          </IonButton>
+        </FormFooter>
       )}
     </IonPage>
   );

@@ -85,10 +85,10 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
             value={field.value}
             placeholder="请选择问题类型"
             onChange={field.onChange}
+            error={errors.suggestType}
           />
         )}
       />
-      <FieldError error={errors.suggestType} />
       <IonItem lines="none">
         <IonLabel>内容描述</IonLabel>
       </IonItem>
@@ -127,13 +127,11 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
           <div slot="label">联系人</div>
         </FormInput>
       </IonItem>
-      <FieldError error={errors.applyUserName} />
       <IonItem>
         <FormInput control={control} name="applyUserMobile" type="tel" inputmode="tel" placeholder="请填写手机号码" className="feedback-input">
           <div slot="label">联系方式</div>
         </FormInput>
       </IonItem>
-      <FieldError error={errors.applyUserMobile} />
     </IonList>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { IonButton, IonContent, IonFooter, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
-import { PageFrame, PageHeader, showToast, withOverlay } from '../ui';
+import { FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay } from '../ui';
 import { createFeedback, submitFeedback } from './api';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { communityOf, createBody, submitBody } from './model';
@@ -47,6 +47,9 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
     leave();
   }
 
+  const saving = useAction(saveDraft);
+  const submitting = useAction(submit);
+
   const historyButton =
     listPage === undefined ? undefined : (
       <IonButton className="feedback-header-button" routerLink={listPage}>
@@ -64,16 +67,14 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
           <FeedbackForm onHandle={(handle) => (form.current = handle)} />
         </PageFrame>
       </IonContent>
-      <IonFooter className="feedback-footer">
-        <IonToolbar>
-          <div className="feedback-footer-buttons">
-            <IonButton fill="outline" onClick={() => void saveDraft()}>
-              存草稿
-            </IonButton>
-            <IonButton onClick={() => void submit()}>提交</IonButton>
-          </div>
-        </IonToolbar>
-      </IonFooter>
+      <FormFooter>
+        <IonButton fill="outline" disabled={saving.busy} onClick={() => saving.run()}>
+          存草稿
+        </IonButton>
+        <IonButton disabled={submitting.busy} onClick={() => submitting.run()}>
+          提交
+        </IonButton>
+      </FormFooter>
     </IonPage>
   );
 }

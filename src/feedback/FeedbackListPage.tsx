@@ -1,35 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
-import { delay, ListItemHead, PageFrame, PageHeader, passOn, StatusTag, usePagedList, useScreenLoad } from '../ui';
+import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, usePagedList, useScreenLoad } from '../ui';
 import { fetchFeedbackPage } from './api';
 import { FeedbackStatusText, feedbackTypeText, timeText, type FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';
 import './feedback.css';
 
 const PAGE_SIZE = 8;
-const SKELETON_ROWS = 5;
 /** The spinner of a pull shows at least this long. */
 const REFRESH_MIN_MS = 1500;
 /** After a reload caused by a change, the list scrolls to the top this much later. */
 const SCROLL_DELAY_MS = 200;
-
-function ListSkeleton() {
-  return (
-    <IonList lines="full" aria-busy="true">
-      {Array.from({ length: SKELETON_ROWS }, (_, index) => (
-        <IonItem key={index}>
-          <IonLabel>
-            <IonSkeletonText animated className="feedback-skeleton-head" />
-            <IonSkeletonText animated className="feedback-skeleton-title" />
-          </IonLabel>
-        </IonItem>
-      ))}
-    </IonList>
-  );
-}
 
 function FeedbackItem({ record }: { record: FeedbackRecord }) {
   return (
@@ -97,7 +81,7 @@ export default function FeedbackListPage({ backText, defaultBackHref, formPage }
         <PageFrame
           largeTitle="意见反馈记录"
           initial={initial}
-          skeleton={<ListSkeleton />}
+          skeleton={<ListSkeleton rows={5} lines={1} />}
           loading={list.loading}
           errorOccurred={errorOccurred}
           data={list.data}
@@ -114,14 +98,12 @@ export default function FeedbackListPage({ backText, defaultBackHref, formPage }
         />
       </IonContent>
       {formPage !== undefined && (
-        <IonFooter className="feedback-footer">
-          <IonToolbar>
-            <IonButton expand="block" routerLink={formPage + search}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              给我们提建议
-            </IonButton>
-          </IonToolbar>
-        </IonFooter>
+        <FormFooter>
+          <IonButton routerLink={formPage + search}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            给我们提建议
+          </IonButton>
+        </FormFooter>
       )}
     </IonPage>
   );
