@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Every violation of the page's content security policy, as the browser reports it, from the first load on. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeBinding('reportPolicyViolation', (_, text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation(
+        `event: ${event.effectiveDirective} ${event.blockedURI} at ${location.pathname}`,
+      );
+    });
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(`console: ${message.text()}`);
+  });
+  return violations;
+}
+
+/** A new member, resident of 1-1-101 in 翠湖花园, signed in on the page from its next load. */
+async function resident(page: Page, serverApi: ServerApi): Promise<void> {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  const { corpNo, roomNo, serverIp, zoneNo, zoneNm } = CUIHU;
+  await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+  const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
+  await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
+  await useSession(page, grant, mobile);
+}
+
+const shown = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText(title) }).last();
+
+test.describe('content security policy', () => {
+  test('the built app runs under the policy: screens with QR codes, photo previews and rich text report no violation', async ({ page, serverApi }) => {
+    const violations = await watchPolicy(page);
+
+    // Signed out: the sign-in screen and its consent alert.
+    const first = await page.goto('/login?ionic:animated=false');
+    const policy = first!.headers()['content-security-policy'];
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(first!.headers()['x-content-type-options']).toBe('nosniff');
+    expect(first!.headers()['referrer-policy']).toBe('no-referrer');
+    await expect(page.locator('ion-alert')).toContainText('隐私政策');
+    await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+
+    await resident(page, serverApi);
+    // The home tab: banners, the notice ticker, news.
+    await open(page, '/home/tabs/my-home');
+    await expect(page.getByText('翠湖花园').filter({ visible: true }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // The unlock tab with a QR code, a picture given as a data address.
+    await open(page, '/home/tabs/security');
+    const unlock = page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
+    await expect(unlock.getByText('东门')).toBeVisible();
+    await page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name: '开锁二维码', exact: true }).click();
+    await unlock.getByRole('button', { name: '生成' }).click();
+    await expect(unlock.getByRole('img', { name: '开锁二维码' })).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect
+      .poll(() => unlock.getByRole('img', { name: '开锁二维码' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await page.screenshot({ path: `${SCREENSHOTS}/csp-qrcode.png` });
+
+    // A photo picked in the repair form shows as a preview of the local file.
+    await open(page, '/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101');
+    const form = shown(page, '报修申请');
+    await form.locator('input.photo-field-input').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+    const thumbnail = form.locator('.photo-field-thumbnail img').first();
+    await expect(thumbnail).toBeVisible();
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    // The face form reads its photo as a data address.
+    await open(page, '/home/face-info/');
+    const faceForm = page.locator('.ion-page').filter({ has: page.getByText('采集说明') }).last();
+    await faceForm.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+    await expect(faceForm.getByRole('button', { name: '查看照片' })).toHaveCount(1);
+
+    // Bills in rich text, the mine tab, the member's page, about and share (the download QR picture).
+    for (const [path, text] of [
+      ['/home/messages?type=2', '社区公告第25期'],
+      ['/home/tabs/mine', 'Hi，欢迎回家'],
+      ['/home/user', '个人信息'],
+      ['/home/about-us', '关于我们'],
+      ['/home/share', '扫码下载应用'],
+    ] as const) {
+      await open(page, path);
+      await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    }
+    await page.screenshot({ path: `${SCREENSHOTS}/csp-share.png` });
+
+    expect(violations).toEqual([]);
+
+    // The watch itself works: a script added inline is blocked and reported.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__inlineRan = true';
+      document.head.append(script);
+    });
+    await expect.poll(() => violations.some((v) => v.startsWith('event: script-src-elem'))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+
+    // A notice carrying a script and an event handler: nothing of it runs, and the policy reports
+    // at most that it refused inline script (the sanitiser parses the fragment in the page's name).
+    violations.length = 0;
+    await open(page, '/home/messages?type=1');
+    await expect(page.getByText('请提前储水').filter({ visible: true }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
+    const refusedInline = /^(event: script-src(-attr|-elem)? inline |console: .*inline (event handler|script))/;
+    expect(violations.filter((v) => !refusedInline.test(v))).toEqual([]);
+  });
+});
