@@ -200,6 +200,7 @@ test.describe('mine tab', () => {
     const share = shown(page);
     await expect(share.getByAltText('下载二维码')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(share.getByText(/，向您推荐应用$/)).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/share.png` });
     expect(tally(requests.filter((seen) => !seen.includes('unread-count')))).toEqual({
       'GET /app-api/member/user/get': 1,
       'GET /app-api/ipms/public-info/user-app-download-qr': 1,
