@@ -1,12 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
 import { FormFooter, PageFrame, PageHeader, PhotoField, showToast, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
+import { confirmDeletion } from './confirmDeletion';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { TOAST_MS } from './FeedbackFormPage';
 import {
@@ -24,22 +23,6 @@ import {
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
-
-/** Asks before a draft goes; resolves true only for "继续删除". */
-async function confirmDeletion(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: '提示',
-    message: '您的投诉或建议是我们成长的动力，你确定要删除吗？',
-    buttons: [
-      { text: '取消', role: 'cancel' },
-      { text: '继续删除', role: 'confirm' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
-}
 
 function Row({ label, children }: { label: string; children?: ReactNode }) {
   return (
