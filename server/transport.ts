@@ -5,17 +5,17 @@ import { Code, fail } from './envelope';
 import type { Limits } from './settings';
 
 /**
- * What the built app needs and no more: its scripts, styles, fonts and requests from this origin
- * only; inline styles, because the UI toolkit sets style attributes and injects style elements;
- * pictures also from data: (QR codes and face photos arrive as data addresses) and blob: (a picked
- * photo's preview), and from https: (avatars and banners may live elsewhere). Nothing may frame it.
+ * What the built app needs and no more: scripts, styles, fonts and requests from this origin only
+ * (default-src); inline styles, because the UI toolkit sets style attributes and injects style
+ * elements; pictures also from data: (QR codes and face photos arrive as data addresses), blob:
+ * (the preview of a picked photo) and https: (an avatar may be an https address). Nothing may
+ * frame it.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
