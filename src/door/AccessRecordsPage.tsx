@@ -11,7 +11,7 @@ import './door.css';
 export default function AccessRecordsPage() {
   const { deviceId = '' } = useParams();
   const [records, setRecords] = useState<AccessRecord[]>([]);
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => {
+  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => {
     setRecords((await fetchLatestAccessRecords(deviceId))?.itemList ?? []);
   });
 
@@ -26,6 +26,7 @@ export default function AccessRecordsPage() {
           initial={initial}
           loading={loading}
           errorOccurred={errorOccurred}
+          onRetry={retry}
           data={records}
           render={(shown: AccessRecord[]) => (
             <IonList lines="full">

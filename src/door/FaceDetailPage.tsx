@@ -15,7 +15,7 @@ export default function FaceDetailPage() {
   const { id = '' } = useParams();
   const router = useIonRouter();
   const [detail, setDetail] = useState<FaceDetail>();
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setDetail(await fetchFaceDetail(id)));
+  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => setDetail(await fetchFaceDetail(id)));
 
   async function remove() {
     if (!(await confirm('您正在删除人脸数据，是否继续操作？'))) return;
@@ -47,6 +47,7 @@ export default function FaceDetailPage() {
           initial={initial}
           loading={loading}
           errorOccurred={errorOccurred}
+          onRetry={retry}
           data={detail}
           render={(face: FaceDetail) => {
             const photos = facePhotos(face);

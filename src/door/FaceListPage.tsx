@@ -11,7 +11,7 @@ import './door.css';
 export default function FaceListPage() {
   const router = useIonRouter();
   const [faces, setFaces] = useState<FaceRecord[]>([]);
-  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(async () => setFaces(await fetchFaces()));
+  const { initial, loading, errorOccurred, setLoading, setErrorOccurred, retry } = useScreenLoad(async () => setFaces(await fetchFaces()));
 
   useEffect(() => {
     let current = true;
@@ -52,6 +52,7 @@ export default function FaceListPage() {
           initial={initial}
           loading={loading}
           errorOccurred={errorOccurred}
+          onRetry={retry}
           data={faces}
           render={(shown: FaceRecord[]) => (
             <IonList lines="full">
