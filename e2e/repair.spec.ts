@@ -137,6 +137,7 @@ test.describe('repair requests', () => {
     let requests = recordApiRequests(page);
     await form.getByRole('button', { name: '存草稿' }).click();
     await expect(form.getByText('请输入问题描述')).toBeVisible();
+    await expect(form.getByRole('textbox', { name: '问题描述' })).toBeFocused();
     expect(requests).toEqual([]);
 
     await form.getByRole('textbox', { name: '问题描述' }).fill('厨房水龙头漏水');
@@ -208,23 +209,35 @@ test.describe('repair requests', () => {
     await expect(detail.locator('.photo-field-thumbnail img')).toHaveCount(1);
     await expect(detail.getByText('客户评价')).toHaveCount(0);
 
+    // A photo added and the sheet closed without rating: the photo stays with the request.
+    let requests = recordApiRequests(page);
     await detail.getByRole('button', { name: '评价' }).click();
     const sheet = page.locator('ion-modal').filter({ hasText: '待评价' });
     await expect(sheet.getByText('客户评价')).toBeVisible();
+    expect(requests).toEqual([]);
+    await sheet.locator('input.photo-field-input').setInputFiles([photo('rating.png')]);
+    await expect(sheet.locator('.photo-field-thumbnail img')).toHaveCount(1);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/upload-img`, `GET ${REPAIR}/get`]);
+
+    await detail.getByRole('button', { name: '评价' }).click();
+    await expect(sheet.locator('.photo-field-thumbnail img')).toHaveCount(1);
     await sheet.getByRole('button', { name: '提交评价' }).click();
     await expect(sheet.getByText('请给我们的服务打分')).toBeVisible();
+    await expect(sheet.getByRole('radio', { name: '1 星' })).toBeFocused();
 
     await sheet.getByRole('radio', { name: '4 星' }).click();
     await expect(sheet.getByText('较为满意')).toBeVisible();
     await sheet.getByRole('textbox', { name: '评价内容' }).fill('师傅很准时，修得也快。');
-    await sheet.locator('input.photo-field-input').setInputFiles([photo('rating.png')]);
-    await expect(sheet.locator('.photo-field-thumbnail img')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}/repair-rating.png` });
+    requests = recordApiRequests(page);
     await sheet.getByRole('button', { name: '提交评价' }).click();
     const thanks = page.locator('ion-alert');
     await expect(thanks).toContainText('感谢您对本次服务进行评价，我们将不断提高服务质量。');
     await thanks.getByRole('button', { name: '确定' }).click();
-    await expect(sheet).toHaveCount(0);
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/feedback`, `GET ${REPAIR}/get`]);
 
     // Reloaded after the sheet: rated, with the rating group and its photo.
     await expect(detail.getByRole('img', { name: '客户评价：4 星' })).toBeVisible();

@@ -125,7 +125,9 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
   async function remove() {
     if (!record || !(await confirm('确认删除该申请？'))) return;
     await withOverlay('删除中...', () => deleteRepair(record.id));
+    // Opened by a direct link there is nothing to go back to; the deleted draft is not left on screen.
     if (router.canGoBack()) router.goBack();
+    else router.push(defaultBackHref, 'back', 'replace');
   }
 
   /** After the rating sheet, whatever closed it: the record again, keeping the shown one if the load fails. */
