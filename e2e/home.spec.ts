@@ -93,7 +93,18 @@ test.describe('home tab', () => {
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
 
-    await tab.getByText('便捷缴费').click();
+    // An article without a time shows today's date; from the home tab its page leads back there.
+    const today = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+      .format(new Date())
+      .replaceAll('-', '/');
+    await expect(tab.locator('.news-card-meta').nth(1)).toHaveText(`${today} 文章`);
+    await tab.locator('.news-card').first().click();
+    await expect(page).toHaveURL(/\/home\/my-home\/infos\/\d+$/);
+    await expect(shown(page).locator('ion-back-button')).toHaveText(/家园/);
+    await shown(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
+
+    await homeTab(page).getByText('便捷缴费').click();
     await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C2001&zoneNo=Z0201$/);
     await page.goBack();
     await homeTab(page).getByText('维修申报', { exact: true }).click();
@@ -152,14 +163,24 @@ test.describe('news', () => {
     await expect(list.locator('.news-card')).toHaveCount(2);
     await expect(list.locator('.news-card').first()).toContainText('地下车库停车位重新规划公告');
     await page.screenshot({ path: `${SCREENSHOTS}/news-search.png` });
+    const requests = recordApiRequests(page);
     await search.fill('');
+    // Nothing is to happen: wait out the field's 300 ms debounce twice, then check that nothing did.
     await page.waitForTimeout(600);
+    expect(requests).toEqual([]);
     await expect(list.locator('.news-card')).toHaveCount(2);
 
     await list.locator('.news-card-title', { hasText: '停车场收费标准调整说明' }).click();
     const article = shown(page);
     await expect(article.getByRole('heading', { name: '停车场收费标准调整说明' })).toBeVisible();
     await expect(article.locator('ion-back-button')).toHaveText(/Tarnex资讯/);
+
+    // An article's script element shows its text and runs nothing.
+    await article.locator('ion-back-button').click();
+    await search.fill('垃圾分类');
+    await list.locator('.news-card-title', { hasText: '垃圾分类新规实施' }).click();
+    await expect(shown(page).getByText('详情请咨询物业服务中心。')).toBeVisible();
+    expect(await page.evaluate(() => (window as { __newsScriptRan?: boolean }).__newsScriptRan)).toBeUndefined();
   });
 });
 
