@@ -58,7 +58,14 @@ interface Request {
   query?: Record<string, string>;
   /** Sent without the member's token (sign-out would end the session the table runs in). */
   anonymous?: boolean;
+  /** Text fields of a multipart form, sent instead of a JSON body. */
+  form?: Record<string, string>;
 }
+
+/** Endpoints that read a text field from a multipart form rather than a JSON body. */
+const FORM_FIELDS: Record<string, string> = {
+  'POST /app-api/member/auth/refresh-token': 'refreshToken',
+};
 
 let member: Resident;
 
@@ -152,17 +159,26 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
+async function formBody(fields: Record<string, string>) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return { type: request.headers.get('content-type')!, payload: Buffer.from(await request.arrayBuffer()) };
+}
+
 async function send(endpoint: Endpoint, request: Request, raw?: string) {
   const url = endpoint.url.replace(/:(\w+)/g, () => 'x');
+  const form = request.form && raw === undefined ? await formBody(request.form) : null;
+  const json = raw ?? (request.body !== undefined ? JSON.stringify(request.body) : undefined);
   return server.app.inject({
     method: endpoint.method,
     url,
     query: request.query,
     headers: {
       ...(request.anonymous ? {} : { authorization: `Bearer ${member.token}` }),
-      ...(raw !== undefined || request.body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(form ? { 'content-type': form.type } : json !== undefined ? { 'content-type': 'application/json' } : {}),
     },
-    ...(raw !== undefined ? { payload: raw } : request.body !== undefined ? { payload: JSON.stringify(request.body) } : {}),
+    ...(form ? { payload: form.payload } : json !== undefined ? { payload: json } : {}),
   });
 }
 
@@ -201,25 +217,36 @@ describe.skipIf(!inputs)('hostile input', () => {
     for (const endpoint of endpoints) {
       const key = `${endpoint.method} ${endpoint.url}`;
       const base = BASE[key]?.() ?? {};
-      const part: 'body' | 'query' = endpoint.method === 'GET' || endpoint.method === 'DELETE' ? 'query' : 'body';
-      const schema = part === 'body' ? endpoint.body : endpoint.query;
-      const valid = { ...sampleObject(schema), ...(part === 'body' ? base.body : base.query) };
+      const validBody = { ...sampleObject(endpoint.body), ...base.body };
+      const validQuery = Object.fromEntries(
+        Object.entries({ ...sampleObject(endpoint.query), ...base.query }).map(([k, v]) => [k, String(v)]),
+      );
+      const valid: Request = {
+        ...base,
+        body: endpoint.method === 'POST' && (endpoint.body || base.body) ? validBody : undefined,
+        query: Object.keys(validQuery).length > 0 ? validQuery : undefined,
+      };
 
-      for (const [field, fieldSchema] of Object.entries(schema?.properties ?? {})) {
-        const values: unknown[] = [...(takesText(fieldSchema) ? strings : []), ...(part === 'body' ? shapes : [])];
-        for (const value of values) {
-          const request: Request =
-            part === 'body'
-              ? { ...base, body: { ...valid, [field]: value } }
-              : { ...base, query: { ...(valid as Record<string, string>), [field]: value as string } };
-          await expectEnvelope(endpoint, request, `${field}=${preview(value)}`);
+      for (const [field, fieldSchema] of Object.entries(endpoint.body?.properties ?? {})) {
+        for (const value of [...(takesText(fieldSchema) ? strings : []), ...shapes]) {
+          await expectEnvelope(endpoint, { ...valid, body: { ...validBody, [field]: value } }, `${field}=${preview(value)}`);
         }
       }
-      if (part === 'body') {
-        for (const shape of shapes) await expectEnvelope(endpoint, { ...base, body: undefined }, `body=${preview(shape)}`, JSON.stringify(shape));
+      for (const [field, fieldSchema] of Object.entries(endpoint.query?.properties ?? {})) {
+        if (!takesText(fieldSchema)) continue;
+        for (const value of strings) {
+          await expectEnvelope(endpoint, { ...valid, query: { ...validQuery, [field]: value } }, `?${field}=${preview(value)}`);
+        }
+      }
+      const formField = FORM_FIELDS[key];
+      if (formField) {
+        for (const value of strings) await expectEnvelope(endpoint, { ...valid, form: { [formField]: value } }, `form ${formField}=${preview(value)}`);
+      }
+      if (endpoint.method === 'POST') {
+        for (const shape of shapes) await expectEnvelope(endpoint, valid, `body=${preview(shape)}`, JSON.stringify(shape));
         const depth = inputs!.deep_nesting_depth;
         for (const deep of ['['.repeat(depth) + ']'.repeat(depth), '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)]) {
-          const envelope = await expectEnvelope(endpoint, { ...base, body: undefined }, `body nested ${depth} deep`, deep);
+          const envelope = await expectEnvelope(endpoint, valid, `body nested ${depth} deep`, deep);
           expect(envelope.code, key).not.toBe(0);
         }
       }
