@@ -1,22 +1,48 @@
-import { Navigate, Route } from 'react-router-dom';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import AppShell from './shell/AppShell';
 import { UnhandledFailures } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
 import SignInScreen from './session/SignInScreen';
 
-/** "/login" is the sign-in screen, "/" the home tab, and every other path opens the shell. */
+const loadShell = () => import('./shell/AppShell');
+const AppShell = lazy(loadShell);
+
+/**
+ * The sign-in screen, shown while the shell loads in the background, so that the sign-in
+ * leads on without a wait.
+ */
+function SignInFirst() {
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 200));
+    idle(() => void loadShell());
+  }, []);
+  return <SignInScreen />;
+}
+
+/**
+ * "/login" is the sign-in screen, "/" the home tab, and every other path opens the shell. The
+ * sign-in screen stands outside the shell's page stack and the shell is a chunk of its own, so
+ * a first start draws the sign-in without the shell's start-up work.
+ */
 export default function App() {
   return (
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <UnhandledFailures />
-        <IonRouterOutlet>
-          <Route path={LOGIN_PATH} element={<SignInScreen />} />
+        <Routes>
+          <Route path={LOGIN_PATH} element={<SignInFirst />} />
           <Route path="/" element={<Navigate to={TabPaths.home} replace />} />
-          <Route path="/*" element={<AppShell />} />
-        </IonRouterOutlet>
+          <Route
+            path="/*"
+            element={
+              <Suspense fallback={null}>
+                <AppShell />
+              </Suspense>
+            }
+          />
+        </Routes>
       </IonReactRouter>
     </IonApp>
   );

@@ -5,7 +5,7 @@ import { memberProfile, ProfileChanged, updateMobile } from '../session/profile'
 import { USER_PATH } from '../app/routes';
 import { FormInput, PageHeader, requiredFieldsResolver, showToast, useAction, useObservable, withOverlay } from '../ui';
 import { sendSmsCode } from './api';
-import { newMobileRule, resendEnd } from './mobile';
+import { NEW_MOBILE_PATTERN, resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import { SessionKeys, sessionStore } from './store';
 
@@ -15,7 +15,7 @@ interface PhoneNumberValues {
 }
 
 const schema = object({
-  mobile: newMobileRule,
+  mobile: string().label('新手机号').required().matches(NEW_MOBILE_PATTERN, '请输入正确的手机号'),
   code: string().label('验证码').required(),
 });
 

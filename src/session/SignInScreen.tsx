@@ -1,81 +1,77 @@
-import { useEffect } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import type { ValidationError } from 'yup';
-import { IonButton, IonCheckbox, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { ApiError } from '../api';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
 import { showToast, withOverlay } from '../ui/feedback';
-import { FormInput } from '../ui/FormInput';
-import { requiredFieldsResolver } from '../ui/resolver';
 import { useAction } from '../ui/useAction';
 import appIcon from '../assets/app-icon.svg';
-import { registerDoorAgent, sendSmsCode, smsLogin, type SignInValues } from './api';
+import { registerDoorAgent, sendSmsCode, smsLogin } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { askPrivacyConsent } from './consent';
-import { resendEnd, signInMobileRule } from './mobile';
+import { resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
-import { signInSchema } from './signInRules';
+import { mobileProblem, signInProblems, type SignInForm } from './signInRules';
 import { SessionKeys, SignedInState, sessionStore } from './store';
 import { storeGrant } from './tokens';
 import './SignInScreen.css';
 
-/** Signs the member in with the mobile number and an SMS code. */
+const MOBILE_ERROR_ID = 'sign-in-mobile-error';
+
+/**
+ * Signs the member in with the mobile number and an SMS code. It is the first screen of every
+ * new start, so it is built from plain inputs and plain checks: no form library and no Ionic
+ * input components, whose start-up work a cheap phone feels before the first tap.
+ */
 export default function SignInScreen() {
   useMinimizeOnBack();
   const router = useIonRouter();
   const { countdown, setCaptchaTimestamp } = useSmsCountdown();
-  const { control, handleSubmit, setFocus, setValue, getValues } = useForm<SignInValues>({
-    resolver: requiredFieldsResolver<SignInValues>(signInSchema),
-    defaultValues: { mobile: '', code: '', agree: undefined as unknown as boolean },
-    shouldFocusError: true,
-  });
+  const [form, setForm] = useState<SignInForm>({ mobile: '', code: '', agree: false });
+  const [mobileError, setMobileError] = useState<string>();
+  const mobileInput = useRef<HTMLInputElement>(null);
+  const codeInput = useRef<HTMLInputElement>(null);
+  const edited = useRef(false);
 
+  // The screen is mounted afresh on every entry (it is outside the shell's page stack), so this
+  // runs on every entry: the remembered mobile, and the consent until the first sign-in.
   useEffect(() => {
     let active = true;
     void sessionStore.get(SessionKeys.loginMobile).then((mobile) => {
-      if (active && mobile && !getValues('mobile')) setValue('mobile', mobile);
+      if (active && mobile && !edited.current) setForm((current) => (current.mobile ? current : { ...current, mobile }));
+    });
+    void sessionStore.get(SessionKeys.privacyAgreed).then((agreed) => {
+      if (active && agreed !== '1') void askPrivacyConsent();
     });
     return () => {
       active = false;
     };
-  }, [getValues, setValue]);
+  }, []);
 
-  // On every entry to the screen, not once per mounting: the router keeps the page mounted and
-  // brings it back when the member returns to sign-in.
-  useIonViewWillEnter(() => {
-    void sessionStore.get(SessionKeys.privacyAgreed).then((agreed) => {
-      if (agreed !== '1') void askPrivacyConsent();
-    });
-  });
-
-  // The mobile rule alone, without marking the field: its message shows once, as the toast.
-  async function mobileProblem(mobile: string): Promise<string | undefined> {
-    try {
-      await signInMobileRule.validate(mobile, { abortEarly: false });
-      return undefined;
-    } catch (error) {
-      return (error as ValidationError).errors[0] ?? '请输入正确的手机号';
-    }
-  }
+  const change = (field: 'mobile' | 'code') => (event: React.ChangeEvent<HTMLInputElement>) => {
+    edited.current = true;
+    const value = event.target.value;
+    setForm((current) => ({ ...current, [field]: value }));
+    if (field === 'mobile' && mobileError && !mobileProblem(value)) setMobileError(undefined);
+  };
 
   const sendCode = useAction(async () => {
-    const mobile = getValues('mobile');
-    const problem = await mobileProblem(mobile);
+    // The mobile rule alone, without marking the field: its message shows once, as the toast.
+    const problem = mobileProblem(form.mobile);
     if (problem) {
-      setFocus('mobile');
+      mobileInput.current?.focus();
       await showToast(problem);
       return;
     }
-    await sendSmsCode(mobile, 1);
+    await sendSmsCode(form.mobile, 1);
     const end = resendEnd();
     await sessionStore.set(SessionKeys.smsCountdownEnd, end);
     setCaptchaTimestamp(end);
     // The button gives way to the countdown; the focus goes on to where the code is typed.
-    setFocus('code');
+    codeInput.current?.focus();
   });
 
-  async function signIn(values: SignInValues) {
+  async function signIn(values: SignInForm) {
     try {
       await withOverlay('登录中...', async () => {
         const grant = await smsLogin({ mobile: values.mobile, code: values.code, agree: true });
@@ -101,14 +97,22 @@ export default function SignInScreen() {
     router.push(TabPaths.home, 'root', 'replace');
   }
 
-  const submit = useAction(() => handleSubmit(signIn, onInvalid)());
-
   // Only the mobile number has a note under its field; the other rules speak through a toast.
-  function onInvalid(errors: Partial<Record<keyof SignInValues, { message?: string }>>) {
-    if (errors.mobile) return;
-    const message = errors.code?.message ?? errors.agree?.message;
-    if (message) void showToast(message);
-  }
+  const submit = useAction(async () => {
+    const problems = signInProblems(form);
+    setMobileError(problems.mobile);
+    if (problems.mobile) {
+      mobileInput.current?.focus();
+      return;
+    }
+    if (problems.code) codeInput.current?.focus();
+    const message = problems.code ?? problems.agree;
+    if (message) {
+      await showToast(message);
+      return;
+    }
+    await signIn(form);
+  });
 
   return (
     <IonPage className="sign-in">
@@ -125,24 +129,36 @@ export default function SignInScreen() {
           }}
           noValidate
         >
-          <FormInput
-            control={control}
-            name="mobile"
+          <input
+            ref={mobileInput}
             className="sign-in__input"
             type="tel"
-            inputmode="tel"
+            inputMode="tel"
+            autoComplete="tel"
             placeholder="请输入手机号"
             aria-label="手机号"
+            aria-invalid={mobileError ? true : undefined}
+            aria-describedby={mobileError ? MOBILE_ERROR_ID : undefined}
+            value={form.mobile}
+            onChange={change('mobile')}
           />
+          <div className="sign-in__note">
+            {mobileError && (
+              <div id={MOBILE_ERROR_ID} className="sign-in__error" role="alert">
+                {mobileError}
+              </div>
+            )}
+          </div>
           <div className="sign-in__code-row">
-            <FormInput
-              control={control}
-              name="code"
+            <input
+              ref={codeInput}
               className="sign-in__input"
-              inputmode="numeric"
-              autocomplete="one-time-code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
               placeholder="请输入验证码"
               aria-label="验证码"
+              value={form.code}
+              onChange={change('code')}
             />
             {countdown > 0 ? (
               // Not a live region: a reader would announce every second.
@@ -157,16 +173,12 @@ export default function SignInScreen() {
             登录
           </IonButton>
           <div className="sign-in__agree">
-            <Controller
-              name="agree"
-              control={control}
-              render={({ field }) => (
-                <IonCheckbox
-                  aria-label="已阅读并知晓用户服务协议和隐私政策"
-                  checked={field.value === true}
-                  onIonChange={(event) => field.onChange(event.detail.checked)}
-                />
-              )}
+            <input
+              type="checkbox"
+              className="sign-in__checkbox"
+              aria-label="已阅读并知晓用户服务协议和隐私政策"
+              checked={form.agree}
+              onChange={(event) => setForm((current) => ({ ...current, agree: event.target.checked }))}
             />
             <span>
               本人已阅读并知晓

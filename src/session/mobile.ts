@@ -1,5 +1,3 @@
-import { string } from 'yup';
-
 /** The sign-in's mobile rule is deliberately unanchored: any run of 1 and ten digits passes. */
 export const MOBILE_PATTERN = /1\d{10}/;
 
@@ -11,10 +9,3 @@ export const SMS_RESEND_SECONDS = 60;
 
 /** The end of the resend wait for a code sent now, as the countdown takes it. */
 export const resendEnd = (now = Date.now()): string => new Date(now + SMS_RESEND_SECONDS * 1000).toISOString();
-
-export const signInMobileRule = string()
-  .label('手机号')
-  .test('mobile', '请输入正确的手机号', (value) => MOBILE_PATTERN.test(value ?? ''))
-  .required('请输入手机号');
-
-export const newMobileRule = string().label('新手机号').required().matches(NEW_MOBILE_PATTERN, '请输入正确的手机号');
