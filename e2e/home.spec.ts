@@ -152,6 +152,22 @@ test.describe('messages', () => {
   });
 });
 
+test.describe('messages about own requests', () => {
+  test('a repair message and a feedback message open their details, which lead back to the messages', async ({ page, serverApi }) => {
+    const grant = await serverApi.signIn(DEMO_MOBILE);
+    await useSession(page, grant, DEMO_MOBILE);
+    for (const [type, detail] of [
+      ['52', /\/home\/messages\/repair-report-list\/\d+$/],
+      ['53', /\/home\/messages\/feedback-list\/\d+$/],
+    ] as const) {
+      await open(page, `/home/messages?type=${type}`);
+      await shown(page).locator('.message-card ion-item').first().click();
+      await expect(page).toHaveURL(detail);
+      await expect(shown(page).locator('ion-back-button')).toHaveText(/消息/);
+    }
+  });
+});
+
 test.describe('news', () => {
   test('a title search narrows the list, and an emptied field keeps it', async ({ page, serverApi }) => {
     await signIn(page, serverApi);
