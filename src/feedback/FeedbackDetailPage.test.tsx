@@ -50,7 +50,7 @@ const fetchFeedback = vi.mocked(api.fetchFeedback);
 
 async function renderDetail(search = '') {
   render(
-    <MemoryRouter initialEntries={[`/home/feedback-list/7${search}`]}>
+    <MemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }} initialEntries={[`/home/feedback-list/7${search}`]}>
       <Routes>
         <Route path="/home/feedback-list/:feedbackId" element={<FeedbackDetailPage />} />
       </Routes>

@@ -22,7 +22,7 @@ const answer = (rows: FeedbackRecord[]) =>
 
 async function renderList(formPage?: string) {
   render(
-    <MemoryRouter initialEntries={['/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101']}>
+    <MemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }} initialEntries={['/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101']}>
       <FeedbackListPage backText="我的" defaultBackHref="/home/tabs/mine" formPage={formPage} />
     </MemoryRouter>,
   );

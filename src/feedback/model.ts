@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { number, object, string } from 'yup';
 import type { PhotoItem } from '../ui';
 import type { MemberProfile } from '../session/profile';
+import { photoItem, type PhotoRecord } from '../repair/model';
 
 /** Complaint, suggestion or praise; the names are also the texts shown for them. */
 export const FeedbackType = {
@@ -51,12 +52,8 @@ export function FeedbackStatusText(status: number | null | undefined): string {
   return typeof status === 'number' && Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : '';
 }
 
-/** A stored photo of a feedback item, and the reply of a photo upload. */
-export interface FeedbackPhoto {
-  id: string | number;
-  fileId: string | number;
-  fileUrl: string;
-}
+/** A stored photo of a feedback item, and the reply of a photo upload: the repair photo's shape, without catalog. */
+export type FeedbackPhoto = Omit<PhotoRecord, 'catalog'>;
 
 /** One feedback item as the server returns it. */
 export interface FeedbackRecord {
@@ -86,10 +83,7 @@ export interface FeedbackValues {
   applyUserMobile: string;
 }
 
-/** A photo field's item for a stored photo: keyed by its file id, deleted by its record id. */
-export function photoItem(photo: FeedbackPhoto): PhotoItem {
-  return { key: photo.fileId, id: photo.id, url: photo.fileUrl, thumbnail: photo.fileUrl };
-}
+export { photoItem };
 
 /** What the form starts with: its values and the photos its field shows. */
 export interface FeedbackStart {
