@@ -70,7 +70,10 @@ test.describe('home tab', () => {
     await expect.poll(unreadLoads).toBe(2);
     await page.locator('ion-tab-button', { hasText: '家园' }).click();
     await expect.poll(unreadLoads).toBe(3);
-    expect(requests.filter((seen) => !/unread-count|member-notice\/last/.test(seen))).toEqual([]);
+    expect(tally(requests)).toEqual({
+      'GET /app-api/system/member-notice/last': 1,
+      'GET /app-api/system/member-notice/unread-count': 3,
+    });
     // The offer is made once per opening of the shell.
     await expect(sheet).toHaveCount(0);
   });
@@ -171,9 +174,13 @@ test.describe('messages about own requests', () => {
 test.describe('news', () => {
   test('a title search narrows the list, and an emptied field keeps it', async ({ page, serverApi }) => {
     await signIn(page, serverApi);
+    const opening = recordApiRequests(page);
     await open(page, '/home/infos');
     const list = shown(page);
     await expect(list.locator('.news-card')).toHaveCount(20);
+    expect(tally(opening.filter((seen) => !/member\/user\/get|dict-data/.test(seen)))).toEqual({
+      'GET /app-api/ipms/public-info/news-page': 1,
+    });
     const search = list.locator('ion-searchbar input');
     await search.fill('停车');
     await expect(list.locator('.news-card')).toHaveCount(2);
@@ -186,9 +193,11 @@ test.describe('news', () => {
     expect(requests).toEqual([]);
     await expect(list.locator('.news-card')).toHaveCount(2);
 
+    requests.length = 0;
     await list.locator('.news-card-title', { hasText: '停车场收费标准调整说明' }).click();
     const article = shown(page);
     await expect(article.getByRole('heading', { name: '停车场收费标准调整说明' })).toBeVisible();
+    expect(tally(requests)).toEqual({ 'GET /app-api/ipms/public-info/news-detail': 1 });
     await expect(article.locator('ion-back-button')).toHaveText(/Tarnex资讯/);
 
     // An article's script element shows its text and runs nothing.
