@@ -162,26 +162,29 @@ export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProf
       <IonContent color="light">
         <PageFrame largeTitle="完善个人信息" color="light">
           <IonList className="houses-group houses-profile-list">
-            <div className="houses-notice">
-              <div className="houses-notice-head">
-                <span className="houses-notice-title">信息收集说明</span>
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  color="medium"
-                  aria-label={noticeOpen ? '收起说明' : '展开说明'}
-                  aria-expanded={noticeOpen}
-                  onClick={() => setNoticeOpen((open) => !open)}
-                >
-                  <IonIcon slot="icon-only" icon={noticeOpen ? chevronUp : chevronDown} aria-hidden="true" />
-                </IonButton>
+            {/* A row of the list like the fields below it. */}
+            <IonItem lines="none" className="houses-notice-item">
+              <div className="houses-notice">
+                <div className="houses-notice-head">
+                  <span className="houses-notice-title">信息收集说明</span>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    color="medium"
+                    aria-label={noticeOpen ? '收起说明' : '展开说明'}
+                    aria-expanded={noticeOpen}
+                    onClick={() => setNoticeOpen((open) => !open)}
+                  >
+                    <IonIcon slot="icon-only" icon={noticeOpen ? chevronUp : chevronDown} aria-hidden="true" />
+                  </IonButton>
+                </div>
+                {noticeOpen && (
+                  <p className="houses-notice-text">
+                    本页面收集的信息仅用于使用门禁系统的身份认证，不作其他用途，如您不需要使用门禁的相关功能，请“跳过”。
+                  </p>
+                )}
               </div>
-              {noticeOpen && (
-                <p className="houses-notice-text">
-                  本页面收集的信息仅用于使用门禁系统的身份认证，不作其他用途，如您不需要使用门禁的相关功能，请“跳过”。
-                </p>
-              )}
-            </div>
+            </IonItem>
             <TextRow control={control} name="name" label={requiredLabel('姓名')} />
             <TextRow control={control} name="mobile" label={requiredLabel('电话号码')} type="tel" />
             <ChoiceRow control={control} name="certificateType" label={requiredLabel('证件类型')} header="证件类型" options={CertificateTypes} />

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonModal } from '@ionic/react';
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -51,6 +51,56 @@ export function fromPickerValue(value: string | string[] | null | undefined): Da
   return isValid(date) ? date : undefined;
 }
 
+// The picker names some of its controls in English; these are their Chinese names. The month
+// button's name is dropped, so that it is named by what it shows (the month and year).
+const PICKER_NAMES: Readonly<Record<string, string | null>> = {
+  'Show year picker': null,
+  'Hide year picker': null,
+  'Previous month': '上个月',
+  'Next month': '下个月',
+  'Select a date': '选择日期',
+  'Select a day': '选择日',
+  'Select a month': '选择月',
+  'Select a year': '选择年',
+  'Select an hour': '选择小时',
+  'Select a minute': '选择分钟',
+  'Select a day period': '选择上午或下午',
+};
+
+function renameControls(root: ShadowRoot) {
+  for (const element of Array.from(root.querySelectorAll<HTMLElement>('[aria-label]'))) {
+    const label = element.getAttribute('aria-label')!;
+    if (!Object.hasOwn(PICKER_NAMES, label)) continue;
+    const name = PICKER_NAMES[label];
+    if (name === null) element.removeAttribute('aria-label');
+    else element.setAttribute('aria-label', name!);
+  }
+}
+
+/** Keeps the picker's control names Chinese while it is open; the picker sets them as it draws. */
+function useChineseControlNames(open: boolean, datetimeRef: { current: HTMLIonDatetimeElement | null }) {
+  useEffect(() => {
+    if (!open) return;
+    let observer: MutationObserver | undefined;
+    let active = true;
+    void customElements.whenDefined('ion-datetime').then(async () => {
+      // The sheet draws its content as it is presented, a few frames after the opening.
+      for (let frame = 0; active && !datetimeRef.current && frame < 120; frame++) await new Promise(requestAnimationFrame);
+      const datetime = datetimeRef.current;
+      await datetime?.componentOnReady?.();
+      const root = datetime?.shadowRoot;
+      if (!active || !root) return;
+      renameControls(root);
+      observer = new MutationObserver(() => renameControls(root));
+      observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    });
+    return () => {
+      active = false;
+      observer?.disconnect();
+    };
+  }, [open, datetimeRef]);
+}
+
 export interface DateFieldProps {
   /** What the picker asks for and how the value is shown; absent or unknown means a date. */
   presentation?: DatePresentation | string;
@@ -80,6 +130,7 @@ export function DateField({ presentation, value, onChange, label, placeholder, l
   const [id] = useState(() => `date-field-${++fieldIds}`);
   const invalid = !!error?.message;
   if (invalid) markShown(error);
+  useChineseControlNames(open, datetimeRef);
 
   const clear = (event: MouseEvent) => {
     event.stopPropagation();

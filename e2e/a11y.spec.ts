@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { axeFindings, describeFindings, type AxeCheck } from './a11y';
+import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+
+// Two rooms of the demo owner: the member's houses, fees and (once registered) door devices.
+const ROOMS = [
+  { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' },
+  { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' },
+];
+
+/** A member with two bound rooms, the first registered with the door service, signed in on the page. */
+async function memberWithRooms(page: Page, serverApi: ServerApi) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  const token = grant.accessToken;
+  for (const room of ROOMS) {
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...room, verifyTelNo: DEMO_MOBILE }, token);
+  }
+  const { corpNo, roomNo, zoneNo, zoneNm } = ROOMS[0]!;
+  await serverApi.call(
+    'POST',
+    '/freeview/door/api/userrooms',
+    { name: '王小明', mobile, certificateType: 1, certificateCardNo: '11010519491231002X', corpNo, roomNo, zoneNo, zoneNm },
+    token,
+  );
+  await useSession(page, grant, mobile);
+  return { mobile, token };
+}
+
+/** Waits until the screen has its data: no request under way and no progress bar showing. */
+async function settled(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-progress-bar:visible')).toHaveCount(0);
+}
+
+/** Checks the page (or a part) and records its result under `name`; all screens are checked. */
+async function check(page: Page, name: string, part: AxeCheck = {}) {
+  const findings = await axeFindings(page, part);
+  test.info().annotations.push({ type: 'axe', description: `${name}: ${describeFindings(findings)}` });
+  console.log(`axe ${name}: ${describeFindings(findings)}${findings.length ? ' ' + JSON.stringify(findings.map((f) => [f.targets, f.details])) : ''}`);
+  expect.soft(findings, `${name}: ${describeFindings(findings)}`).toEqual([]);
+}
+
+test.describe('accessibility', () => {
+  test('the sign-in screen, with and without the consent alert', async ({ page }) => {
+    await open(page, '/login');
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await check(page, 'consent alert', { include: 'ion-alert' });
+    await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await check(page, 'sign-in');
+    // With a message under the mobile number.
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('请输入正确的手机号')).toBeVisible();
+    await check(page, 'sign-in with a field error');
+  });
+
+  test('the screens of a member with houses', async ({ page, serverApi }) => {
+    await memberWithRooms(page, serverApi);
+    const screens: [string, string][] = [
+      ['home tab', '/home/tabs/my-home'],
+      ['unlock tab', '/home/tabs/security'],
+      ['mine tab', '/home/tabs/mine'],
+      ['member page', '/home/user'],
+      ['change of mobile', '/home/phone-number'],
+      ['my houses (home)', '/home/my-home/house-list'],
+      ['my houses (mine)', '/home/mine/house-list'],
+      ['house binding page', '/home/house-form'],
+      ['message categories', '/home/my-home/message-category'],
+      ['news list', '/home/infos'],
+      ['about', '/home/about-us'],
+      ['share', '/home/share'],
+      ['unknown path', '/home/no-such-page'],
+    ];
+    for (const [name, path] of screens) {
+      await open(page, path);
+      await settled(page);
+      await check(page, name);
+    }
+  });
+
+  test('the house binding sheet, its choices and the resident profile with its date picker', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/mine/house-list');
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+    await expect(sheet.getByText('温馨提示')).toBeVisible();
+    await settled(page);
+    await check(page, 'binding sheet');
+
+    // Errors of every field shown.
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await expect(sheet.getByText('请选择所属区域')).toBeVisible();
+    await check(page, 'binding sheet with field errors');
+
+    // A choice of few options opens as an action sheet.
+    await sheet.locator('ion-select').first().click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await check(page, 'area choice (action sheet)', { include: 'ion-action-sheet' });
+    await page.locator('ion-action-sheet').getByRole('radio', { name: '城东片区' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await settled(page);
+    for (const [index, option] of [
+      [1, '翠湖花园'],
+      [2, '1栋'],
+      [3, '1单元'],
+      [4, '1-1-101'],
+    ] as const) {
+      await sheet.locator('ion-select').nth(index).click();
+      const popup = page.locator('ion-action-sheet, ion-alert');
+      await expect(popup).toBeVisible();
+      if (await page.locator('ion-alert').isVisible()) {
+        await check(page, 'choice of many (alert)', { include: 'ion-alert' });
+        await page.locator('ion-alert').getByRole('radio', { name: option }).click();
+        await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+      } else {
+        await page.locator('ion-action-sheet').getByRole('radio', { name: option }).click();
+      }
+      await expect(popup).toHaveCount(0);
+      await settled(page);
+    }
+    await sheet.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
+    await expect(profile.getByRole('textbox', { name: '姓名' })).toBeVisible();
+    await check(page, 'resident profile');
+    await profile.getByRole('textbox', { name: '证件号码' }).fill('123456');
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(profile.getByText('请输入姓名')).toBeVisible();
+    await check(page, 'resident profile with field errors');
+
+    await profile.getByRole('button', { name: /^出生日期/ }).click();
+    const picker = page.locator('ion-modal.date-field-sheet');
+    await expect(picker.locator('ion-datetime')).toBeVisible();
+    await check(page, 'date picker', { include: 'ion-modal.date-field-sheet' });
+    await page.screenshot({ path: `${SCREENSHOTS}/a11y-date-picker.png` });
+  });
+});
