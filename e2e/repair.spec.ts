@@ -82,6 +82,11 @@ test.describe('repair requests', () => {
     // Code 1 with a single room fills the place with it.
     await choose(form, page, '报修区域', '公共维修');
     await expect(form.getByRole('button', { name: '地点, 1-1-101' })).toBeVisible();
+    // Code 1 without 尽快上门 needs a date: nothing is sent and the date row takes the focus.
+    await form.getByRole('button', { name: '提交', exact: true }).click();
+    await expect(form.getByText('请选择预约日期')).toBeVisible();
+    await expect(form.getByRole('button', { name: /^预约日期/ })).toBeFocused();
+    expect(requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/upload-img`, `POST ${REPAIR}/upload-img`]);
     const day = await pickToday(page);
     await choose(form, page, '时间段', '09:00-10:00');
     await page.screenshot({ path: `${SCREENSHOTS}/repair-form.png` });
@@ -141,6 +146,8 @@ test.describe('repair requests', () => {
     expect(requests).toEqual([]);
 
     await form.getByRole('textbox', { name: '问题描述' }).fill('厨房水龙头漏水');
+    await form.getByRole('button', { name: '存草稿' }).click();
+    await expect(form.getByRole('button', { name: /^报修区域, / })).toBeFocused();
     await choose(form, page, '报修区域', '室内维修');
     await form.getByRole('textbox', { name: '地点' }).fill('厨房');
     await form.getByRole('checkbox', { name: '尽快上门' }).click();

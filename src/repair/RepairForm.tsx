@@ -38,7 +38,8 @@ export interface RepairFormProps {
 function focusRow(row: HTMLElement | null): void {
   if (!row) return;
   row.scrollIntoView?.({ block: 'center' });
-  const host = row.querySelector<HTMLElement>('ion-select, ion-item, input, textarea, button');
+  // A select first: it sits inside an item, which comes first in document order.
+  const host = row.querySelector<HTMLElement>('ion-select') ?? row.querySelector<HTMLElement>('ion-item');
   const target = host?.shadowRoot?.querySelector<HTMLElement>('button, input, textarea') ?? host?.querySelector<HTMLElement>('button') ?? host;
   target?.focus();
 }
