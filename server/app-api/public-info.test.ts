@@ -5,7 +5,10 @@ import { startTestServer, type TestServer } from '../test-server';
 
 const INFO = '/app-api/ipms/public-info';
 
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as { strings: string[] };
+const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
+  strings: string[];
+  long_strings: [string, number][];
+};
 
 interface News {
   id: number;
@@ -48,6 +51,20 @@ describe('public information', () => {
     for (const title of ['%', '_', "' OR '1'='1", '\\']) {
       expect((await newsPage({ pageNo: '1', pageSize: '20', title })).data, title).toEqual({ list: [], total: 0 });
     }
+  });
+
+  it('answers every hostile title with only the articles that hold it as text, or a refusal when too long', async () => {
+    const titles = [...hostile.strings, ...hostile.long_strings.map(([char, n]) => char.repeat(n))];
+    for (const title of titles) {
+      const reply = await newsPage({ pageNo: '1', pageSize: '20', title });
+      const label = title.slice(0, 20);
+      if (title.length > 50) expect(reply.code, label).toBe(400);
+      else {
+        expect(reply.code, label).toBe(0);
+        expect(reply.data!.list.every((n) => n.title.includes(title)), label).toBe(true);
+      }
+    }
+    expect((await newsPage({ pageNo: '1', pageSize: '20' })).data!.total).toBe(22);
   });
 
   it.each([
