@@ -62,4 +62,12 @@ describe('home entries', () => {
     expect(fetchZoneTel).toHaveBeenCalledWith('C&1=2', 'Z 01/东');
     await vi.waitFor(() => expect(PhoneCall.call).toHaveBeenCalledWith({ number: 'tel:0571-88001001' }));
   });
+
+  it('"联系管家" places no call when the server has no number', async () => {
+    vi.mocked(fetchZoneTel).mockResolvedValueOnce('');
+    const { tap } = setUp(community);
+    await tap('联系管家');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('未获取到客服电话', 1500));
+    expect(PhoneCall.call).not.toHaveBeenCalled();
+  });
 });

@@ -3,11 +3,12 @@ import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline 
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
 import type { Community } from '../houses/model';
 import { PhoneCall } from '../platform';
+import { showToast } from '../ui';
 import paymentPicture from '../assets/tile-payment.svg';
 import repairPicture from '../assets/tile-repair.svg';
 import { fetchZoneTel } from './api';
 import { whenCommunity } from './gate';
-import { telAddress, withCommunity } from './model';
+import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
 import './HomeEntries.css';
 
 export interface HomeEntriesProps {
@@ -16,9 +17,16 @@ export interface HomeEntriesProps {
   navigate: (path: string) => void;
 }
 
-/** Calls the community's steward; a failed number request reaches the shell's handler. */
+/**
+ * Calls the community's steward; a failed number request reaches the shell's handler. An answer
+ * without a number places no call to "tel:" alone but says so, as the mine tab does.
+ */
 async function callSteward(community: Community): Promise<void> {
   const number = await fetchZoneTel(community.corpNo, community.id);
+  if (!number) {
+    await showToast(NO_SERVICE_TEL_MESSAGE, GATE_TOAST_MS);
+    return;
+  }
   await PhoneCall.call({ number: telAddress(number) });
 }
 
