@@ -87,7 +87,7 @@ export default function HomeTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <PageFrame color="#f5f6f8" onRefresh={refresh}>
+        <PageFrame color="light" onRefresh={refresh}>
           <BannerCarousel banners={banners} running={visible} />
           <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
           <HomeEntries community={community} navigate={navigate} />
