@@ -198,6 +198,16 @@ describe('photos', () => {
     expect(await call('DELETE', 'delete-img', { id: String(photos[0].id) })).toMatchObject({ code: 1101 });
   });
 
+  it('keeps photos of a request never stored for a day, and only so many', async () => {
+    const first = (await upload({ catalog: '0' })).data!;
+    for (let i = 1; i < 20; i++) expect(await upload({ catalog: '0' })).toMatchObject({ code: 0 });
+    expect(await upload({ catalog: '0' })).toMatchObject({ code: 400 });
+    server.advance(24 * 60 * 60 * 1000 + 1);
+    owner = (await server.signIn(OWNER)).accessToken;
+    expect(await upload({ catalog: '0' })).toMatchObject({ code: 0 });
+    expect((await server.app.inject({ method: 'GET', url: first.fileUrl })).statusCode).toBe(404);
+  });
+
   it('serves an uploaded photo with its type', async () => {
     const photo = (await upload({ catalog: '0' }, IMAGE_BYTES.gif, owner, { filename: 'x.png', type: 'image/png' })).data!;
     const response = await server.app.inject({ method: 'GET', url: photo.fileUrl });

@@ -21,6 +21,9 @@ export const RepairState = {
 export const PhotoCatalog = { request: 0, work: 1, rating: 2 } as const;
 
 export const MAX_PHOTOS = 5;
+/** Photos waiting for a request: at most this many per member, and dropped after a day. */
+export const MAX_WAITING_PHOTOS = 20;
+export const WAITING_PHOTO_TTL_MS = 24 * 60 * 60 * 1000;
 const REPAIR_TYPE_DICT = 'ipms_crm_repair_type';
 
 export const NOT_FOUND = '报修申请不存在';
@@ -215,6 +218,10 @@ function statements(db: Db) {
       'INSERT INTO repair_photo (member_id, repair_id, file_id, catalog, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
     attachPhoto: db.prepare<[number, number]>('UPDATE repair_photo SET repair_id = ? WHERE id = ?'),
+    staleWaiting: db.prepare<[number, number], { file_id: number }>(
+      'SELECT file_id FROM repair_photo WHERE member_id = ? AND repair_id IS NULL AND created_at < ?',
+    ),
+    waitingCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM repair_photo WHERE member_id = ? AND repair_id IS NULL'),
     setState: db.prepare(
       `UPDATE repair SET status = @status, updated_at = @now,
          repair_user_name = COALESCE(repair_user_name, @workerName), repair_user_mobile = COALESCE(repair_user_mobile, @workerMobile),
@@ -427,6 +434,10 @@ export async function repairRoutes(app: FastifyInstance, ctx: Context): Promise<
         repairId = row.id;
       } else if (catalog !== PhotoCatalog.request) {
         throw badRequest('评价图片须指定报修申请');
+      } else {
+        // Photos of a new request that was never stored are dropped after a day.
+        for (const { file_id } of s.staleWaiting.all(memberId, ctx.now() - WAITING_PHOTO_TTL_MS)) removeUpload(ctx, file_id);
+        if (s.waitingCount.get(memberId)!.n >= MAX_WAITING_PHOTOS) throw badRequest('待提交的图片过多，请先提交报修申请');
       }
       const image = await readImage(request);
       const stored = storeImage(ctx, memberId, image);
