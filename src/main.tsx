@@ -5,6 +5,7 @@ import { api, ApiOrigin } from './api';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import { installValidationMessages } from './ui/ValidationMessages';
 import { initRooms } from './houses/rooms';
+import { listenForPaymentResults } from './fees/signals';
 import App from './App';
 
 import '@ionic/react/css/core.css';
@@ -19,11 +20,12 @@ import './theme.css';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
 
-// Start-up, in order: the client, the signed-in state, the validation messages, the rooms and the
-// remembered community, then the app.
+// Start-up, in order: the client, the signed-in state, the validation messages, the payment-result
+// listener, the rooms and the remembered community, then the app.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
 void initSignedInState();
 installValidationMessages();
+listenForPaymentResults();
 void initRooms();
 
 createRoot(document.getElementById('root')!).render(

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import {
   ABOUT_PATH,
   DoorRoutes,
+  FeeRoutes,
   FeedbackRoutes,
   HouseRoutes,
   MessageRoutes,
@@ -43,6 +44,12 @@ const FaceDetailPage = lazy(() => import('../door/FaceDetailPage'));
 const FeedbackFormPage = lazy(() => import('../feedback/FeedbackFormPage'));
 const FeedbackListPage = lazy(() => import('../feedback/FeedbackListPage'));
 const FeedbackDetailPage = lazy(() => import('../feedback/FeedbackDetailPage'));
+const HouseFeeListPage = lazy(() => import('../fees/HouseFeeListPage'));
+const MonthFeeListPage = lazy(() => import('../fees/MonthFeeListPage'));
+const MonthFeeDetailPage = lazy(() => import('../fees/MonthFeeDetailPage'));
+const PaymentRecordsPage = lazy(() => import('../fees/PaymentRecordsPage'));
+const PaymentDetailPage = lazy(() => import('../fees/PaymentDetailPage'));
+const PaymentMonthDetailPage = lazy(() => import('../fees/PaymentMonthDetailPage'));
 const RepairFormPage = lazy(() => import('../repair/RepairFormPage'));
 const RepairListPage = lazy(() => import('../repair/RepairListPage'));
 const RepairDetailPage = lazy(() => import('../repair/RepairDetailPage'));
@@ -103,6 +110,16 @@ const sectionScreens: SectionScreen[] = [
         <RepairListPage defaultBackHref={defaultBackHref} backText={backText} />
       ),
   },
+  // Opened from the house fee list, the records lead back to it.
+  {
+    path: (routes) => routes.缴费.缴费记录,
+    render: ({ name, defaultBackHref, backText }) =>
+      name === 'home' ? (
+        <PaymentRecordsPage defaultBackHref={FeeRoutes.房屋费用列表} backText="便捷缴费" />
+      ) : (
+        <PaymentRecordsPage defaultBackHref={defaultBackHref} backText={backText} />
+      ),
+  },
 ];
 
 const sectionRoutes = (screens: SectionScreen[]): ShellRoute[] =>
@@ -123,6 +140,11 @@ export const shellRoutes: ShellRoute[] = [
   { path: RepairRoutes.表单, element: <RepairFormPage defaultBackHref={MineSectionRoutes.维修申报.列表} backText="报修记录" /> },
   { path: RepairRoutes.详情.路径, element: <RepairDetailPage /> },
   { path: MessageRoutes.报修详情.路径, element: <RepairDetailPage defaultBackHref={MessageRoutes.分类消息} backText="消息" /> },
+  { path: FeeRoutes.房屋费用列表, element: <HouseFeeListPage /> },
+  { path: FeeRoutes.房屋月费用列表.路径, element: <MonthFeeListPage /> },
+  { path: FeeRoutes.房屋月费用详情.路径, element: <MonthFeeDetailPage /> },
+  { path: FeeRoutes.缴费详情.路径, element: <PaymentDetailPage /> },
+  { path: FeeRoutes.缴费详情.月详情.路径, element: <PaymentMonthDetailPage /> },
   { path: NewsRoutes.列表, element: <NewsListPage /> },
   { path: NewsRoutes.详情.路径, element: <NewsDetailPage defaultBackHref={NewsRoutes.列表} backText="Tarnex资讯" /> },
   { path: NewsRoutes.首页详情.路径, element: <NewsDetailPage defaultBackHref={TabPaths.home} backText="家园" /> },

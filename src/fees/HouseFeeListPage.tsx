@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
+import { business } from 'ionicons/icons';
+import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
+import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { loadHouseArrears, orderForRooms } from './api';
+import { usePaymentSuccess, useLatest } from './hooks';
+import { groupByCommunity, groupTotal, roomsOrder, type HouseArrears, type HouseFeeGroup } from './model';
+import { asReceived, twoDecimals } from './money';
+import { usePayDialog } from './PayDialog';
+import { RememberedHouseGroup } from './signals';
+import './fees.css';
+
+function FeeCardSkeleton() {
+  return (
+    <IonCard className="fee-card" aria-busy="true">
+      {[0, 1].map((row) => (
+        <IonItem key={row} lines="full">
+          <IonLabel>
+            <IonSkeletonText animated style={{ width: '60%' }} />
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonCard>
+  );
+}
+
+/** "便捷缴费": what each of the member's houses owes, by community, each community paid at once. */
+export default function HouseFeeListPage() {
+  const router = useIonRouter();
+  const [groups, setGroups] = useState<HouseFeeGroup[]>([]);
+  const latest = useLatest();
+  const payDialog = usePayDialog();
+
+  async function load() {
+    const isLatest = latest();
+    const rows = await loadHouseArrears();
+    if (isLatest()) setGroups(groupByCommunity(rows));
+  }
+
+  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(load);
+
+  async function refresh() {
+    await load();
+    setErrorOccurred(false);
+  }
+
+  usePaymentSuccess(() => {
+    setLoading(true);
+    refresh()
+      .catch(passOn)
+      .finally(() => setLoading(false));
+  });
+
+  function openHouse(group: HouseFeeGroup, house: HouseArrears) {
+    RememberedHouseGroup.next(group.houses);
+    const { corpNo, serverIp, zoneNm, zoneNo } = group;
+    router.push(withQuery(FeeRoutes.房屋月费用列表.get路径(house.roomNo), { corpNo, serverIp, zoneNm, zoneNo }));
+  }
+
+  function payGroup(group: HouseFeeGroup) {
+    const order = roomsOrder(group);
+    void payDialog.start(order.totalPayAmt, () => orderForRooms(order));
+  }
+
+  const recordsButton = (
+    <IonButton className="fee-header-button" routerLink={HomeSectionRoutes.缴费.缴费记录}>
+      缴费记录
+    </IonButton>
+  );
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={HomeSectionRoutes.路径} backText="家园" end={recordsButton}>
+        便捷缴费
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle="便捷缴费"
+          loading={loading}
+          initial={initial}
+          skeleton={<FeeCardSkeleton />}
+          errorOccurred={errorOccurred}
+          onRefresh={refresh}
+          color="light"
+          data={groups}
+          render={(shown: HouseFeeGroup[]) =>
+            shown.map((group) => (
+              <IonCard key={group.zoneNo} className="fee-card">
+                <div className="fee-card-head">
+                  <IonIcon icon={business} color="primary" aria-hidden="true" />
+                  <span>{group.zoneNm}</span>
+                </div>
+                <IonList lines="full">
+                  {group.houses.map((house) => (
+                    <IonItem key={house.roomNo} button detail onClick={() => openHouse(group, house)}>
+                      <IonLabel>
+                        <h2>{house.roomNo}</h2>
+                      </IonLabel>
+                      <IonText slot="end" color="danger">
+                        欠¥{asReceived(house.qkRmb)}
+                      </IonText>
+                    </IonItem>
+                  ))}
+                </IonList>
+                <div className="fee-card-foot">
+                  <div>
+                    <div className="fee-card-total">{twoDecimals(groupTotal(group))}元</div>
+                    <div className="fee-card-total-note">(需缴纳金额)</div>
+                  </div>
+                  <IonButton onClick={() => payGroup(group)}>去缴纳</IonButton>
+                </div>
+              </IonCard>
+            ))
+          }
+        />
+        {payDialog.element}
+      </IonContent>
+    </IonPage>
+  );
+}

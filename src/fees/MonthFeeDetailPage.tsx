@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText, IonToolbar } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
+import { useQueryParams } from '../app/QueryParams';
+import { FeeRoutes, withQuery } from '../app/routes';
+import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { loadItemArrears, orderForItems } from './api';
+import { usePaymentSuccess, useLatest } from './hooks';
+import { itemHasTickBox, itemKey, itemsOrder, itemsPayable, monthTitle, selectAll, selectedRows, shownUsage, toggled, type ItemArrears } from './model';
+import { asReceived, shortForm, totalOf } from './money';
+import { usePayDialog } from './PayDialog';
+import { TickBox } from './TickBox';
+import './fees.css';
+
+interface ItemsState {
+  items: ItemArrears[];
+  selected: ReadonlySet<string>;
+}
+
+/** One month of one house: its fee items, and paying the chosen ones where the month allows it. */
+export default function MonthFeeDetailPage() {
+  const { houseId = '', month = '' } = useParams<{ houseId: string; month: string }>();
+  const query = useQueryParams();
+  const [{ items, selected }, setState] = useState<ItemsState>({ items: [], selected: new Set() });
+  const latest = useLatest();
+  const payDialog = usePayDialog();
+  const keys = { corpNo: query.corpNo ?? '', serverIp: query.serverIp ?? '', zoneNo: query.zoneNo ?? '', roomNo: houseId, yyyymm: month };
+
+  async function load() {
+    const isLatest = latest();
+    const loaded = await loadItemArrears(keys);
+    if (isLatest()) setState({ items: loaded, selected: selectAll(loaded, itemKey) });
+  }
+
+  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(load);
+
+  usePaymentSuccess(() => {
+    setLoading(true);
+    load()
+      .then(() => setErrorOccurred(false))
+      .catch(passOn)
+      .finally(() => setLoading(false));
+  });
+
+  const toggle = (item: ItemArrears) =>
+    setState((current) => ({ ...current, selected: toggled(current.selected, itemKey(item), itemHasTickBox(item)) }));
+
+  const chosen = selectedRows(items, selected, itemKey);
+  const total = totalOf(chosen.map((item) => item.qkRmb));
+
+  function payItems() {
+    if (chosen.length === 0) return;
+    const order = itemsOrder(keys, chosen);
+    void payDialog.start(order.totalPayAmt, () => orderForItems(order));
+  }
+
+  const title = monthTitle(month);
+  const backHref = withQuery(FeeRoutes.房屋月费用列表.get路径(houseId), {
+    corpNo: query.corpNo,
+    serverIp: query.serverIp,
+    zoneNm: query.zoneNm,
+    zoneNo: query.zoneNo,
+  });
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={backHref} backText={query.door ?? ''}>
+        {title}
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle={title}
+          loading={loading}
+          initial={initial}
+          errorOccurred={errorOccurred}
+          empty={false}
+          data={items}
+          render={(shown: ItemArrears[]) => (
+            <IonList lines="full">
+              <IonListHeader>
+                <IonLabel>待缴项目</IonLabel>
+              </IonListHeader>
+              {shown.map((item) => {
+                const usage = shownUsage(item.usageQty);
+                const checked = selected.has(itemKey(item));
+                return (
+                  <IonItem key={item.itemNo}>
+                    <IonIcon slot="start" icon={receiptOutline} color="primary" aria-hidden="true" />
+                    <IonLabel>
+                      {item.itemNm}
+                      {usage !== undefined && <span className="fee-usage">{usage}</span>}
+                    </IonLabel>
+                    <IonText slot="end" color="danger">
+                      {asReceived(item.qkRmb)}元
+                    </IonText>
+                    {itemHasTickBox(item) && (
+                      <button
+                        slot="end"
+                        type="button"
+                        className="fee-tick-button"
+                        role="checkbox"
+                        aria-checked={checked}
+                        aria-label={`选择${item.itemNm}`}
+                        onClick={() => toggle(item)}
+                      >
+                        <TickBox checked={checked} />
+                      </button>
+                    )}
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          )}
+        />
+        {payDialog.element}
+      </IonContent>
+      {!initial && !errorOccurred && (
+        <IonFooter>
+          <IonToolbar className="fee-footer-toolbar">
+            {itemsPayable(items) ? (
+              <IonButton expand="block" fill="outline" disabled={chosen.length === 0} onClick={payItems}>
+                一键缴费<span className="fee-pay-button-total">{shortForm(total)}元</span>
+              </IonButton>
+            ) : (
+              <div className="fee-sum-bar">
+                合计<span className="fee-pay-button-total">{shortForm(total)}元</span>
+              </div>
+            )}
+          </IonToolbar>
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}

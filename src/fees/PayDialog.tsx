@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { logoYen } from 'ionicons/icons';
+import { Pay } from '../platform';
+import { passOn, showToast, withOverlay } from '../ui';
+import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
+import { shortForm } from './money';
+import { PaymentResultSignal } from './signals';
+import './fees.css';
+
+export interface PayDialogProps {
+  isOpen: boolean;
+  /** The amount to pay, shown in short form. */
+  amount: number;
+  /** The payment request text, handed to the payment plugin unchanged. */
+  payUrl: string;
+  /** The dialog is to close; the screen clears its open flag. */
+  onClose: () => void;
+}
+
+/**
+ * "缴费": the amount and "立即支付". While open it hears every payment result: "success" closes
+ * it; anything else says so and keeps it open for another try.
+ */
+export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
+  const close = useRef(onClose);
+  close.current = onClose;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const subscription = PaymentResultSignal.subscribe((status) => {
+      if (status === PayResultStatus.支付成功) close.current();
+      else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
+    });
+    return () => subscription.unsubscribe();
+  }, [isOpen]);
+
+  const pay = () => {
+    Pay.sendPayRequest({ value: payUrl }).catch(passOn);
+  };
+
+  return (
+    <IonModal isOpen={isOpen} className="pay-dialog" initialBreakpoint={0.32} breakpoints={[0, 0.32]} onDidDismiss={() => close.current()}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>缴费</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => close.current()}>取消</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonItem lines="none" className="pay-dialog-amount">
+          <IonIcon slot="start" icon={logoYen} color="warning" aria-hidden="true" />
+          <IonLabel>缴费金额</IonLabel>
+          <IonText slot="end" color="danger" className="fee-amount-strong">
+            {shortForm(amount)}元
+          </IonText>
+        </IonItem>
+        {/* Inside the content: a sheet shows only its top, and a footer would sit below the screen. */}
+        <div className="pay-dialog-action">
+          <IonButton expand="block" onClick={pay}>
+            立即支付
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+interface DialogState {
+  isOpen: boolean;
+  amount: number;
+  payUrl: string;
+}
+
+/** A screen's one payment dialog: `open` after a successful order, closed by "取消" or a success. */
+export function usePayDialog() {
+  const [state, setState] = useState<DialogState>({ isOpen: false, amount: 0, payUrl: '' });
+  const open = (amount: number, payUrl: string) => setState({ isOpen: true, amount, payUrl });
+  const onClose = () => setState((current) => (current.isOpen ? { ...current, isOpen: false } : current));
+
+  /**
+   * Places an order behind "正在准备支付" and opens the dialog with its payment request. A failed
+   * order opens nothing; its message reaches the shell's failure handler.
+   */
+  const start = async (amount: number, order: () => Promise<string>) => {
+    try {
+      open(amount, await withOverlay(PREPARING_PAYMENT, order));
+    } catch (error) {
+      passOn(error);
+    }
+  };
+  return { start, element: <PayDialog {...state} onClose={onClose} /> };
+}

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
+import { FeeRoutes, MineSectionRoutes, withQuery } from '../app/routes';
+import { PageFrame, PageHeader, useScreenLoad, ValueCell } from '../ui';
+import { loadPaymentDetail } from './api';
+import { monthTitleTwoDigits, PaymentStatus, PaymentStatusLabel, type PaymentDetail } from './model';
+import { asReceived } from './money';
+import './fees.css';
+
+/** "缴费详情": one payment, the houses and months it paid. */
+export default function PaymentDetailPage() {
+  const { paymentId = '' } = useParams<{ paymentId: string }>();
+  const [detail, setDetail] = useState<PaymentDetail>();
+  const { initial, loading, errorOccurred } = useScreenLoad(async () => setDetail(await loadPaymentDetail(paymentId)));
+
+  const row = (label: string, value: string) => (
+    <IonItem>
+      <IonLabel>{label}</IonLabel>
+      <ValueCell>{value}</ValueCell>
+    </IonItem>
+  );
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={MineSectionRoutes.缴费.缴费记录} backText="缴费记录">
+        缴费详情
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle="缴费详情"
+          loading={loading}
+          initial={initial}
+          errorOccurred={errorOccurred}
+          color="light"
+          data={detail}
+          render={(shown: PaymentDetail) => (
+            <>
+              <IonList lines="full">
+                {row('支付状态', PaymentStatusLabel[PaymentStatus.成功])}
+                {row('支付金额', `${asReceived(shown.payAmt)}元`)}
+                {row('支付方式', String(shown.payType ?? ''))}
+                {row('支付时间', String(shown.successTime ?? ''))}
+                {row('支付单号', String(shown.orderNo ?? ''))}
+              </IonList>
+              {shown.roomOrderList.map((house) => (
+                <IonList key={`${house.zoneNo}/${house.roomNo}`} lines="full">
+                  <IonListHeader>
+                    <IonLabel>{`${house.zoneNm} - ${house.roomNo}`}</IonLabel>
+                  </IonListHeader>
+                  {(house.monthList ?? []).map((month) => (
+                    <IonItem
+                      key={month.yyyymm}
+                      button
+                      detail
+                      routerLink={withQuery(FeeRoutes.缴费详情.月详情.get路径(paymentId, month.yyyymm), {
+                        corpNo: house.corpNo,
+                        roomNo: house.roomNo,
+                        zoneNo: house.zoneNo,
+                      })}
+                    >
+                      <IonLabel>{monthTitleTwoDigits(month.yyyymm)}</IonLabel>
+                      <IonText slot="end">{asReceived(month.feeAmt)}元</IonText>
+                    </IonItem>
+                  ))}
+                </IonList>
+              ))}
+            </>
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
+import { FeeRoutes } from '../app/routes';
+import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { loadPaymentRecords } from './api';
+import { paymentTime, PaymentStatusColor, PaymentStatusLabel, type PaymentRecord } from './model';
+import { asReceived } from './money';
+import './fees.css';
+
+const SKELETON_ROWS = 5;
+
+function RecordsSkeleton() {
+  return (
+    <IonList lines="full" aria-busy="true">
+      {Array.from({ length: SKELETON_ROWS }, (_, index) => (
+        <IonItem key={index}>
+          <IonLabel>
+            <IonSkeletonText animated style={{ width: '50%' }} />
+            <IonSkeletonText animated style={{ width: '80%' }} />
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+export interface PaymentRecordsPageProps {
+  defaultBackHref: string;
+  backText: string;
+}
+
+/** "缴费记录": every payment of the member, newest as the server orders them. */
+export default function PaymentRecordsPage({ defaultBackHref, backText }: PaymentRecordsPageProps) {
+  const [records, setRecords] = useState<PaymentRecord[]>([]);
+  const { initial, loading, errorOccurred } = useScreenLoad(async () => setRecords(await loadPaymentRecords()));
+
+  return (
+    <IonPage>
+      <PageHeader defaultBackHref={defaultBackHref} backText={backText}>
+        缴费记录
+      </PageHeader>
+      <IonContent>
+        <PageFrame
+          largeTitle="缴费记录"
+          loading={loading}
+          initial={initial}
+          skeleton={<RecordsSkeleton />}
+          errorOccurred={errorOccurred}
+          color="light"
+          data={records}
+          render={(shown: PaymentRecord[]) =>
+            shown.map((record) => (
+              <IonList key={record.id} lines="none" className="fee-record">
+                <IonItem>
+                  <IonLabel className="fee-record-time">{paymentTime(record.支付时间)}</IonLabel>
+                  <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
+                    {PaymentStatusLabel[record.支付状态]}
+                  </IonText>
+                </IonItem>
+                <IonItem button detail routerLink={FeeRoutes.缴费详情.get路径(record.id)}>
+                  <IonLabel>
+                    <h2>{record.支付途径}</h2>
+                  </IonLabel>
+                  <IonText slot="end">{asReceived(record.支付金额)}元</IonText>
+                </IonItem>
+              </IonList>
+            ))
+          }
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
