@@ -84,6 +84,15 @@ const own = (family: 'repair' | 'suggest', status: number) => async (w: World) =
   return { id: row.id };
 };
 const detail = (family: 'repair' | 'suggest') => (w: World) => data(w, w.owner, get(`/app-api/ipms/${family}/get`, { id: String(w.h.id) }));
+/** A photo the owner uploaded that no request or item holds yet. */
+const loosePhoto = (family: 'repair' | 'suggest') => async (w: World) => {
+  const photo = (await data(w, w.owner, { method: 'POST', url: `/app-api/ipms/${family}/upload-img`, query: { catalog: '0' }, file: true })) as {
+    fileId: number;
+  };
+  return { fileId: photo.fileId };
+};
+const pages = (family: 'repair' | 'suggest') => async (w: World) =>
+  Promise.all([w.owner, w.other].map((as) => data(w, as, post(`/app-api/ipms/${family}/page`, { pageNo: 1, pageSize: 50 }))));
 const withPhoto = (family: 'repair' | 'suggest') => async (w: World) => {
   const { id } = await own(family, 0)(w);
   const query: Record<string, string> = family === 'repair' ? { catalog: '0', repairId: String(id) } : { catalog: '0', suggestId: String(id) };
@@ -120,47 +129,47 @@ const order = { invokeType: 'APP', payType: 'WX', corpNo: HOUSE.corpNo, serverIp
 const ROWS: Row[] = [
   // Rooms and door registrations.
   {
-    name: 'bind-room with the caller’s own phone',
+    name: 'POST /app-api/my-property/bind-room with the caller’s own phone',
     call: (_, caller) => post('/app-api/my-property/bind-room', { ...HOUSE, verifyTelNo: caller.mobile }),
     look: async (w) => [await data(w, w.owner, get('/app-api/my-property/rooms')), await data(w, w.other, get('/app-api/my-property/rooms'))],
   },
   {
-    name: 'unbind-room',
+    name: 'POST /app-api/my-property/unbind-room',
     call: () => post('/app-api/my-property/unbind-room', HOUSE),
     look: (w) => data(w, w.owner, get('/app-api/my-property/rooms')),
   },
   {
-    name: 'userrooms',
+    name: 'POST /freeview/door/api/userrooms',
     call: (_, caller) => post('/freeview/door/api/userrooms', residentBody(caller.mobile, OWNER_ROOM)),
     look: async (w) => [await devices(w, w.owner), await devices(w, w.other)],
   },
   {
-    name: 'deleteUserrooms',
+    name: 'POST /freeview/door/api/deleteUserrooms',
     call: () => post('/freeview/door/api/deleteUserrooms', roomKeys(OWNER_ROOM)),
     look: (w) => devices(w, w.owner),
   },
   // Devices and their log.
-  { name: 'openDoor', call: (w) => get('/freeview/door/api/openDoor', { deviceDirectory: w.owner.device }), look: records },
+  { name: 'GET /freeview/door/api/openDoor', call: (w) => get('/freeview/door/api/openDoor', { deviceDirectory: w.owner.device }), look: records },
   {
-    name: 'getAccessrecords',
+    name: 'GET /freeview/door/api/getAccessrecords',
     call: (w) => get('/freeview/door/api/getAccessrecords', { deviceLocalDirectory: w.owner.device, pageNum: '1', pageSize: '10' }),
     look: records,
   },
   // One-use codes.
   ...(['Temp', 'QRcode'] as const).flatMap((kind): Row[] => [
     {
-      name: `get${kind}Password`,
+      name: `GET /freeview/door/api/get${kind}Password`,
       setup: issue(kind),
       call: (w) => get(`/freeview/door/api/get${kind}Password`, { devicecode: w.owner.device }),
       look: (w) => codes(w, w.owner, kind),
     },
     {
-      name: `generate${kind}Password`,
+      name: `POST /freeview/door/api/generate${kind}Password`,
       call: (w) => post(`/freeview/door/api/generate${kind}Password`, { devicecode: w.owner.device, maxAvailableTimes: 1, validTime: 30 }),
       look: async (w) => [await codes(w, w.owner, kind), await codes(w, w.other, kind)],
     },
     {
-      name: `delete${kind}Password`,
+      name: `POST /freeview/door/api/delete${kind}Password`,
       setup: issue(kind),
       call: (w) => post(`/freeview/door/api/delete${kind}Password`, { devicecode: w.owner.device, password: w.h.password }),
       look: (w) => codes(w, w.owner, kind),
@@ -168,19 +177,19 @@ const ROWS: Row[] = [
   ]),
   // Faces.
   {
-    name: 'getUserHumanFeaturesDetail',
+    name: 'GET /freeview/door/api/getUserHumanFeaturesDetail',
     setup: firstFace,
     call: (w) => get('/freeview/door/api/getUserHumanFeaturesDetail', { featureCode: String(w.h.featureCode) }),
     look: (w) => faces(w, w.owner),
   },
   {
-    name: 'deleteHumanFeatures',
+    name: 'GET /freeview/door/api/deleteHumanFeatures',
     setup: firstFace,
     call: (w) => get('/freeview/door/api/deleteHumanFeatures', { featureCode: String(w.h.featureCode) }),
     look: (w) => faces(w, w.owner),
   },
   {
-    name: 'userHumanFeaturesWithTesting on the owner’s device',
+    name: 'POST /freeview/door/api/userHumanFeaturesWithTesting on the owner’s device',
     call: (w) =>
       post('/freeview/door/api/userHumanFeaturesWithTesting', {
         deviceLocalDirectory: w.owner.device,
@@ -195,13 +204,22 @@ const ROWS: Row[] = [
     const path = `/app-api/ipms/${family}`;
     const content = family === 'repair' ? { repairContent: '改过的描述', repairType: 0, repairPlace: '1-1-101' } : { suggestContent: '改过的内容', suggestType: 1 };
     const contact = { applyUserName: '王五', applyUserMobile: '13900139000', corpNo: 'C1001', deptNo: 'Z0101' };
+    const filed = family === 'repair' ? { repairContent: '新的报修', repairType: 0, repairPlace: '1-1-101' } : { suggestContent: '新的意见', suggestType: 1 };
     return [
-      { name: `${family}/get`, setup: own(family, 0), call: (w) => get(`${path}/get`, { id: String(w.h.id) }), look: detail(family) },
-      { name: `${family}/update`, setup: own(family, 0), call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
-      { name: `${family}/submit`, setup: own(family, 0), call: (w) => post(`${path}/submit`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
-      { name: `${family}/delete`, setup: own(family, 0), call: (w) => post(`${path}/delete`, undefined, { id: String(w.h.id) }), look: detail(family) },
+      ...(['create', 'submit'] as const).map(
+        (action): Row => ({
+          name: `POST ${path}/${action} with the owner’s photo`,
+          setup: loosePhoto(family),
+          call: (w) => post(`${path}/${action}`, { ...filed, ...contact, fileIdList: [w.h.fileId] }),
+          look: pages(family),
+        }),
+      ),
+      { name: `GET ${path}/get`, setup: own(family, 0), call: (w) => get(`${path}/get`, { id: String(w.h.id) }), look: detail(family) },
+      { name: `POST ${path}/update`, setup: own(family, 0), call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
+      { name: `POST ${path}/submit`, setup: own(family, 0), call: (w) => post(`${path}/submit`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
+      { name: `POST ${path}/delete`, setup: own(family, 0), call: (w) => post(`${path}/delete`, undefined, { id: String(w.h.id) }), look: detail(family) },
       {
-        name: `${family}/upload-img into the owner’s draft`,
+        name: `POST ${path}/upload-img into the owner’s draft`,
         setup: own(family, 0),
         call: (w) => ({
           method: 'POST',
@@ -212,7 +230,7 @@ const ROWS: Row[] = [
         look: detail(family),
       },
       {
-        name: `${family}/delete-img`,
+        name: `DELETE ${path}/delete-img`,
         setup: withPhoto(family),
         call: (w) => ({ method: 'DELETE', url: `${path}/delete-img`, query: { id: String(w.h.photo) } }),
         look: detail(family),
@@ -220,21 +238,21 @@ const ROWS: Row[] = [
     ];
   }),
   {
-    name: 'repair/feedback',
+    name: 'POST /app-api/ipms/repair/feedback',
     setup: own('repair', 5),
     call: (w) => post('/app-api/ipms/repair/feedback', { id: w.h.id, feedbackRating: 5, feedbackRemark: '很好' }),
     look: detail('repair'),
   },
   // Fees and payments.
-  { name: 'qk-group-rm', call: () => post('/app-api/my-fee/qk-group-rm', HOUSE), look: arrears },
+  { name: 'POST /app-api/my-fee/qk-group-rm', call: () => post('/app-api/my-fee/qk-group-rm', HOUSE), look: arrears },
   {
-    name: 'qk-group-rmi',
+    name: 'POST /app-api/my-fee/qk-group-rmi',
     setup: openMonths,
     call: (w) => post('/app-api/my-fee/qk-group-rmi', { ...HOUSE, yyyymm: w.h.yyyymm }),
     look: arrears,
   },
   {
-    name: 'pay-order-for-rooms',
+    name: 'POST /app-api/my-fee/pay-order-for-rooms',
     setup: openMonths,
     call: (w) =>
       post('/app-api/my-fee/pay-order-for-rooms', {
@@ -245,7 +263,7 @@ const ROWS: Row[] = [
     look: payments,
   },
   {
-    name: 'pay-order-for-mons',
+    name: 'POST /app-api/my-fee/pay-order-for-mons',
     setup: openMonths,
     call: (w) =>
       post('/app-api/my-fee/pay-order-for-mons', {
@@ -258,7 +276,7 @@ const ROWS: Row[] = [
     look: payments,
   },
   {
-    name: 'pay-order-for-items',
+    name: 'POST /app-api/my-fee/pay-order-for-items',
     setup: openMonths,
     call: (w) =>
       post('/app-api/my-fee/pay-order-for-items', {
@@ -272,13 +290,13 @@ const ROWS: Row[] = [
     look: payments,
   },
   {
-    name: 'pay-list-with-room-detail',
+    name: 'GET /app-api/my-fee/pay-list-with-room-detail',
     setup: settledOrder,
     call: (w) => get('/app-api/my-fee/pay-list-with-room-detail', { orderNo: String(w.h.orderNo) }),
     look: (w) => data(w, w.owner, get('/app-api/my-fee/pay-list-summary')),
   },
   {
-    name: 'pay-list-with-fee-item-detail',
+    name: 'POST /app-api/my-fee/pay-list-with-fee-item-detail',
     setup: settledOrder,
     call: (w) =>
       post('/app-api/my-fee/pay-list-with-fee-item-detail', {
@@ -291,6 +309,45 @@ const ROWS: Row[] = [
     look: (w) => data(w, w.owner, get('/app-api/my-fee/pay-list-summary')),
   },
 ];
+
+/** Fields that name a member's own row, room, device, code, face, order or file. */
+const NAMING_FIELDS = new Set([
+  'id',
+  'roomNo',
+  'devicecode',
+  'deviceDirectory',
+  'deviceLocalDirectory',
+  'featureCode',
+  'orderNo',
+  'repairId',
+  'suggestId',
+  'fileIdList',
+  'password',
+]);
+
+/** Endpoints that name something but hold nothing of a member's, and why. */
+const NOT_MEMBER_SCOPED: Record<string, string> = {
+  'GET /app-api/ipms/public-info/news-detail': 'news are public',
+  'GET /app-api/infra/file/:name': 'a stored picture is reached by its unguessable name only, as an <img> sends no token',
+};
+
+describe('the matrix', () => {
+  it('has a row for every endpoint that names a member’s row', async () => {
+    const naming: string[] = [];
+    const server = await startTestServer({
+      onRoute: (route) => {
+        if (!/^\/(app-api|freeview)\//.test(route.url)) return;
+        const schema = route.schema as { body?: { properties?: object }; querystring?: { properties?: object } } | undefined;
+        const fields = [...Object.keys(schema?.body?.properties ?? {}), ...Object.keys(schema?.querystring?.properties ?? {})];
+        if (!route.url.includes(':') && !fields.some((field) => NAMING_FIELDS.has(field))) return;
+        for (const method of ([] as string[]).concat(route.method)) if (method !== 'HEAD') naming.push(`${method} ${route.url}`);
+      },
+    });
+    await server.close();
+    const covered = (endpoint: string) => endpoint in NOT_MEMBER_SCOPED || ROWS.some((row) => row.name === endpoint || row.name.startsWith(`${endpoint} `));
+    expect(naming.filter((endpoint) => !covered(endpoint))).toEqual([]);
+  });
+});
 
 describe('another member', () => {
   let server: TestServer;
