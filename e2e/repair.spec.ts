@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -90,6 +91,7 @@ test.describe('repair requests', () => {
     const day = await pickToday(page);
     await choose(form, page, '时间段', '09:00-10:00');
     await page.screenshot({ path: `${SCREENSHOTS}/repair-form.png` });
+    await expectAccessible(page);
 
     requests = recordApiRequests(page);
     await form.getByRole('button', { name: '提交', exact: true }).click();
@@ -111,6 +113,7 @@ test.describe('repair requests', () => {
     await expect(item).toContainText(`预约时间：${day} 09:00-10:00`);
     expect(requests).toEqual([`POST ${REPAIR}/page`]);
     await page.screenshot({ path: `${SCREENSHOTS}/repair-list.png` });
+    await expectAccessible(page);
 
     requests = recordApiRequests(page);
     await item.click();
@@ -125,6 +128,7 @@ test.describe('repair requests', () => {
     await expect(detail.getByRole('button', { name: '删除' })).toHaveCount(0);
     expect(requests.filter((r) => !r.includes('/infra/file/'))).toEqual([`GET ${REPAIR}/get`]);
     await page.screenshot({ path: `${SCREENSHOTS}/repair-detail.png` });
+    await expectAccessible(page);
   });
 
   test('stores a draft, reopens it from the list, changes it and submits it', async ({ page, serverApi }) => {
@@ -175,6 +179,7 @@ test.describe('repair requests', () => {
     // The list underneath follows the change at once.
     await expect.poll(() => requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/update`, `POST ${REPAIR}/page`]);
     await page.screenshot({ path: `${SCREENSHOTS}/repair-draft.png` });
+    await expectAccessible(page, { exclude: ['ion-toast'] });
 
     await detail.getByRole('button', { name: '提交', exact: true }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '已成功提交报修申请' })).toBeVisible();
@@ -238,6 +243,7 @@ test.describe('repair requests', () => {
     await expect(sheet.getByText('较为满意')).toBeVisible();
     await sheet.getByRole('textbox', { name: '评价内容' }).fill('师傅很准时，修得也快。');
     await page.screenshot({ path: `${SCREENSHOTS}/repair-rating.png` });
+    await expectAccessible(page, { include: 'ion-modal' });
     requests = recordApiRequests(page);
     await sheet.getByRole('button', { name: '提交评价' }).click();
     const thanks = page.locator('ion-alert');
@@ -252,5 +258,6 @@ test.describe('repair requests', () => {
     await expect(detail.locator('.photo-field-thumbnail img')).toHaveCount(2);
     await expect(detail.getByRole('button', { name: '评价' })).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}/repair-rated.png` });
+    await expectAccessible(page);
   });
 });

@@ -171,7 +171,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
           }
         />
         {record && record.status === RepairStatus.维修完成 && (
-          <IonModal isOpen={rating} onDidDismiss={() => void reloadAfterRating()}>
+          <IonModal isOpen={rating} aria-label="待评价" onDidDismiss={() => void reloadAfterRating()}>
             {rating && <RepairRatingSheet id={record.id} photos={photosOf(record, RepairPhotoCatalog.评价)} onClose={() => setRating(false)} />}
           </IonModal>
         )}
