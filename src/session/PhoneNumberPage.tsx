@@ -7,6 +7,7 @@ import { FormInput, PageHeader, requiredFieldsResolver, showToast, useAction, us
 import { sendSmsCode } from './api';
 import { NEW_MOBILE_PATTERN, resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
+import './PhoneNumberPage.css';
 import { SessionKeys, sessionStore } from './store';
 
 interface PhoneNumberValues {
@@ -72,27 +73,39 @@ export default function PhoneNumberPage() {
         >
           <IonList inset>
             <IonItem lines="full">
-              <IonInput label="当前手机号" value={profile?.mobile ?? ''} readonly />
+              <IonInput label="当前手机号" labelPlacement="stacked" value={profile?.mobile ?? ''} readonly />
             </IonItem>
             <IonItem lines="full">
-              <FormInput control={control} name="mobile" label="新手机号" type="tel" inputmode="tel" placeholder="请输入新手机号" />
-            </IonItem>
-            <IonItem lines="none">
               <FormInput
                 control={control}
-                name="code"
-                label="验证码"
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                placeholder="请输入验证码"
+                name="mobile"
+                label="新手机号"
+                labelPlacement="stacked"
+                type="tel"
+                inputmode="tel"
+                placeholder="请输入新手机号"
               />
-              {countdown > 0 ? (
-                <IonNote slot="end">{countdown}秒后可重新获取</IonNote>
-              ) : (
-                <IonButton slot="end" fill="clear" disabled={sendCode.busy} onClick={() => sendCode.run()}>
-                  发送验证码
-                </IonButton>
-              )}
+            </IonItem>
+            <IonItem lines="none">
+              {/* With a large text size the button moves below the code instead of cutting it. */}
+              <div className="phone-number-code">
+                <FormInput
+                  control={control}
+                  name="code"
+                  label="验证码"
+                  labelPlacement="stacked"
+                  inputmode="numeric"
+                  autocomplete="one-time-code"
+                  placeholder="请输入验证码"
+                />
+                {countdown > 0 ? (
+                  <IonNote>{countdown}秒后可重新获取</IonNote>
+                ) : (
+                  <IonButton fill="clear" disabled={sendCode.busy} onClick={() => sendCode.run()}>
+                    发送验证码
+                  </IonButton>
+                )}
+              </div>
             </IonItem>
           </IonList>
           <div className="ion-padding">
