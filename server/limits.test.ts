@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
+import { nestsDeeperThan } from './envelope';
 import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
 import type { Limits } from './settings';
 import { startTestServer, type TestServer } from './test-server';
@@ -22,7 +23,7 @@ const BIND = '/app-api/my-property/bind-room';
 const MOBILE = '13700137000';
 
 let server: TestServer;
-let dataDir: string;
+let dataDir = '';
 let peek: Database.Database | null = null;
 
 async function start(limits: Partial<Limits> = {}) {
@@ -39,8 +40,10 @@ function rows<T>(sql: string, ...params: unknown[]): T[] {
 afterEach(async () => {
   peek?.close();
   peek = null;
-  await server?.close();
+  if (!dataDir) return;
+  await server.close();
   rmSync(dataDir, { recursive: true, force: true });
+  dataDir = '';
 });
 
 const send = (mobile = MOBILE, scene = 1, remoteAddress = '127.0.0.1', token?: string) =>
@@ -280,6 +283,20 @@ describe('values that look like data', () => {
     });
     expect(response.json()).toEqual({ code: 400, msg, data: null });
     expect(rows('SELECT room_no FROM door_resident WHERE room_no = ?', '2-1-302')).toHaveLength(0);
+  });
+});
+
+describe('the nesting scan of JSON bodies', () => {
+  // Brackets inside strings, escaped quotes included, are text and do not nest.
+  it.each([
+    ['[[1]]', 2, false],
+    ['[[[1]]]', 2, true],
+    ['{"a":{"b":{}}}', 2, true],
+    ['{"a":"[[[[[[{{{{"}', 1, false],
+    ['{"a":"\\"[[[[", "b":[1]}', 2, false],
+    ['{"a":"\\\\", "b":[[[1]]]}', 3, true],
+  ])('%s deeper than %i: %s', (text, max, deeper) => {
+    expect(nestsDeeperThan(text, max)).toBe(deeper);
   });
 });
 
