@@ -48,6 +48,21 @@ async function feeRequests(page: Page) {
       await expect.poll(fresh).toEqual(anyOrder ? [...expected].sort() : expected);
       mark = seen.length;
     },
+    /**
+     * Like `since`, for a payment result: the screen on top reloads, and so does each fee screen
+     * below it that the router still keeps (which ones it keeps is the router's business).
+     */
+    async sinceWithScreensBelow(expected: string[], below: string[]) {
+      await expect
+        .poll(() => {
+          const names = seen.slice(mark).map((request) => request.name);
+          return expected.every((name) => names.filter((seenName) => seenName === name).length === 1) &&
+            names.every((name) => expected.includes(name) || below.includes(name)) &&
+            below.every((name) => names.filter((seenName) => seenName === name).length <= 1);
+        })
+        .toBe(true);
+      mark = seen.length;
+    },
     /** The body of the latest request to a path. */
     body: (path: string) => [...seen].reverse().find((request) => request.path === path)?.body,
   };
@@ -55,7 +70,8 @@ async function feeRequests(page: Page) {
 
 /** The page on top of the shell's stack (not a modal's own page). */
 const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-const dialog = (page: Page) => page.locator('ion-modal.pay-dialog');
+/** The open payment dialog (pages further down the stack keep their closed one). */
+const dialog = (page: Page) => page.locator('ion-modal.pay-dialog:not(.overlay-hidden)');
 const cashier = (page: Page) => page.locator('ion-action-sheet.simulated-cashier');
 
 async function cashierChoice(page: Page, choice: '模拟支付成功' | '模拟支付失败' | '取消支付') {
@@ -76,7 +92,7 @@ test.describe('fees', () => {
     serverApi,
   }) => {
     // Two communities, their rows interleaved: 10.1 and 20.25 in one, 10 and 20.5 in the other.
-    await memberWith(page, serverApi, [
+    const token = await memberWith(page, serverApi, [
       { ...jinxiu, roomNo: '1-1-102' },
       { ...binjiang, roomNo: '1-1-202' },
       { ...jinxiu, roomNo: '1-1-201' },
@@ -126,12 +142,37 @@ test.describe('fees', () => {
     await expect(cards.nth(0)).toContainText('锦绣家园');
     await requests.since(['GET qk-summary']);
 
+    // The same arrears paid elsewhere while the dialog is open: the cashier's payment cannot settle
+    // the stale order, so the dialog says it failed and nothing counts as paid.
+    await cards.nth(0).getByRole('button', { name: '去缴纳' }).click();
+    await expect(dialog(page).getByText('30.35元')).toBeVisible();
+    const elsewhere = await serverApi.call<string>(
+      'POST',
+      '/app-api/my-fee/pay-order-for-rooms',
+      requests.body('pay-order-for-rooms'),
+      token,
+    );
+    const { orderNo, ticket } = JSON.parse(elsewhere) as { orderNo: string; ticket: string };
+    await serverApi.call('POST', '/dev/simulated-pay/settle', { orderNo, ticket });
+    await cashierChoice(page, '模拟支付成功');
+    await expectFailureToastKeepsDialog(page);
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await expect(dialog(page)).toBeHidden();
+    await requests.since(['POST pay-order-for-rooms']);
+    // A new order for what is no longer owed is refused with the server's message and opens no dialog.
+    await cards.nth(0).getByRole('button', { name: '去缴纳' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '该房屋暂无欠费' })).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    await requests.since(['POST pay-order-for-rooms']);
+
     // "缴费记录" shows the payment just made, with its way back to the fee list.
     await list.locator('ion-button').filter({ hasText: '缴费记录' }).click();
     await expect(page).toHaveURL(atPath('/home/my-home/payment-list'));
     const records = shown(page);
-    await expect(records.getByText('模拟支付')).toBeVisible();
+    // The payment made in the app and the one made elsewhere.
+    await expect(records.getByText('模拟支付')).toHaveCount(2);
     await expect(records.getByText('30.5元')).toBeVisible();
+    await expect(records.getByText('30.35元')).toBeVisible();
     await expect(records.locator('ion-back-button')).toContainText('便捷缴费');
     await requests.since(['GET pay-list-summary']);
   });
@@ -155,6 +196,18 @@ test.describe('fees', () => {
     const payButton = months.locator('ion-button').filter({ hasText: '一键缴费' });
     await expect(payButton).toContainText('471.60元');
     await requests.since(['GET qk-summary', 'POST qk-group-rm']);
+
+    // A month whose items all have marks below "1" shows only its total.
+    await months.locator('ion-item').filter({ hasText: /2024年3月/ }).click();
+    const march = shown(page);
+    await expect(march.locator('ion-item').filter({ hasText: '公摊费' })).toContainText('20.25元');
+    await expect(march.locator('.fee-sum-bar')).toHaveText('合计140.25元');
+    await expect(march.locator('ion-button').filter({ hasText: '一键缴费' })).toHaveCount(0);
+    await expect(march.getByRole('checkbox')).toHaveCount(0);
+    await requests.since(['POST qk-group-rmi']);
+    await march.locator('ion-back-button').click();
+    await expect(months.getByText('待缴月份')).toBeVisible();
+    await requests.since(['POST qk-group-rm']);
 
     // A tap on the left quarter toggles the month and opens nothing.
     await months.getByRole('checkbox', { name: '选择2024年2月' }).click();
@@ -199,7 +252,7 @@ test.describe('fees', () => {
     await expect(dialog(page)).toBeHidden();
     await expect(months.locator('ion-item').filter({ hasText: /2024年/ })).toHaveCount(1);
     await expect(payButton).toContainText('164.65元');
-    await requests.since(['POST pay-order-for-mons', 'POST qk-group-rm']);
+    await requests.sinceWithScreensBelow(['POST pay-order-for-mons', 'POST qk-group-rm'], ['GET qk-summary']);
 
     // The month's items: every item selected, the metered ones with their quantity (0 is not shown).
     await months.locator('ion-item').filter({ hasText: /2024年2月/ }).click();
@@ -226,12 +279,11 @@ test.describe('fees', () => {
     await expect(detail.locator('ion-item').filter({ hasText: '水费' })).toHaveCount(0);
     await expect(itemPay).toContainText('140.25元');
     await expect(detail.getByRole('checkbox', { name: '选择物业费' })).toHaveAttribute('aria-checked', 'true');
-    await requests.since(['POST pay-order-for-items', 'POST qk-group-rmi']);
+    await requests.sinceWithScreensBelow(['POST pay-order-for-items', 'POST qk-group-rmi'], ['POST qk-group-rm', 'GET qk-summary']);
 
-    // Back on the months (opened afresh by the router), the month owes what is left.
+    // Back on the months, the month owes what is left.
     await detail.locator('ion-back-button').click();
     await expect(months.locator('ion-item').filter({ hasText: /2024年2月/ })).toContainText('140.25元');
-    await requests.since(['POST qk-group-rm']);
 
     // The records, their detail and a month's items.
     await open(page, '/home/mine/payment-list');
@@ -248,6 +300,13 @@ test.describe('fees', () => {
     await expect(monthDetail.getByText('缴费项目')).toBeVisible();
     await expect(monthDetail.locator('ion-item').filter({ hasText: '电梯费' })).toContainText('10.1元');
     await expect(monthDetail.getByText('小计：166.7元')).toBeVisible();
+
+    // A month with nothing left owed: the heading and a total of 0, no empty view.
+    await open(page, '/home/fee/houses/2-2-101/months/202401?corpNo=C2001&serverIp=10.10.2.11&zoneNo=Z0201&zoneNm=x&door=2-2-101');
+    const paidMonth = shown(page);
+    await expect(paidMonth.getByText('待缴项目')).toBeVisible();
+    await expect(paidMonth.locator('.fee-sum-bar')).toHaveText('合计0元');
+    await expect(paidMonth.getByText('暂无数据')).toHaveCount(0);
   });
 
   test('payment records of the demo phone: list, detail and month detail open with one request each', async ({ page, serverApi }) => {
