@@ -41,7 +41,7 @@ export const DEFAULT_LIMITS: Limits = {
   bindFailuresPerMember: 10,
   bindFailureWindowSeconds: 900,
   refreshGraceSeconds: 10,
-  requestTimeoutSeconds: 60,
+  requestTimeoutSeconds: 120,
   headersTimeoutSeconds: 10,
   bodyLimitBytes: 1024 * 1024,
   jsonMaxDepth: 32,
