@@ -4,7 +4,21 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList, IonModal, IonPage, I
 import { RepairTypeDictionary } from '../app/dictionary';
 import { useQueryParams } from '../app/QueryParams';
 import { MineSectionRoutes } from '../app/routes';
-import { confirm, FormFooter, PageFrame, PageHeader, passOn, PhotoField, showToast, StarRating, useObservable, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import {
+  confirm,
+  FormFooter,
+  PageFrame,
+  PageHeader,
+  passOn,
+  PhotoField,
+  showToast,
+  StarRating,
+  useAction,
+  useObservable,
+  useScreenLoad,
+  ValueCell,
+  withOverlay,
+} from '../ui';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
 import { communityOf, submitBody, updateBody } from './form';
 import { appointmentText, isDraft, photoItem, photosOf, RepairPhotoCatalog, RepairStatus, timeText, type PhotoRecord, type RepairRecord } from './model';
@@ -143,8 +157,14 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
     }
   }
 
+  // One tap one action: a second tap while a write runs is ignored.
+  const saving = useAction(saveDraft);
+  const submitting = useAction(submit);
+  const removing = useAction(remove);
+  const busy = saving.busy || submitting.busy || removing.busy;
+
   const deleteButton = draft ? (
-    <IonButton className="repair-header-button" onClick={() => void remove()}>
+    <IonButton className="repair-header-button" disabled={busy} onClick={() => removing.run()}>
       删除
     </IonButton>
   ) : undefined;
@@ -160,6 +180,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
           color="light"
           loading={load.loading}
           errorOccurred={load.errorOccurred}
+          onRetry={load.retry}
           data={record}
           empty={false}
           render={(shown?: RepairRecord) =>
@@ -178,10 +199,12 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
       </IonContent>
       {draft && (
         <FormFooter>
-          <IonButton fill="outline" onClick={() => void saveDraft()}>
+          <IonButton fill="outline" disabled={busy} onClick={() => saving.run()}>
             存草稿
           </IonButton>
-          <IonButton onClick={() => void submit()}>提交</IonButton>
+          <IonButton disabled={busy} onClick={() => submitting.run()}>
+            提交
+          </IonButton>
         </FormFooter>
       )}
       {record?.status === RepairStatus.维修完成 && (

@@ -148,7 +148,14 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
         control={control}
         render={({ field }) => (
           <Row rowRef={rowRef(field.ref)}>
-            <ChoiceField label="报修区域" options={areaOptions} value={field.value} placeholder="请选择报修区域" onChange={field.onChange} />
+            <ChoiceField
+              label="报修区域"
+              options={areaOptions}
+              value={field.value}
+              placeholder="请选择报修区域"
+              onChange={field.onChange}
+              error={errors.报修区域}
+            />
           </Row>
         )}
       />
@@ -172,6 +179,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
                 value={field.value || null}
                 placeholder="请填写地点"
                 onChange={field.onChange}
+                error={errors.地点}
               />
             </Row>
           )}
@@ -214,6 +222,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
                   placeholder="请选择日期"
                   value={field.value}
                   onChange={(value) => field.onChange(value ?? null)}
+                  error={errors.预约日期}
                 />
               </Row>
             )}
@@ -230,6 +239,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
                   value={field.value}
                   placeholder="请选择时间段"
                   onChange={field.onChange}
+                  error={errors.时间段}
                 />
               </Row>
             )}

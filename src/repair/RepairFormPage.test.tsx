@@ -130,7 +130,7 @@ describe('RepairFormPage', () => {
     await act(async () => void screen.getByText('提交').click());
     await waitFor(() => expect(screen.getByText('问题描述的内容不得多于 200 个字符')).toBeInTheDocument());
     // Two rooms: the place stays empty until one is chosen; code 1 without 尽快上门 asks for a date.
-    expect(screen.getByText('请输入地点')).toBeInTheDocument();
+    expect(element<HTMLIonSelectElement>('ion-select', '地点').errorText).toBe('请输入地点');
     expect(screen.getByText('请选择预约日期')).toBeInTheDocument();
     await act(async () => void screen.getByText('存草稿').click());
     expect(steps).toEqual([]);

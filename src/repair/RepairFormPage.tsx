@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
-import { FormFooter, PageFrame, PageHeader, showToast, withOverlay } from '../ui';
+import { FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay } from '../ui';
 import { createRepair, submitRepair } from './api';
 import { communityOf, createBody, submitBody } from './form';
 import { RepairForm, type RepairFormHandle } from './RepairForm';
@@ -50,6 +50,11 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
     leave();
   }
 
+  // One tap one action: a second tap while a save or submit runs is ignored.
+  const saving = useAction(saveDraft);
+  const submitting = useAction(submit);
+  const busy = saving.busy || submitting.busy;
+
   const historyButton = showList ? (
     <IonButton className="repair-header-button" routerLink={HomeSectionRoutes.维修申报.列表 + search}>
       历史记录
@@ -67,10 +72,12 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
         </PageFrame>
       </IonContent>
       <FormFooter>
-        <IonButton fill="outline" onClick={() => void saveDraft()}>
+        <IonButton fill="outline" disabled={busy} onClick={() => saving.run()}>
           存草稿
         </IonButton>
-        <IonButton onClick={() => void submit()}>提交</IonButton>
+        <IonButton disabled={busy} onClick={() => submitting.run()}>
+          提交
+        </IonButton>
       </FormFooter>
     </IonPage>
   );

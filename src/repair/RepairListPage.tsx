@@ -48,7 +48,7 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
   const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
   const list = usePagedList<RepairRecord>(fetchRepairPage, PAGE_SIZE);
   const { reload } = list;
-  const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
+  const { initial, errorOccurred, setErrorOccurred, retry } = useScreenLoad(() => list.queryBy({}));
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +85,7 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
           skeleton={<ListSkeleton rows={5} lines={2} />}
           loading={list.loading}
           errorOccurred={errorOccurred}
+          onRetry={retry}
           data={list.data}
           onRefresh={refresh}
           onLoadMore={list.loadMore}

@@ -4,7 +4,7 @@ import { number, object, string } from 'yup';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { FieldError, FormFooter, PhotoField, requiredFieldsResolver, StarRating, withOverlay, type PhotoItem } from '../ui';
+import { FieldError, FormFooter, PhotoField, requiredFieldsResolver, StarRating, useAction, withOverlay, type PhotoItem } from '../ui';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
 import { photoItem, ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
 import { MAX_PHOTOS } from './RepairForm';
@@ -71,6 +71,8 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
     if (!closed.current) onClose();
   });
 
+  const sending = useAction(send);
+
   return (
     <>
       <IonHeader>
@@ -131,7 +133,9 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
         </IonList>
       </IonContent>
       <FormFooter>
-        <IonButton onClick={() => void send()}>提交评价</IonButton>
+        <IonButton disabled={sending.busy} onClick={() => sending.run()}>
+          提交评价
+        </IonButton>
       </FormFooter>
     </>
   );
