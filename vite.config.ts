@@ -40,9 +40,41 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Preloads the shell's chunks from the page itself, so that a signed-in start fetches and
+ * compiles them while the entry runs instead of after it; the sign-in screen needs them next.
+ */
+function preloadShell(): Plugin {
+  return {
+    name: 'preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const shell = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/shell/AppShell.tsx'));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!shell || !entry) return;
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        // The small modules that Ionic and the native plugins load on demand at every start
+        // (page transitions, the storage's web implementations) are wanted at once as well.
+        const onDemand = chunks.filter((chunk) => /[\\/]node_modules[\\/]/.test(chunk.facadeModuleId ?? '') && chunk.isDynamicEntry);
+        const scripts = [shell.fileName, ...shell.imports, ...onDemand.flatMap((chunk) => [chunk.fileName, ...chunk.imports])].filter((file) => !loaded.has(file));
+        const styles = [...(shell.viteMetadata?.importedCss ?? [])];
+        return [
+          ...[...new Set(scripts)].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponents(), react(), precompress()],
+  plugins: [ionicComponents(), react(), preloadShell(), precompress()],
   build: {
     target: 'es2020',
     rolldownOptions: {
