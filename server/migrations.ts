@@ -235,10 +235,11 @@ CREATE TABLE door_face_device (
 `;
 
 // Uploaded pictures (shared by repair and feedback photos), repair requests and their photos.
-// A photo without repair_id waits for the create or submit that lists its file.
+// A photo without repair_id waits for the create or submit that lists its file. Ids are never
+// reused, so an id held by a stale screen cannot reach a newer row.
 const repairRequests = `
 CREATE TABLE upload_file (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
   name TEXT NOT NULL UNIQUE,
   mime TEXT NOT NULL,
@@ -247,7 +248,7 @@ CREATE TABLE upload_file (
 );
 
 CREATE TABLE repair (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
   repair_no TEXT,
   status INTEGER NOT NULL,
@@ -271,7 +272,7 @@ CREATE TABLE repair (
 CREATE INDEX repair_member ON repair(member_id, apply_time, id);
 
 CREATE TABLE repair_photo (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   member_id INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
   repair_id INTEGER REFERENCES repair(id) ON DELETE CASCADE,
   file_id INTEGER NOT NULL UNIQUE REFERENCES upload_file(id) ON DELETE CASCADE,

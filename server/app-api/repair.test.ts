@@ -206,6 +206,8 @@ describe('photos', () => {
     owner = (await server.signIn(OWNER)).accessToken;
     expect(await upload({ catalog: '0' })).toMatchObject({ code: 0 });
     expect((await server.app.inject({ method: 'GET', url: first.fileUrl })).statusCode).toBe(404);
+    // Ids are not reused: the dropped photo's file id names nothing.
+    expect(await post('create', { fileIdList: [first.fileId] })).toMatchObject({ code: 1101 });
   });
 
   it('serves an uploaded photo with its type', async () => {
