@@ -108,6 +108,7 @@ function ownerOf(source) {
 function measure(manifest, keys) {
   let total = 0;
   const owners = new Map();
+  const sources = new Set();
   for (const key of keys) {
     const file = join(outDir, manifest[key].file);
     if (!file.endsWith('.js')) continue;
@@ -119,11 +120,12 @@ function measure(manifest, keys) {
     const sizes = bytesBySource(code.toString('utf8'), JSON.parse(readFileSync(mapFile, 'utf8')));
     const raw = code.length || 1;
     for (const [source, bytes] of sizes) {
+      sources.add(resolve(dirname(mapFile), source));
       const owner = ownerOf(source);
       owners.set(owner, (owners.get(owner) ?? 0) + (size * bytes) / raw);
     }
   }
-  return { total, owners: Object.fromEntries([...owners].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, Math.round(v)])) };
+  return { total, sources, owners: Object.fromEntries([...owners].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, Math.round(v)])) };
 }
 
 function screenFiles() {
@@ -154,7 +156,8 @@ function main() {
   const check = (name, ok, detail) => checks.push({ name, ok, detail });
   check(`"/login" loads at most ${BUDGET.loginKb} KB gzipped`, loginSize.total <= BUDGET.loginKb * KB, `${kb(loginSize.total)} KB`);
   check(`the home tab adds at most ${BUDGET.homeAddsKb} KB gzipped`, homeSize.total <= BUDGET.homeAddsKb * KB, `${kb(homeSize.total)} KB`);
-  const eager = screenFiles().filter((file) => !manifest[file]?.isDynamicEntry || login.has(file));
+  // A screen is lazy when none of its code is in what the start loads (it may share a lazy chunk).
+  const eager = screenFiles().filter((file) => loginSize.sources.has(join(root, file)) || homeSize.sources.has(join(root, file)));
   check('every other screen is a lazy chunk', eager.length === 0, eager.length ? `not lazy: ${eager.join(', ')}` : `${screenFiles().length} screens`);
 
   console.log('\nJavaScript that "/login" loads, gzipped:');
@@ -164,7 +167,7 @@ function main() {
   for (const [owner, bytes] of Object.entries(homeSize.owners).slice(0, 10)) console.log(`  ${kb(bytes).padStart(7)} KB  ${owner}`);
   console.log(`  ${kb(homeSize.total).padStart(7)} KB  in all (${homeKeys.length} chunks)\n`);
 
-  const current = { login: loginSize, home: homeSize };
+  const current = { login: { total: loginSize.total, owners: loginSize.owners }, home: { total: homeSize.total, owners: homeSize.owners } };
   if (checks.some((c) => !c.ok) && existsSync(baselineFile)) {
     const baseline = JSON.parse(readFileSync(baselineFile, 'utf8'));
     for (const part of ['login', 'home']) {

@@ -1,7 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { exitApp, isAndroid } from '../platform';
-import { showToast } from '../ui/feedback';
+import { defineAlert, showToast } from '../ui/feedback';
 import { showPrivacyPolicy } from './agreements';
 
 const BEFORE_LINK = '您使用我们的服务时，我们会按照 ';
@@ -24,7 +23,7 @@ export function askPrivacyConsent(): Promise<void> {
 }
 
 async function presentConsent(): Promise<void> {
-  defineAlert();
+  await defineAlert();
   const alert = await alertController.create({
     header: '隐私政策',
     message: BEFORE_LINK + '《隐私政策》' + AFTER_LINK,

@@ -5,10 +5,13 @@ import {
   toastController,
   type AlertInput,
 } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+
+// The overlay elements are defined on first use: their code is not needed to draw any screen, so
+// it stays out of what every start loads. After the first use each is a resolved promise.
+const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
+const defineLoading = () => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
+export const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+const defineActionSheet = () => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement());
 
 /** Shown for a failure that carries no text of its own, so that its toast is never empty. */
 export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
@@ -18,7 +21,7 @@ export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
  * goes away), so a caller can wait until the member has seen it before moving on.
  */
 export async function showToast(message: string, duration = 2000): Promise<void> {
-  defineToast();
+  await defineToast();
   const toast = await toastController.create({
     message,
     duration,
@@ -53,7 +56,7 @@ export async function withOverlay<T>(text: string, work: () => Promise<T>): Prom
   if (overlayBusy) throw new ActionInProgressError();
   overlayBusy = true;
   try {
-    defineLoading();
+    await defineLoading();
     const overlay = await loadingController.create({ message: text, backdropDismiss: false });
     await overlay.present();
     try {
@@ -111,7 +114,7 @@ export interface ConfirmOptions {
 /** Asks "提示" with "取消" and "确定"; resolves true only for "确定". */
 export async function confirm(options: ConfirmOptions | string): Promise<boolean> {
   const { header = '提示', message } = typeof options === 'string' ? { message: options } : options;
-  defineAlert();
+  await defineAlert();
   const alert = await alertController.create({
     header,
     message,
@@ -143,7 +146,7 @@ const ACTION_SHEET_LIMIT = 5;
  */
 export async function chooseOne<V>({ header, options, value }: ChoiceRequest<V>): Promise<V | undefined> {
   if (options.length > ACTION_SHEET_LIMIT) {
-    defineAlert();
+    await defineAlert();
     const inputs: AlertInput[] = options.map((option, index) => ({
       type: 'radio',
       label: option.label,
@@ -160,7 +163,7 @@ export async function chooseOne<V>({ header, options, value }: ChoiceRequest<V>)
     if (role !== 'confirm' || typeof data?.values !== 'number') return undefined;
     return options[data.values]?.value;
   }
-  defineActionSheet();
+  await defineActionSheet();
   const sheet = await actionSheetController.create({
     header,
     buttons: [
