@@ -25,8 +25,38 @@ async function memberWithRooms(page: Page, serverApi: ServerApi) {
     { name: '王小明', mobile, certificateType: 1, certificateCardNo: '11010519491231002X', corpNo, roomNo, zoneNo, zoneNm },
     token,
   );
+  // A repair request and a feedback item of the member, for their lists and details.
+  const filed = { applyUserName: '王先生', applyUserMobile: '13700000000', corpNo, deptNo: zoneNo };
+  const repairId = await serverApi.call<number>(
+    'POST',
+    '/app-api/ipms/repair/submit',
+    { ...filed, repairType: 0, repairPlace: roomNo, repairContent: '客厅插座没电' },
+    token,
+  );
+  const feedbackId = await serverApi.call<number>(
+    'POST',
+    '/app-api/ipms/suggest/submit',
+    { ...filed, suggestType: 0, suggestContent: '电梯里有人抽烟' },
+    token,
+  );
+  const devices = await serverApi.call<{ localDirectory: string }[]>('GET', '/freeview/door/api/getDeviceStatus', undefined, token);
   await useSession(page, grant, mobile);
-  return { mobile, token };
+  return { mobile, token, repairId, feedbackId, device: devices[0]!.localDirectory };
+}
+
+/** The page being shown (Ionic keeps earlier pages in the DOM, hidden). */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Opens the first choice of the page shown, checks its popup and closes it again. */
+async function checkFirstChoice(page: Page, name: string) {
+  const select = shown(page).locator('ion-select:not([disabled])').first();
+  if ((await select.count()) === 0) return;
+  await select.click();
+  const popup = page.locator('ion-action-sheet, ion-alert');
+  await expect(popup).toBeVisible();
+  await check(page, `${name}: its choice`, { include: (await page.locator('ion-alert').count()) ? 'ion-alert' : 'ion-action-sheet' });
+  await popup.getByRole('button', { name: '取消' }).click();
+  await expect(popup).toHaveCount(0);
 }
 
 /** Waits until the screen has its data: no request under way and no progress bar showing. */
@@ -58,7 +88,8 @@ test.describe('accessibility', () => {
   });
 
   test('the screens of a member with houses', async ({ page, serverApi }) => {
-    await memberWithRooms(page, serverApi);
+    const { repairId, feedbackId, device } = await memberWithRooms(page, serverApi);
+    const community = '?corpNo=C1001&zoneNo=Z0101';
     const screens: [string, string][] = [
       ['home tab', '/home/tabs/my-home'],
       ['unlock tab', '/home/tabs/security'],
@@ -69,7 +100,20 @@ test.describe('accessibility', () => {
       ['my houses (mine)', '/home/mine/house-list'],
       ['house binding page', '/home/house-form'],
       ['message categories', '/home/my-home/message-category'],
+      ['messages of a category', '/home/messages?type=1'],
       ['news list', '/home/infos'],
+      ['fee overview', `/home/fee/houses${community}`],
+      ['payment records', '/home/mine/payment-list'],
+      ['repair form (home)', `/home/my-home/repair-report/form${community}`],
+      ['repair form (mine)', '/home/repair-report/form'],
+      ['repair list', '/home/mine/repair-report-list'],
+      ['repair detail', `/home/repair-report-list/${repairId}`],
+      ['feedback form', `/home/my-home/feedback-form${community}`],
+      ['feedback list', '/home/mine/feedback-list'],
+      ['feedback detail', `/home/feedback-list/${feedbackId}`],
+      ['access records', `/home/devices/${encodeURIComponent(device)}/logs`],
+      ['face data', '/home/security/settings'],
+      ['new face', '/home/face-info/'],
       ['about', '/home/about-us'],
       ['share', '/home/share'],
       ['unknown path', '/home/no-such-page'],
@@ -78,7 +122,30 @@ test.describe('accessibility', () => {
       await open(page, path);
       await settled(page);
       await check(page, name);
+      if (/form|new face/.test(name)) await checkFirstChoice(page, name);
     }
+
+    // Screens reached from a list: the first news article, and a house's fees by month and of a month.
+    await open(page, '/home/infos');
+    await settled(page);
+    await shown(page).locator('ion-card').first().click();
+    await settled(page);
+    await check(page, 'news detail');
+    await open(page, `/home/fee/houses${community}`);
+    await settled(page);
+    await shown(page).locator('ion-item').filter({ hasText: /\d+-\d+-\d+/ }).first().click();
+    await settled(page);
+    await check(page, 'fees by month');
+    await shown(page).locator('ion-item').filter({ hasText: /\d{4}年\d+月/ }).first().click();
+    await settled(page);
+    await check(page, 'fees of a month');
+
+    // The payment dialog over the fee overview.
+    await open(page, `/home/fee/houses${community}`);
+    await settled(page);
+    await shown(page).getByRole('button', { name: '去缴纳' }).first().click();
+    await expect(page.locator('ion-modal').getByRole('button', { name: '立即支付' })).toBeVisible();
+    await check(page, 'payment dialog', { include: 'ion-modal' });
   });
 
   test('the house binding sheet, its choices and the resident profile with its date picker', async ({ page, serverApi }) => {

@@ -4,7 +4,8 @@ import { RichText } from './RichText';
 describe('RichText', () => {
   it.each([
     ['a script', '<p>通知</p><script>window.hacked = 1</script>', '<p>通知</p>'],
-    ['an event handler', '<img src="/a.png" onerror="window.hacked = 1">', '<img src="/a.png">'],
+    ['an event handler', '<img src="/a.png" onerror="window.hacked = 1">', '<img src="/a.png" alt="图片">'],
+    ['a picture with its own text', '<img src="/a.png" alt="小区平面图">', '<img src="/a.png" alt="小区平面图">'],
     ['an embedded frame', '<p>通知</p><iframe src="https://example.com"></iframe>', '<p>通知</p>'],
     ['a javascript link', '<a href="javascript:alert(1)">点此</a>', '<a>点此</a>'],
   ])('drops %s', (_, html, kept) => {

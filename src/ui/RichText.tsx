@@ -12,6 +12,11 @@ export interface RichTextProps {
 // are named here as well, so that no configuration change lets them in.
 const FORBID_TAGS = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed'];
 
+// A picture in a notice without a text of its own is still announced as a picture.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '图片');
+});
+
 /** Sanitises an HTML fragment and shows it as formatted text. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS });
