@@ -97,6 +97,14 @@ describe('import direction', () => {
     expect(importProblem(from, to)).toBeNull();
   });
 
+  // Type-only imports carry no code and may name yup directly.
+  it('takes yup only through ui/yup, which installs the messages first', () => {
+    const direct = [...resolvable].filter(
+      (file) => !/^ui\/(yup|ValidationMessages)\.ts$/.test(file) && !file.includes('.test.') && /^import\s+(?!type\s)[^;]*from\s+['"]yup['"]/m.test(readFileSync(join(SRC, file), 'utf8')),
+    );
+    expect(direct).toEqual([]);
+  });
+
   it('holds for every module of the app', () => {
     const problems = [...resolvable].flatMap((file) =>
       importsOf(file)

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { api, ApiOrigin } from './api';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
-import { installValidationMessages } from './ui/ValidationMessages';
 import { initRooms } from './houses/rooms';
 import { listenForPaymentResults } from './fees/signals';
 import App from './App';
@@ -20,11 +19,11 @@ import './theme.css';
 
 setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
 
-// Start-up, in order: the client, the signed-in state, the validation messages, the payment-result
-// listener, the rooms and the remembered community, then the app.
+// Start-up, in order: the client, the signed-in state, the payment-result listener, the rooms and
+// the remembered community, then the app. The validation messages are installed by ui/yup, before
+// the first schema is built.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
 void initSignedInState();
-installValidationMessages();
 listenForPaymentResults();
 void initRooms();
 

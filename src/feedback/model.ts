@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { number, object, string } from 'yup';
+import { number, object, string } from '../ui/yup';
 import type { PhotoItem } from '../ui';
 import type { MemberProfile } from '../session/profile';
 import { photoItem, type PhotoRecord } from '../repair/model';

@@ -1,5 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
-import { array, boolean, mixed, number, object, string } from 'yup';
+import { array, boolean, mixed, number, object, string } from '../ui/yup';
 import type { MemberProfile } from '../session/profile';
 import type { PhotoItem } from '../ui';
 import { photoItem, RepairArea, type RepairRecord } from './model';
