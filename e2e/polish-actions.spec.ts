@@ -202,6 +202,43 @@ test.describe('recoverable errors', () => {
   });
 });
 
+test.describe('the binding sheet on a poor network', () => {
+  test('while its screens are on their way it shows its header, "取消" and progress; offline, "重试"', async ({ page, context, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/mine/house-list');
+    await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+
+    // Slow: the chunk is held back; the sheet is there at once with its header and a progress bar.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/HouseBindingSheet-*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    await expect(sheet.getByText('绑定房屋')).toBeVisible();
+    await expect(sheet.locator('ion-progress-bar')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    release();
+    await page.unroute('**/assets/HouseBindingSheet-*.js');
+    await page.reload();
+    await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // Offline: the reason and "重试", which loads the form once the network is back.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    await expect(sheet.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await context.setOffline(false);
+    await sheet.getByRole('button', { name: '重试' }).click();
+    await expect(sheet.getByText('温馨提示')).toBeVisible();
+  });
+});
+
 test.describe('messages that tell the truth', () => {
   test('a first start without a session sends no member request and shows no toast', async ({ page }) => {
     const requests = recordApiRequests(page);

@@ -1,14 +1,11 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
-import { PageHeader } from '../ui';
+import { ErrorView, PageHeader, retryableLazy } from '../ui';
 import type { MemberProfile } from '../session/profile';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
-// The sheet's screens load on first use, keeping them out of the tabs' chunk.
-const LazySheet = lazy(() => import('./HouseBindingSheet'));
-
-/** While the sheet's screens are on their way: its header, with "取消", and a progress bar. */
-function SheetLoading({ onClose }: Pick<HouseBindingSheetProps, 'onClose'>) {
+/** The sheet's frame before its screens are there: its header, with "取消", over `children`. */
+function SheetFrame({ onClose, children }: Pick<HouseBindingSheetProps, 'onClose'> & { children: ReactNode }) {
   return (
     <div className="ion-page">
       <PageHeader
@@ -20,16 +17,32 @@ function SheetLoading({ onClose }: Pick<HouseBindingSheetProps, 'onClose'>) {
       >
         绑定房屋
       </PageHeader>
-      <IonContent color="light">
-        <IonProgressBar type="indeterminate" color="secondary" />
-      </IonContent>
+      <IonContent color="light">{children}</IonContent>
     </div>
   );
 }
 
+// The sheet's screens load on first use, keeping them out of the tabs' chunk. Offline, the
+// sheet shows why, with "重试", and "取消" still closes it.
+const LazySheet = retryableLazy(
+  () => import('./HouseBindingSheet'),
+  (retry, { onClose }) => (
+    <SheetFrame onClose={onClose}>
+      <ErrorView description="页面加载失败，请检查网络后重试" onRetry={retry} />
+    </SheetFrame>
+  ),
+);
+
 function Sheet(props: HouseBindingSheetProps) {
   return (
-    <Suspense fallback={<SheetLoading onClose={props.onClose} />}>
+    // While the screens are on their way: the header, with "取消", and a progress bar.
+    <Suspense
+      fallback={
+        <SheetFrame onClose={props.onClose}>
+          <IonProgressBar type="indeterminate" color="secondary" />
+        </SheetFrame>
+      }
+    >
       <LazySheet {...props} />
     </Suspense>
   );

@@ -1,0 +1,119 @@
+import {
+  Component,
+  lazy,
+  startTransition,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+
+// ---- Chunks on their way ----
+
+let pending = 0;
+const listeners = new Set<() => void>();
+
+function setPending(change: number) {
+  pending += change;
+  for (const listener of listeners) listener();
+}
+
+/** Whether a chunk loaded through `retryableLazy` is still being fetched, for a progress bar. */
+export function useChunkPending(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => pending > 0,
+  );
+}
+
+/**
+ * A style sheet whose fetch failed stays in the document, and the build's loader takes any sheet
+ * it finds as loaded: drop the failed ones so that the next attempt fetches them again.
+ */
+function dropFailedStyleSheets() {
+  for (const link of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
+    if (!link.sheet) link.remove();
+  }
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  fallback: (retry: () => void) => ReactNode;
+  onRetry: () => void;
+}
+
+/** Catches a component that could not be loaded and offers to load it again. */
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo) {
+    if (import.meta.env.DEV) console.warn('a chunk failed to load', error, info.componentStack);
+  }
+
+  private retry = () => {
+    // In a transition, so the failure view stays up until the component can be drawn, rather
+    // than an outer placeholder taking the place of everything around it.
+    startTransition(() => {
+      this.props.onRetry();
+      this.setState({ failed: false });
+    });
+  };
+
+  render() {
+    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+  }
+}
+
+/**
+ * A component loaded on first use, like React's lazy, that recovers from a chunk that could not
+ * be fetched (offline): in its place `failed(retry, props)` is drawn, and `retry` fetches it
+ * afresh. A failed load is not kept.
+ */
+export function retryableLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  failed: (retry: () => void, props: P) => ReactNode,
+): ComponentType<P> {
+  const track = () => {
+    setPending(1);
+    const loading = load();
+    void loading.then(
+      () => setPending(-1),
+      () => setPending(-1),
+    );
+    return loading;
+  };
+  let current: LazyExoticComponent<ComponentType<P>> = lazy(track);
+  let generation = 0;
+
+  function reload() {
+    dropFailedStyleSheets();
+    current = lazy(track);
+    generation++;
+  }
+
+  function RetryableLazy(props: P) {
+    const [, setSeen] = useState(generation);
+    const Loaded = current as unknown as ComponentType<P>;
+    return (
+      <LoadBoundary
+        fallback={(retry) => failed(retry, props)}
+        onRetry={() => {
+          reload();
+          setSeen(generation);
+        }}
+      >
+        <Loaded {...props} />
+      </LoadBoundary>
+    );
+  }
+  return RetryableLazy;
+}
