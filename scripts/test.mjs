@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs the whole test suite: type check, unit and component tests, production build, browser
-// tests. Every stage runs even when an earlier one failed, so one run reports everything; the
-// last line sums the tests of both runners as "N passed, N failed".
+// Runs the whole test suite: type check, unit and component tests, production build, the start-up
+// budget, browser tests. Every stage runs even when an earlier one failed, so one run reports
+// everything; the last line sums the tests and budget checks as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,14 +32,18 @@ const unitOk = run('unit and component tests', bin('vitest'), ['run', '--reporte
 
 const buildOk = run('production build', bin('vite'), ['build']);
 
+const budgetReport = join(reports, 'budget.json');
+const budgetOk = run('start-up budget', process.execPath, ['scripts/bundle-budget.mjs', '--json', budgetReport]);
+
 const e2eReport = join(reports, 'playwright.json');
 const e2eOk = buildOk && run('browser tests', bin('playwright'), ['test'], { PW_JSON_REPORT: e2eReport });
 
 const unit = readJson(unitReport);
 const e2e = readJson(e2eReport);
-let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
-let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const stagesOk = typecheck && unitOk && buildOk && e2eOk;
+const budget = readJson(budgetReport);
+let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (budget?.passed ?? 0);
+let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0) + (budget?.failed ?? 0);
+const stagesOk = typecheck && unitOk && buildOk && budgetOk && e2eOk;
 // A stage that failed without reporting a failed test (type errors, a broken build, a runner that
 // could not start) still counts as a failure.
 if (!stagesOk && failed === 0) failed = 1;
