@@ -120,8 +120,9 @@ test.describe('one tap, one action', () => {
     const mobile = freshMobile();
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/user');
-    // An alert of the page's own, so that alerts are at hand.
-    await page.getByRole('button', { name: '退出登录' }).click();
+    // A double tap on a button that asks first asks once.
+    await page.getByRole('button', { name: '退出登录' }).dblclick();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
     await expectPageReachable(page);
     // Two alerts up at once and dismissed at once: each sees the other while it leaves.

@@ -105,24 +105,44 @@ const CANCEL_CONFIRM = [
   { text: '确定', role: 'confirm' },
 ];
 
+// One question at a time: the second tap of a double tap must not stack a second alert (each
+// confirmed, the action would run twice). A question asked while another is open is answered
+// as if cancelled.
+let asking = false;
+
+async function oneQuestion<T>(unanswered: T, ask: () => Promise<T>): Promise<T> {
+  if (asking) return unanswered;
+  asking = true;
+  try {
+    return await ask();
+  } finally {
+    asking = false;
+  }
+}
+
 export interface ConfirmOptions {
   header?: string;
   /** Rich-text message: plain text is shown as it is. */
   message: string;
 }
 
-/** Asks "提示" with "取消" and "确定"; resolves true only for "确定". */
-export async function confirm(options: ConfirmOptions | string): Promise<boolean> {
+/**
+ * Asks "提示" with "取消" and "确定"; resolves true only for "确定". Asked while another question
+ * of these helpers is open, it resolves false at once.
+ */
+export function confirm(options: ConfirmOptions | string): Promise<boolean> {
   const { header = '提示', message } = typeof options === 'string' ? { message: options } : options;
-  await defineAlert();
-  const alert = await alertController.create({
-    header,
-    message,
-    buttons: CANCEL_CONFIRM,
+  return oneQuestion(false, async () => {
+    await defineAlert();
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: CANCEL_CONFIRM,
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 export interface ChoiceOption<V> {
@@ -142,9 +162,13 @@ const ACTION_SHEET_LIMIT = 5;
 /**
  * Lets the member pick one option. More than five options open as an alert with radio options,
  * fewer as an action sheet; both carry "确定" / "取消" in their own way. Resolves to the chosen
- * value, or undefined when the member cancelled.
+ * value, or undefined when the member cancelled (or another question was open).
  */
-export async function chooseOne<V>({ header, options, value }: ChoiceRequest<V>): Promise<V | undefined> {
+export function chooseOne<V>(request: ChoiceRequest<V>): Promise<V | undefined> {
+  return oneQuestion(undefined, () => askChoice(request));
+}
+
+async function askChoice<V>({ header, options, value }: ChoiceRequest<V>): Promise<V | undefined> {
   if (options.length > ACTION_SHEET_LIMIT) {
     await defineAlert();
     const inputs: AlertInput[] = options.map((option, index) => ({
