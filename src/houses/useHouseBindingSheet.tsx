@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
-import { ErrorView, PageHeader, retryableLazy } from '../ui';
+import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
 import type { MemberProfile } from '../session/profile';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
@@ -26,9 +26,9 @@ function SheetFrame({ onClose, children }: Pick<HouseBindingSheetProps, 'onClose
 // sheet shows why, with "重试", and "取消" still closes it.
 const LazySheet = retryableLazy(
   () => import('./HouseBindingSheet'),
-  (retry, { onClose }) => (
+  (retry, { onClose }, error) => (
     <SheetFrame onClose={onClose}>
-      <ErrorView description="页面加载失败，请检查网络后重试" onRetry={retry} />
+      <ErrorView description={loadFailureText(error)} onRetry={retry} />
     </SheetFrame>
   ),
 );

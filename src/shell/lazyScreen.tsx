@@ -1,19 +1,19 @@
 import type { ComponentType } from 'react';
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { TabPaths } from '../app/routes';
-import { ErrorView, PageHeader, retryableLazy } from '../ui';
+import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
 
 export { useChunkPending } from '../ui';
 
 /** The page of a screen that could not be loaded: the way back, the reason and "重试". */
-function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+function ScreenLoadFailed({ onRetry, error }: { onRetry: () => void; error: unknown }) {
   return (
     <IonPage>
       <PageHeader defaultBackHref={TabPaths.home} backText="返回">
         加载失败
       </PageHeader>
       <IonContent>
-        <ErrorView description="页面加载失败，请检查网络后重试" onRetry={onRetry} />
+        <ErrorView description={loadFailureText(error)} onRetry={onRetry} />
       </IonContent>
     </IonPage>
   );
@@ -25,7 +25,7 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
  * fetches it again, and Back leaves it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  return retryableLazy(load, (retry) => <ScreenLoadFailed onRetry={retry} />);
+  return retryableLazy(load, (retry, _props, error) => <ScreenLoadFailed onRetry={retry} error={error} />);
 }
 
 /** What the shell shows while the first screen of a cold start is on its way: a header and progress. */

@@ -9,6 +9,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
+import { NETWORK_FAILURE_MESSAGE, userMessageOf } from '../api';
 
 // ---- Chunks on their way ----
 
@@ -43,16 +44,16 @@ function dropFailedStyleSheets() {
 
 interface BoundaryProps {
   children: ReactNode;
-  fallback: (retry: () => void) => ReactNode;
+  fallback: (retry: () => void, error: unknown) => ReactNode;
   onRetry: () => void;
 }
 
 /** Catches a component that could not be loaded and offers to load it again. */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  state = { failed: false };
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean; error?: unknown }> {
+  state: { failed: boolean; error?: unknown } = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
+    return { failed: true, error };
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo) {
@@ -64,23 +65,28 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
     // than an outer placeholder taking the place of everything around it.
     startTransition(() => {
       this.props.onRetry();
-      this.setState({ failed: false });
+      this.setState({ failed: false, error: undefined });
     });
   };
 
   render() {
-    return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
+    return this.state.failed ? this.props.fallback(this.retry, this.state.error) : this.props.children;
   }
+}
+
+/** What a load failure says: a chunk that could not be fetched, or a fault of the screen itself. */
+export function loadFailureText(error: unknown): string {
+  return userMessageOf(error) === NETWORK_FAILURE_MESSAGE ? '页面加载失败，请检查网络后重试' : '页面出错了，请重试';
 }
 
 /**
  * A component loaded on first use, like React's lazy, that recovers from a chunk that could not
- * be fetched (offline): in its place `failed(retry, props)` is drawn, and `retry` fetches it
- * afresh. A failed load is not kept.
+ * be fetched (offline): in its place `failed(retry, props, error)` is drawn, and `retry` fetches
+ * it afresh. A failed load is not kept.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  failed: (retry: () => void, props: P) => ReactNode,
+  failed: (retry: () => void, props: P, error: unknown) => ReactNode,
 ): ComponentType<P> {
   const track = () => {
     setPending(1);
@@ -105,7 +111,7 @@ export function retryableLazy<P extends object>(
     const Loaded = current as unknown as ComponentType<P>;
     return (
       <LoadBoundary
-        fallback={(retry) => failed(retry, props)}
+        fallback={(retry, error) => failed(retry, props, error)}
         onRetry={() => {
           reload();
           setSeen(generation);
