@@ -309,9 +309,8 @@ test.describe('fees', () => {
     await expect(paidMonth.getByText('暂无数据')).toHaveCount(0);
   });
 
-  test('payment records of the demo phone: list, detail and month detail open with one request each', async ({ page, serverApi }) => {
-    const grant = await serverApi.signIn(DEMO_MOBILE);
-    await useSession(page, grant, DEMO_MOBILE);
+  test('payment records of the demo phone: list, detail and month detail open with one request each', async ({ page, demoGrant }) => {
+    await useSession(page, demoGrant, DEMO_MOBILE);
     const requests = await feeRequests(page);
     await open(page, '/home/my-home/payment-list');
     const records = shown(page);

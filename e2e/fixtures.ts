@@ -97,6 +97,11 @@ export function freshMobile(): string {
 interface WorkerFixtures {
   serverEnv: Record<string, string>;
   server: RunningServer;
+  /**
+   * The demo number's session on this worker's server, signed in once: the server sends a number
+   * one code a minute, and every test of a worker (from any file) talks to the same server.
+   */
+  demoGrant: Grant;
 }
 
 interface TestFixtures {
@@ -113,6 +118,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  demoGrant: [async ({ server }, use) => use(await new ServerApi(server.origin).signIn(DEMO_MOBILE)), { scope: 'worker' }],
   baseURL: async ({ server }, use) => use(server.origin),
   serverApi: async ({ server }, use) => use(new ServerApi(server.origin)),
 });

@@ -156,9 +156,8 @@ test.describe('messages', () => {
 });
 
 test.describe('messages about own requests', () => {
-  test('a repair message and a feedback message open their details, which lead back to the messages', async ({ page, serverApi }) => {
-    const grant = await serverApi.signIn(DEMO_MOBILE);
-    await useSession(page, grant, DEMO_MOBILE);
+  test('a repair message and a feedback message open their details, which lead back to the messages', async ({ page, demoGrant }) => {
+    await useSession(page, demoGrant, DEMO_MOBILE);
     for (const [type, detail] of [
       ['52', /\/home\/messages\/repair-report-list\/\d+$/],
       ['53', /\/home\/messages\/feedback-list\/\d+$/],
