@@ -216,17 +216,21 @@ test.describe('face data', () => {
     await open(page, '/home/security/settings');
     const list = page.locator('.ion-page').filter({ has: page.getByText('人脸数据管理') }).last();
     await expect(list.getByText('暂无数据')).toBeVisible();
+    const requests = recordApiRequests(page);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await expect(page).toHaveURL(atPath('/home/face-info/'));
     const form = page.locator('.ion-page').filter({ has: page.getByText('采集说明') }).last();
+    // The form opens with one request, the devices to choose from; on a busy machine it may leave
+    // after the address changed, so wait for it rather than start counting after it.
+    const opening = ['GET /freeview/door/api/getDeviceStatus'];
+    await expect.poll(() => doorCalls(requests)).toEqual(opening);
 
     // Nothing is sent while a rule fails.
-    const requests = recordApiRequests(page);
     await form.getByRole('button', { name: '提交' }).click();
     await expect(form.getByText('请上传人脸照片')).toBeVisible();
     await expect(form.getByText('请选择与本人关系')).toBeVisible();
     await expect(form.getByText('请选择门禁')).toBeVisible();
-    expect(doorCalls(requests)).toEqual([]);
+    expect(doorCalls(requests)).toEqual(opening);
 
     await form.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
     await expect(form.getByRole('button', { name: '查看照片' })).toHaveCount(1);
