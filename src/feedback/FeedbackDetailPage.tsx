@@ -3,23 +3,11 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import { FormFooter, PageFrame, PageHeader, PhotoField, showToast, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { communityOf, FormFooter, PageFrame, PageHeader, PhotoField, photoItem, showToast, timeText, useAction, useScreenLoad, ValueCell, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { confirmDeletion } from './confirmDeletion';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
-import { TOAST_MS } from './FeedbackFormPage';
-import {
-  communityOf,
-  feedbackTypeText,
-  isDraft,
-  photoItem,
-  showsHandler,
-  showsResult,
-  submitBody,
-  timeText,
-  updateBody,
-  type FeedbackRecord,
-} from './model';
+import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
@@ -107,7 +95,7 @@ export default function FeedbackDetailPage({
     if (!values) return;
     await withOverlay('保存中', async () => {
       await updateFeedback(updateBody(shown.id, values));
-      await showToast('已保存', TOAST_MS);
+      await showToast('已保存', WRITE_TOAST_MS);
     });
   }
 

@@ -2,14 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
 import { memberProfile } from '../session/profile';
-import { ChoiceField, FieldError, FormInput, PhotoField, requiredFieldsResolver, type PhotoItem } from '../ui';
+import { ChoiceField, FieldError, FormInput, PhotoField, photoItem, requiredFieldsResolver, type PhotoItem } from '../ui';
 import { deleteFeedbackPhoto, uploadFeedbackPhoto } from './api';
 import {
   draftStart,
   feedbackSchema,
   FeedbackTypeOptions,
   newFeedbackStart,
-  photoItem,
   type FeedbackRecord,
   type FeedbackValues,
 } from './model';

@@ -1,14 +1,11 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
-import { FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay } from '../ui';
+import { communityOf, FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createFeedback, submitFeedback } from './api';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
-import { communityOf, createBody, submitBody } from './model';
+import { createBody, submitBody } from './model';
 import './feedback.css';
-
-/** How long the feedback toasts show. */
-export const TOAST_MS = 1500;
 
 export interface FeedbackFormPageProps {
   backText: string;
@@ -35,7 +32,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
     await withOverlay('保存中', async () => {
       await createFeedback(createBody(values, communityOf(query)));
       leave();
-      await showToast('反馈的意见已保存为草稿', TOAST_MS);
+      await showToast('反馈的意见已保存为草稿', WRITE_TOAST_MS);
     });
   }
 
@@ -43,7 +40,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
     const values = await form.current?.validate();
     if (!values) return;
     await withOverlay('提交中...', () => submitFeedback(submitBody(values, communityOf(query))));
-    await showToast('已成功提交反馈的意见', TOAST_MS);
+    await showToast('已成功提交反馈的意见', WRITE_TOAST_MS);
     leave();
   }
 

@@ -3,9 +3,9 @@ import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
-import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, usePagedList, useScreenLoad } from '../ui';
+import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, timeText, usePagedList, useScreenLoad } from '../ui';
 import { fetchFeedbackPage } from './api';
-import { FeedbackStatusText, feedbackTypeText, timeText, type FeedbackRecord } from './model';
+import { FeedbackStatusText, feedbackTypeText, type FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';
 import './feedback.css';
 

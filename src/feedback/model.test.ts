@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValidationError } from 'yup';
 import { installValidationMessages } from '../ui';
+import { communityOf } from '../ui/community';
 import {
-  communityOf,
   draftStart,
   feedbackSchema,
   FeedbackStatusText,

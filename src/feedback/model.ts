@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { number, object, string } from '../ui/yup';
-import type { PhotoItem } from '../ui';
+import type { QueryCommunity } from '../ui/community';
+import type { PhotoItem } from '../ui/PhotoField';
+import { photoItem, type StoredPhoto } from '../ui/storedPhoto';
 import type { MemberProfile } from '../session/profile';
-import { photoItem, type PhotoRecord } from '../repair/model';
 
 /** Complaint, suggestion or praise; the names are also the texts shown for them. */
 export const FeedbackType = {
@@ -52,8 +52,8 @@ export function FeedbackStatusText(status: number | null | undefined): string {
   return typeof status === 'number' && Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status]! : '';
 }
 
-/** A stored photo of a feedback item, and the reply of a photo upload: the repair photo's shape, without catalog. */
-export type FeedbackPhoto = Omit<PhotoRecord, 'catalog'>;
+/** A stored photo of a feedback item, and the reply of a photo upload. */
+export type FeedbackPhoto = StoredPhoto;
 
 /** One feedback item as the server returns it. */
 export interface FeedbackRecord {
@@ -82,8 +82,6 @@ export interface FeedbackValues {
   applyUserName: string;
   applyUserMobile: string;
 }
-
-export { photoItem };
 
 /** What the form starts with: its values and the photos its field shows. */
 export interface FeedbackStart {
@@ -135,21 +133,7 @@ export function feedbackSchema() {
   });
 }
 
-/** The community a feedback screen acts for, as the bodies carry it. */
-export interface FeedbackCommunity {
-  corpNo?: string;
-  deptNo?: string;
-}
-
-/** corpNo from the query's corpNo, deptNo from its zoneNo; a key without a value is left out. */
-export function communityOf(query: Readonly<Record<string, string>>): FeedbackCommunity {
-  const community: FeedbackCommunity = {};
-  if (query.corpNo) community.corpNo = query.corpNo;
-  if (query.zoneNo) community.deptNo = query.zoneNo;
-  return community;
-}
-
-export interface CreateBody extends FeedbackCommunity {
+export interface CreateBody extends QueryCommunity {
   applyUserMobile: string;
   applyUserName: string;
   fileIdList: (string | number)[];
@@ -170,7 +154,7 @@ export interface UpdateBody {
 }
 
 /** The body of create from valid form values. */
-export function createBody(values: FeedbackValues, community: FeedbackCommunity): CreateBody {
+export function createBody(values: FeedbackValues, community: QueryCommunity): CreateBody {
   return {
     applyUserMobile: values.applyUserMobile,
     applyUserName: values.applyUserName,
@@ -182,7 +166,7 @@ export function createBody(values: FeedbackValues, community: FeedbackCommunity)
 }
 
 /** The body of submit: a new item without id, a draft with its id. */
-export function submitBody(values: FeedbackValues, community: FeedbackCommunity, id?: string | number): SubmitBody {
+export function submitBody(values: FeedbackValues, community: QueryCommunity, id?: string | number): SubmitBody {
   const body: SubmitBody = createBody(values, community);
   return id === undefined ? body : { ...body, id };
 }
@@ -201,8 +185,3 @@ export function updateBody(id: string | number, values: FeedbackValues): UpdateB
 /** From 已指派 on the handler shows; from 已处理 on the result and its time. */
 export const showsHandler = (status: number): boolean => status >= FeedbackStatus.已指派;
 export const showsResult = (status: number): boolean => status >= FeedbackStatus.已处理;
-
-/** A time stamp in the given pattern, in local time; empty when there is none. */
-export function timeText(time: number | null | undefined, pattern: string): string {
-  return typeof time === 'number' && Number.isFinite(time) ? format(time, pattern) : '';
-}

@@ -5,26 +5,29 @@ import { RepairTypeDictionary } from '../app/dictionary';
 import { useQueryParams } from '../app/QueryParams';
 import { MineSectionRoutes } from '../app/routes';
 import {
+  communityOf,
   confirm,
   FormFooter,
   PageFrame,
   PageHeader,
   passOn,
   PhotoField,
+  photoItem,
   showToast,
   StarRating,
+  timeText,
   useAction,
   useObservable,
   useScreenLoad,
   ValueCell,
   withOverlay,
+  WRITE_TOAST_MS,
 } from '../ui';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
-import { communityOf, submitBody, updateBody } from './form';
-import { appointmentText, isDraft, photoItem, photosOf, RepairPhotoCatalog, RepairStatus, timeText, type PhotoRecord, type RepairRecord } from './model';
+import { submitBody, updateBody } from './form';
+import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type PhotoRecord, type RepairRecord } from './model';
 import { RepairForm, type RepairFormHandle } from './RepairForm';
 import { RepairRatingSheet } from './RepairRatingSheet';
-import { TOAST_MS } from './RepairFormPage';
 import './repair.css';
 
 function ValueRow({ label, children }: { label: string; children?: ReactNode }) {
@@ -123,7 +126,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
     if (!record || !form.current) return;
     const values = form.current.values();
     await withOverlay('保存中', () => updateRepair(updateBody(record.id, values)));
-    await showToast('已保存', TOAST_MS);
+    await showToast('已保存', WRITE_TOAST_MS);
   }
 
   async function submit() {
@@ -131,7 +134,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
     const values = await form.current?.validate();
     if (!values) return;
     await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query), record.id)));
-    await showToast('已成功提交报修申请', TOAST_MS);
+    await showToast('已成功提交报修申请', WRITE_TOAST_MS);
     if (router.canGoBack()) router.goBack();
     else form.current?.reset();
   }

@@ -4,10 +4,10 @@ import { IonCheckbox, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/rea
 import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
 import { memberProfile } from '../session/profile';
-import { ChoiceField, DateField, FieldError, FormInput, PhotoField, requiredFieldsResolver, useObservable, type PhotoItem } from '../ui';
+import { ChoiceField, DateField, FieldError, FormInput, PhotoField, photoItem, requiredFieldsResolver, useObservable, type PhotoItem } from '../ui';
 import { deleteRepairPhoto, uploadRepairPhoto } from './api';
 import { draftRepairStart, newRepairStart, repairSchema, type RepairFormValues } from './form';
-import { photoItem, RepairArea, RepairPhotoCatalog, TimeSlots, type RepairRecord } from './model';
+import { RepairArea, RepairPhotoCatalog, TimeSlots, type RepairRecord } from './model';
 import './repair.css';
 
 export const MAX_PHOTOS = 5;

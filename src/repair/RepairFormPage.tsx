@@ -3,14 +3,11 @@ import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
-import { FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay } from '../ui';
+import { communityOf, FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createRepair, submitRepair } from './api';
-import { communityOf, createBody, submitBody } from './form';
+import { createBody, submitBody } from './form';
 import { RepairForm, type RepairFormHandle } from './RepairForm';
 import './repair.css';
-
-/** How long the repair toasts show. */
-export const TOAST_MS = 1500;
 
 export interface RepairFormPageProps {
   backText: string;
@@ -38,7 +35,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
     await withOverlay('保存中', async () => {
       await createRepair(createBody(values, communityOf(query)));
       leave();
-      await showToast('报修申请已保存为草稿', TOAST_MS);
+      await showToast('报修申请已保存为草稿', WRITE_TOAST_MS);
     });
   }
 
@@ -46,7 +43,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
     const values = await form.current?.validate();
     if (!values) return;
     await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query))));
-    await showToast('已成功提交报修申请', TOAST_MS);
+    await showToast('已成功提交报修申请', WRITE_TOAST_MS);
     leave();
   }
 

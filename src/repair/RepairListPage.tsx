@@ -4,9 +4,9 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
-import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, useObservable, usePagedList, useScreenLoad } from '../ui';
+import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, timeText, useObservable, usePagedList, useScreenLoad } from '../ui';
 import { fetchRepairPage } from './api';
-import { appointmentText, RepairChanged, RepairStatusText, timeText, type RepairRecord } from './model';
+import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } from './model';
 import './repair.css';
 
 const PAGE_SIZE = 8;

@@ -4,9 +4,9 @@ import { number, object, string } from '../ui/yup';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { FieldError, FormFooter, PhotoField, requiredFieldsResolver, StarRating, useAction, withOverlay, type PhotoItem } from '../ui';
+import { FieldError, FormFooter, PhotoField, photoItem, requiredFieldsResolver, StarRating, useAction, withOverlay, type PhotoItem } from '../ui';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
-import { photoItem, ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
+import { ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
 import { MAX_PHOTOS } from './RepairForm';
 import './repair.css';
 

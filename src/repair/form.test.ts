@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installValidationMessages } from '../ui';
-import { appointmentWindow, communityOf, createBody, draftRepairStart, newRepairStart, repairSchema, submitBody, updateBody, type RepairFormValues } from './form';
+import { communityOf } from '../ui/community';
+import { appointmentWindow, createBody, draftRepairStart, newRepairStart, repairSchema, submitBody, updateBody, type RepairFormValues } from './form';
 
 beforeAll(installValidationMessages);
 
@@ -66,7 +67,6 @@ describe('bodies', () => {
   const fields = { applyUserMobile: '13800138000', applyUserName: '王先生', repairContent: '水龙头漏水', repairType: 0, repairPlace: '1-1-101' };
 
   it('carries the community from the query, and leaves out what is absent', () => {
-    expect(communityOf({ corpNo: 'C1001', zoneNo: 'Z0101' })).toEqual({ corpNo: 'C1001', deptNo: 'Z0101' });
     expect(createBody(values, communityOf({}))).toEqual({ ...fields, ...window, fileIdList: [11, 12] });
     expect(submitBody(values, { corpNo: 'C1001', deptNo: 'Z0101' }, 7)).toEqual({
       id: 7,

@@ -1,8 +1,10 @@
 import { format, isValid, parse } from 'date-fns';
 import { array, boolean, mixed, number, object, string } from '../ui/yup';
 import type { MemberProfile } from '../session/profile';
-import type { PhotoItem } from '../ui';
-import { photoItem, RepairArea, type RepairRecord } from './model';
+import type { QueryCommunity } from '../ui/community';
+import type { PhotoItem } from '../ui/PhotoField';
+import { photoItem } from '../ui/storedPhoto';
+import { RepairArea, type RepairRecord } from './model';
 
 /** The values of the repair form; the keys are the form's own names. */
 export interface RepairFormValues {
@@ -107,20 +109,6 @@ export function appointmentWindow(values: Pick<RepairFormValues, '尽快上门' 
   return { wantTimeBegin: `${day} ${start}:00`, wantTimeEnd: `${day} ${end}:00` };
 }
 
-/** The community a repair screen acts for, as the bodies carry it. */
-export interface RepairCommunity {
-  corpNo?: string;
-  deptNo?: string;
-}
-
-/** corpNo from the query's corpNo, deptNo from its zoneNo; a key without a value is left out. */
-export function communityOf(query: Readonly<Record<string, string>>): RepairCommunity {
-  const community: RepairCommunity = {};
-  if (query.corpNo) community.corpNo = query.corpNo;
-  if (query.zoneNo) community.deptNo = query.zoneNo;
-  return community;
-}
-
 export interface UpdateBody {
   id: string | number;
   applyUserMobile: string;
@@ -132,7 +120,7 @@ export interface UpdateBody {
   wantTimeEnd?: string;
 }
 
-export interface CreateBody extends Omit<UpdateBody, 'id'>, RepairCommunity {
+export interface CreateBody extends Omit<UpdateBody, 'id'>, QueryCommunity {
   fileIdList: (string | number)[];
 }
 
@@ -151,12 +139,12 @@ function fields(values: RepairFormValues) {
   return { ...body, ...appointmentWindow(values) };
 }
 
-export function createBody(values: RepairFormValues, community: RepairCommunity): CreateBody {
+export function createBody(values: RepairFormValues, community: QueryCommunity): CreateBody {
   return { ...fields(values), fileIdList: [...values.报修图片], ...community };
 }
 
 /** Submit: a new request without id, a draft with its id. */
-export function submitBody(values: RepairFormValues, community: RepairCommunity, id?: string | number): SubmitBody {
+export function submitBody(values: RepairFormValues, community: QueryCommunity, id?: string | number): SubmitBody {
   const body: SubmitBody = createBody(values, community);
   return id === undefined ? body : { id, ...body };
 }

@@ -1,12 +1,9 @@
 import { format, isValid, parse } from 'date-fns';
 import { Subject } from 'rxjs';
-import type { PhotoItem } from '../ui';
+import type { StoredPhoto } from '../ui/storedPhoto';
 
 /** A stored photo of a repair request, and the reply of a photo upload (which carries no catalog). */
-export interface PhotoRecord {
-  id: string | number;
-  fileId: string | number;
-  fileUrl: string;
+export interface PhotoRecord extends StoredPhoto {
   catalog?: number;
 }
 
@@ -80,11 +77,6 @@ export function photosOf(record: RepairRecord, catalog: RepairPhotoCatalog): Pho
   return (record.fileList ?? []).filter((photo) => photo.catalog === catalog);
 }
 
-/** A photo field's item for a stored photo: keyed by its file id, deleted by its record id. */
-export function photoItem(photo: PhotoRecord): PhotoItem {
-  return { key: photo.fileId, id: photo.id, url: photo.fileUrl, thumbnail: photo.fileUrl };
-}
-
 /** The 24 one-hour slots of an appointment; the last one ends at 24:00. */
 export const TimeSlots: readonly string[] = Array.from({ length: 24 }, (_, hour) => {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -119,8 +111,3 @@ export const RepairArea = {
 
 /** App-wide: fired after every successful create, submit, update, delete and rating of a request. */
 export const RepairChanged = new Subject<void>();
-
-/** A time stamp in a pattern; empty without one. */
-export function timeText(time: number | null | undefined, pattern: string): string {
-  return typeof time === 'number' && Number.isFinite(time) ? format(time, pattern) : '';
-}

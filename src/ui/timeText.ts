@@ -1,0 +1,9 @@
+import { format } from 'date-fns';
+
+/**
+ * A time stamp (epoch milliseconds) in a date-fns pattern, in local time; empty without one, so
+ * that a record's missing time leaves its row blank instead of throwing.
+ */
+export function timeText(time: number | null | undefined, pattern: string): string {
+  return typeof time === 'number' && Number.isFinite(time) ? format(time, pattern) : '';
+}
