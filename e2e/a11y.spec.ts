@@ -10,6 +10,8 @@ const ROOMS = [
   { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' },
 ];
 
+type Member = Awaited<ReturnType<typeof memberWithRooms>>;
+
 /** A member with two bound rooms, the first registered with the door service, signed in on the page. */
 async function memberWithRooms(page: Page, serverApi: ServerApi) {
   const mobile = freshMobile();
@@ -87,45 +89,72 @@ test.describe('accessibility', () => {
     await check(page, 'sign-in with a field error');
   });
 
-  test('the screens of a member with houses', async ({ page, serverApi }) => {
-    const { repairId, feedbackId, device } = await memberWithRooms(page, serverApi);
-    const community = '?corpNo=C1001&zoneNo=Z0101';
-    const screens: [string, string][] = [
-      ['home tab', '/home/tabs/my-home'],
-      ['unlock tab', '/home/tabs/security'],
-      ['mine tab', '/home/tabs/mine'],
-      ['member page', '/home/user'],
-      ['change of mobile', '/home/phone-number'],
-      ['my houses (home)', '/home/my-home/house-list'],
-      ['my houses (mine)', '/home/mine/house-list'],
-      ['house binding page', '/home/house-form'],
-      ['message categories', '/home/my-home/message-category'],
-      ['messages of a category', '/home/messages?type=1'],
-      ['news list', '/home/infos'],
-      ['fee overview', `/home/fee/houses${community}`],
-      ['payment records', '/home/mine/payment-list'],
-      ['repair form (home)', `/home/my-home/repair-report/form${community}`],
-      ['repair form (mine)', '/home/repair-report/form'],
-      ['repair list', '/home/mine/repair-report-list'],
-      ['repair detail', `/home/repair-report-list/${repairId}`],
-      ['feedback form', `/home/my-home/feedback-form${community}`],
-      ['feedback list', '/home/mine/feedback-list'],
-      ['feedback detail', `/home/feedback-list/${feedbackId}`],
-      ['access records', `/home/devices/${encodeURIComponent(device)}/logs`],
-      ['face data', '/home/security/settings'],
-      ['new face', '/home/face-info/'],
-      ['about', '/home/about-us'],
-      ['share', '/home/share'],
-      ['unknown path', '/home/no-such-page'],
-    ];
-    for (const [name, path] of screens) {
-      await open(page, path);
-      await settled(page);
-      await check(page, name);
-      if (/form|new face/.test(name)) await checkFirstChoice(page, name);
-    }
+  // The screens by group, each group with a member of its own, so that the groups run side by side.
+  const community = '?corpNo=C1001&zoneNo=Z0101';
+  const groups: { group: string; screens: (ids: Member) => [string, string][] }[] = [
+    {
+      group: 'tabs and the member',
+      screens: () => [
+        ['home tab', '/home/tabs/my-home'],
+        ['unlock tab', '/home/tabs/security'],
+        ['mine tab', '/home/tabs/mine'],
+        ['member page', '/home/user'],
+        ['change of mobile', '/home/phone-number'],
+        ['my houses (home)', '/home/my-home/house-list'],
+        ['my houses (mine)', '/home/mine/house-list'],
+        ['house binding page', '/home/house-form'],
+        ['unknown path', '/home/no-such-page'],
+      ],
+    },
+    {
+      group: 'messages, news and information',
+      screens: () => [
+        ['message categories', '/home/my-home/message-category'],
+        ['messages of a category', '/home/messages?type=1'],
+        ['news list', '/home/infos'],
+        ['about', '/home/about-us'],
+        ['share', '/home/share'],
+      ],
+    },
+    {
+      group: 'repair and feedback',
+      screens: ({ repairId, feedbackId }) => [
+        ['repair form (home)', `/home/my-home/repair-report/form${community}`],
+        ['repair form (mine)', '/home/repair-report/form'],
+        ['repair list', '/home/mine/repair-report-list'],
+        ['repair detail', `/home/repair-report-list/${repairId}`],
+        ['feedback form', `/home/my-home/feedback-form${community}`],
+        ['feedback list', '/home/mine/feedback-list'],
+        ['feedback detail', `/home/feedback-list/${feedbackId}`],
+      ],
+    },
+    {
+      group: 'door and fees',
+      screens: ({ device }) => [
+        ['access records', `/home/devices/${encodeURIComponent(device)}/logs`],
+        ['face data', '/home/security/settings'],
+        ['new face', '/home/face-info/'],
+        ['fee overview', `/home/fee/houses${community}`],
+        ['payment records', '/home/mine/payment-list'],
+      ],
+    },
+  ];
 
-    // Screens reached from a list: the first news article, and a house's fees by month and of a month.
+  for (const { group, screens } of groups) {
+    test(`the screens of a member with houses: ${group}`, async ({ page, serverApi }) => {
+      const member = await memberWithRooms(page, serverApi);
+      for (const [name, path] of screens(member)) {
+        await open(page, path);
+        await settled(page);
+        await check(page, name);
+        if (/form|new face/.test(name)) await checkFirstChoice(page, name);
+      }
+    });
+  }
+
+  test('screens reached from a list, and the payment dialog', async ({ page, serverApi }) => {
+    await memberWithRooms(page, serverApi);
+    // The first news article, and a house's fees by month and of a month.
     await open(page, '/home/infos');
     await settled(page);
     await shown(page).locator('ion-card').first().click();
