@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installValidationMessages } from '../ui';
+import { confirm, installValidationMessages } from '../ui';
 import * as api from './api';
-import { confirmDeletion } from './confirmDeletion';
 import FeedbackDetailPage from './FeedbackDetailPage';
 import type { FeedbackRecord } from './model';
 
@@ -23,8 +22,8 @@ vi.mock('../ui', async (original) => ({
     }
   },
   showToast: async (message: string, duration: number) => void steps.push(`toast ${message} ${duration}`),
+  confirm: vi.fn(),
 }));
-vi.mock('./confirmDeletion', () => ({ confirmDeletion: vi.fn() }));
 vi.mock('./api', () => ({
   fetchFeedback: vi.fn(),
   updateFeedback: vi.fn(async () => void steps.push('update')),
@@ -124,7 +123,7 @@ describe('FeedbackDetailPage with a draft', () => {
   });
 
   it('is deleted only after "继续删除", then goes back; a failed delete stays', async () => {
-    const confirmed = vi.mocked(confirmDeletion);
+    const confirmed = vi.mocked(confirm);
     await renderDetail();
     confirmed.mockResolvedValueOnce(false);
     await tap('删除');

@@ -3,14 +3,15 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import { communityOf, FormFooter, PageFrame, PageHeader, PhotoField, photoItem, showToast, timeText, useAction, useScreenLoad, ValueCell, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf, confirm, FormFooter, PageFrame, PageHeader, PhotoField, photoItem, showToast, timeText, useAction, useScreenLoad, ValueCell, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
-import { confirmDeletion } from './confirmDeletion';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
+/** Asked before a draft goes; only "继续删除" deletes it. */
+const DELETE_QUESTION = '您的投诉或建议是我们成长的动力，你确定要删除吗？';
 
 function Row({ label, children }: { label: string; children?: ReactNode }) {
   return (
@@ -110,7 +111,7 @@ export default function FeedbackDetailPage({
   }
 
   async function remove(shown: FeedbackRecord) {
-    if (!(await confirmDeletion())) return;
+    if (!(await confirm({ message: DELETE_QUESTION, confirmText: '继续删除' }))) return;
     await withOverlay('删除中...', async () => {
       await deleteFeedback(shown.id);
       if (router.canGoBack()) router.goBack();

@@ -124,20 +124,22 @@ export interface ConfirmOptions {
   header?: string;
   /** Rich-text message: plain text is shown as it is. */
   message: string;
+  /** The text of the confirming button, for a question that names its action; "确定" without it. */
+  confirmText?: string;
 }
 
 /**
- * Asks "提示" with "取消" and "确定"; resolves true only for "确定". Asked while another question
- * of these helpers is open, it resolves false at once.
+ * Asks "提示" with "取消" and "确定" (or the given confirm text); resolves true only for the
+ * confirming button. Asked while another question of these helpers is open, it resolves false at once.
  */
 export function confirm(options: ConfirmOptions | string): Promise<boolean> {
-  const { header = '提示', message } = typeof options === 'string' ? { message: options } : options;
+  const { header = '提示', message, confirmText } = typeof options === 'string' ? { message: options } : options;
   return oneQuestion(false, async () => {
     await defineAlert();
     const alert = await alertController.create({
       header,
       message,
-      buttons: CANCEL_CONFIRM,
+      buttons: confirmText === undefined ? CANCEL_CONFIRM : [CANCEL_CONFIRM[0]!, { text: confirmText, role: 'confirm' }],
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
