@@ -1,9 +1,26 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonPage, useIonRouter } from '@ionic/react';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import { communityOf, confirm, FormFooter, PageFrame, PageHeader, PhotoField, photoItem, showToast, timeText, useAction, useScreenLoad, ValueCell, withOverlay, WRITE_TOAST_MS } from '../ui';
+import {
+  communityOf,
+  confirm,
+  DetailGroup,
+  FormFooter,
+  LabelRow,
+  PageFrame,
+  PageHeader,
+  ReadOnlyPhotos,
+  ReadOnlyText,
+  showToast,
+  timeText,
+  useAction,
+  useScreenLoad,
+  ValueRow,
+  withOverlay,
+  WRITE_TOAST_MS,
+} from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord } from './model';
@@ -13,62 +30,36 @@ const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
 /** Asked before a draft goes; only "继续删除" deletes it. */
 const DELETE_QUESTION = '您的投诉或建议是我们成长的动力，你确定要删除吗？';
 
-function Row({ label, children }: { label: string; children?: ReactNode }) {
-  return (
-    <IonItem>
-      <IonLabel>{label}</IonLabel>
-      <ValueCell>{children}</ValueCell>
-    </IonItem>
-  );
-}
-
-/** A label row with the text in its own row below. */
-function LongText({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <>
-      <IonItem lines="none">
-        <IonLabel>{label}</IonLabel>
-      </IonItem>
-      <IonItem>{children}</IonItem>
-    </>
-  );
-}
-
 /** A filed item, read-only: what was sent, then how it is being handled. */
 function FiledView({ record }: { record: FeedbackRecord }) {
-  const photos = (record.fileList ?? []).map(photoItem);
   return (
     <>
-      <IonList lines="full" className="feedback-group">
-        <Row label="问题类型">{feedbackTypeText(record.suggestType)}</Row>
-        <LongText label="内容描述">
-          <IonTextarea readonly autoGrow rows={5} aria-label="内容描述" className="feedback-readonly-text" value={record.suggestContent ?? ''} />
-        </LongText>
-        {photos.length > 0 && (
-          <IonItem>
-            <PhotoField readOnly value={photos} className="feedback-photos" />
-          </IonItem>
-        )}
-        <Row label="联系人">{record.applyUserName}</Row>
-        <Row label="联系方式">{record.applyUserMobile}</Row>
-      </IonList>
-      <IonList lines="full" className="feedback-group">
-        <Row label="工单编号">{record.suggestNo}</Row>
-        <Row label="反馈时间">{timeText(record.applyTime, DETAIL_TIME)}</Row>
-        {showsHandler(record.status) && <Row label="处理人员">{record.handleUserName}</Row>}
+      <DetailGroup>
+        <ValueRow label="问题类型">{feedbackTypeText(record.suggestType)}</ValueRow>
+        <LabelRow label="内容描述" />
+        <ReadOnlyText label="内容描述" value={record.suggestContent} />
+        <ReadOnlyPhotos photos={record.fileList ?? []} />
+        <ValueRow label="联系人">{record.applyUserName}</ValueRow>
+        <ValueRow label="联系方式">{record.applyUserMobile}</ValueRow>
+      </DetailGroup>
+      <DetailGroup>
+        <ValueRow label="工单编号">{record.suggestNo}</ValueRow>
+        <ValueRow label="反馈时间">{timeText(record.applyTime, DETAIL_TIME)}</ValueRow>
+        {showsHandler(record.status) && <ValueRow label="处理人员">{record.handleUserName}</ValueRow>}
         {showsResult(record.status) && (
           <>
-            <LongText label="处理结果">
-              {record.handleRemark ? (
-                <IonTextarea readonly autoGrow rows={4} aria-label="处理结果" className="feedback-readonly-text" value={record.handleRemark} />
-              ) : (
+            <LabelRow label="处理结果" />
+            {record.handleRemark ? (
+              <ReadOnlyText label="处理结果" rows={4} value={record.handleRemark} />
+            ) : (
+              <IonItem>
                 <IonLabel>无</IonLabel>
-              )}
-            </LongText>
-            <Row label="处理时间">{timeText(record.handleFinishTime, DETAIL_TIME)}</Row>
+              </IonItem>
+            )}
+            <ValueRow label="处理时间">{timeText(record.handleFinishTime, DETAIL_TIME)}</ValueRow>
           </>
         )}
-      </IonList>
+      </DetailGroup>
     </>
   );
 }

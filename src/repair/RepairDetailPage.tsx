@@ -1,60 +1,36 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonModal, IonPage, IonTextarea, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { useQueryParams } from '../app/QueryParams';
 import { MineSectionRoutes } from '../app/routes';
 import {
   communityOf,
   confirm,
+  DetailGroup,
   FormFooter,
+  LabelRow,
   PageFrame,
   PageHeader,
   passOn,
-  PhotoField,
-  photoItem,
+  ReadOnlyPhotos,
+  ReadOnlyText,
   showToast,
   StarRating,
   timeText,
   useAction,
   useObservable,
   useScreenLoad,
-  ValueCell,
+  ValueRow,
   withOverlay,
   WRITE_TOAST_MS,
 } from '../ui';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
 import { submitBody, updateBody } from './form';
-import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type PhotoRecord, type RepairRecord } from './model';
+import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type RepairRecord } from './model';
 import { RepairForm, type RepairFormHandle } from './RepairForm';
 import { RepairRatingSheet } from './RepairRatingSheet';
 import './repair.css';
-
-function ValueRow({ label, children }: { label: string; children?: ReactNode }) {
-  return (
-    <IonItem>
-      <IonLabel>{label}</IonLabel>
-      <ValueCell>{children}</ValueCell>
-    </IonItem>
-  );
-}
-
-function ReadOnlyText({ label, value, placeholder }: { label: string; value?: string; placeholder?: string }) {
-  return (
-    <IonItem>
-      <IonTextarea aria-label={label} className="repair-readonly-text" readonly autoGrow rows={5} value={value ?? ''} placeholder={placeholder} />
-    </IonItem>
-  );
-}
-
-function Photos({ photos }: { photos: PhotoRecord[] }) {
-  if (photos.length === 0) return null;
-  return (
-    <IonItem>
-      <PhotoField className="repair-photos" readOnly value={photos.map(photoItem)} />
-    </IonItem>
-  );
-}
 
 /** A filed request, read-only: the request, the rating (only once rated) and the work order. */
 function FiledRequest({ record }: { record: RepairRecord }) {
@@ -62,20 +38,18 @@ function FiledRequest({ record }: { record: RepairRecord }) {
   const status = record.status;
   return (
     <>
-      <IonList lines="full" className="repair-group">
-        <IonItem lines="none">
-          <IonLabel>问题描述</IonLabel>
-        </IonItem>
+      <DetailGroup>
+        <LabelRow label="问题描述" />
         <ReadOnlyText label="问题描述" value={record.repairContent} />
-        <Photos photos={photosOf(record, RepairPhotoCatalog.报修)} />
+        <ReadOnlyPhotos photos={photosOf(record, RepairPhotoCatalog.报修)} />
         <ValueRow label="报修区域">{typeof record.repairType === 'number' ? dictionary.get(record.repairType) : undefined}</ValueRow>
         <ValueRow label="地点">{record.repairPlace}</ValueRow>
         <ValueRow label="联系人">{record.applyUserName}</ValueRow>
         <ValueRow label="联系方式">{record.applyUserMobile}</ValueRow>
         <ValueRow label="预约日期">{appointmentText(record)}</ValueRow>
-      </IonList>
+      </DetailGroup>
       {status === RepairStatus.已评价 && (
-        <IonList lines="full" className="repair-group">
+        <DetailGroup>
           <IonItem lines="none">
             <div className="repair-rating-head">
               <span className="repair-rating-label">客户评价</span>
@@ -83,10 +57,10 @@ function FiledRequest({ record }: { record: RepairRecord }) {
             </div>
           </IonItem>
           <ReadOnlyText label="评价内容" value={record.feedbackRemark} placeholder="暂无评价" />
-          <Photos photos={photosOf(record, RepairPhotoCatalog.评价)} />
-        </IonList>
+          <ReadOnlyPhotos photos={photosOf(record, RepairPhotoCatalog.评价)} />
+        </DetailGroup>
       )}
-      <IonList lines="full" className="repair-group">
+      <DetailGroup>
         <ValueRow label="工单编号">{record.repairNo}</ValueRow>
         {status >= RepairStatus.已指派 && (
           <>
@@ -97,11 +71,11 @@ function FiledRequest({ record }: { record: RepairRecord }) {
         {status >= RepairStatus.维修完成 && (
           <>
             <ValueRow label="施工反馈">{record.repairRemark}</ValueRow>
-            <Photos photos={photosOf(record, RepairPhotoCatalog.施工)} />
+            <ReadOnlyPhotos photos={photosOf(record, RepairPhotoCatalog.施工)} />
           </>
         )}
         <ValueRow label="提交时间">{timeText(record.applyTime, 'yyyy/MM/dd HH:mm:ss')}</ValueRow>
-      </IonList>
+      </DetailGroup>
     </>
   );
 }

@@ -52,3 +52,5 @@ export type { QueryCommunity } from './community';
 export { photoItem } from './storedPhoto';
 export type { StoredPhoto } from './storedPhoto';
 export { WRITE_TOAST_MS } from './toastTimes';
+export { DetailGroup, LabelRow, ReadOnlyPhotos, ReadOnlyText, ValueRow } from './DetailRows';
+export type { ReadOnlyTextProps, ValueRowProps } from './DetailRows';
