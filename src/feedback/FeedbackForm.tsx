@@ -1,30 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
+import { Controller } from 'react-hook-form';
+import { IonItem, IonList } from '@ionic/react';
 import { memberProfile } from '../session/profile';
-import { ChoiceField, FieldError, FormInput, PhotoField, photoItem, requiredFieldsResolver, type PhotoItem } from '../ui';
+import { ChoiceField, FieldError, FormInput, FormTextarea, LabelRow, StoredPhotosField, useHandledForm, type FormHandle } from '../ui';
 import { deleteFeedbackPhoto, uploadFeedbackPhoto } from './api';
-import {
-  draftStart,
-  feedbackSchema,
-  FeedbackTypeOptions,
-  newFeedbackStart,
-  type FeedbackRecord,
-  type FeedbackValues,
-} from './model';
+import { draftStart, feedbackSchema, FeedbackTypeOptions, newFeedbackStart, type FeedbackRecord, type FeedbackValues } from './model';
 import './feedback.css';
 
 const MAX_PHOTOS = 5;
 
 /** What a page does with its feedback form. */
-export interface FeedbackFormHandle {
-  /** Runs the rules; the values when they hold, otherwise undefined with the focus on the first failing field. */
-  validate(): Promise<FeedbackValues | undefined>;
-  /** The values as they are, without the rules. */
-  values(): FeedbackValues;
-  /** Back to the starting values, photos included. */
-  reset(): void;
-}
+export type FeedbackFormHandle = FormHandle<FeedbackValues>;
 
 export interface FeedbackFormProps {
   /** The stored draft's id; its photos are attached and removed on the server at once. */
@@ -40,37 +25,14 @@ export interface FeedbackFormProps {
  * page for new feedback and the detail of a draft; it takes its starting values once.
  */
 export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
-  const [start] = useState(() => (draft ? draftStart(draft) : newFeedbackStart(memberProfile.value)));
-  const schema = useMemo(feedbackSchema, []);
-  const { control, handleSubmit, getValues, reset, setValue, formState } = useForm<FeedbackValues>({
-    resolver: requiredFieldsResolver<FeedbackValues>(schema),
-    defaultValues: start.values,
+  const { form, photos, changePhotos } = useHandledForm<FeedbackValues>({
+    start: () => (draft ? draftStart(draft) : newFeedbackStart(memberProfile.value)),
+    schema: feedbackSchema,
+    photoKeys: 'fileIdList',
+    onHandle,
   });
-  const [photos, setPhotos] = useState<PhotoItem[]>(start.photos);
+  const { control, formState } = form;
   const errors = formState.errors;
-
-  const changePhotos = (items: PhotoItem[]) => {
-    setPhotos(items);
-    setValue(
-      'fileIdList',
-      items.map((item) => item.key),
-    );
-  };
-
-  const handle = useRef<FeedbackFormHandle>({
-    validate: () => new Promise((resolve) => void handleSubmit(resolve, () => resolve(undefined))()),
-    values: () => getValues(),
-    reset: () => {
-      reset(start.values);
-      setPhotos(start.photos);
-    },
-  });
-
-  // Handed over once; a new callback later changes nothing.
-  const onHandleRef = useRef(onHandle);
-  useEffect(() => {
-    onHandleRef.current(handle.current);
-  }, []);
 
   return (
     <IonList lines="full" className="feedback-form">
@@ -88,39 +50,26 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
           />
         )}
       />
-      <IonItem lines="none">
-        <IonLabel>内容描述</IonLabel>
-      </IonItem>
+      <LabelRow label="内容描述" />
       <IonItem>
-        <Controller
-          name="suggestContent"
+        <FormTextarea
           control={control}
-          render={({ field }) => (
-            <IonTextarea
-              ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
-              aria-label="内容描述"
-              rows={5}
-              className="feedback-textarea"
-              placeholder="欢迎您向我们提出任何建议或问题，我们非常重视您的每一次反馈。"
-              value={field.value}
-              onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-              onIonBlur={field.onBlur}
-            />
-          )}
+          name="suggestContent"
+          aria-label="内容描述"
+          rows={5}
+          className="feedback-textarea"
+          placeholder="欢迎您向我们提出任何建议或问题，我们非常重视您的每一次反馈。"
         />
       </IonItem>
       <FieldError error={errors.suggestContent} />
-      <IonItem>
-        <PhotoField
-          className="feedback-photos"
-          value={photos}
-          onChange={changePhotos}
-          multiple
-          maxCount={MAX_PHOTOS}
-          upload={async (file) => photoItem(await uploadFeedbackPhoto(file, id))}
-          onDelete={id === undefined ? undefined : (item) => deleteFeedbackPhoto(item.id!)}
-        />
-      </IonItem>
+      <StoredPhotosField
+        className="feedback-photos"
+        value={photos}
+        onChange={changePhotos}
+        maxCount={MAX_PHOTOS}
+        upload={(file) => uploadFeedbackPhoto(file, id)}
+        remove={id === undefined ? undefined : deleteFeedbackPhoto}
+      />
       <IonItem>
         <FormInput control={control} name="applyUserName" placeholder="请填写联系人" className="feedback-input">
           <div slot="label">联系人</div>

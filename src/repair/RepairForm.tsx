@@ -1,10 +1,21 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { IonCheckbox, IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Controller, useWatch } from 'react-hook-form';
+import { IonCheckbox, IonItem, IonList } from '@ionic/react';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
 import { memberProfile } from '../session/profile';
-import { ChoiceField, DateField, FieldError, FormInput, PhotoField, photoItem, requiredFieldsResolver, useObservable, type PhotoItem } from '../ui';
+import {
+  ChoiceField,
+  DateField,
+  FieldError,
+  FormInput,
+  FormTextarea,
+  LabelRow,
+  StoredPhotosField,
+  useHandledForm,
+  useObservable,
+  type FormHandle,
+} from '../ui';
 import { deleteRepairPhoto, uploadRepairPhoto } from './api';
 import { draftRepairStart, newRepairStart, repairSchema, type RepairFormValues } from './form';
 import { RepairArea, RepairPhotoCatalog, TimeSlots, type RepairRecord } from './model';
@@ -13,14 +24,7 @@ import './repair.css';
 export const MAX_PHOTOS = 5;
 
 /** What a page does with its repair form. */
-export interface RepairFormHandle {
-  /** Runs the rules; the values when they hold, otherwise undefined with the focus on the first failing field. */
-  validate(): Promise<RepairFormValues | undefined>;
-  /** The values as they are, without the rules. */
-  values(): RepairFormValues;
-  /** Back to the starting values, photos included. */
-  reset(): void;
-}
+export type RepairFormHandle = FormHandle<RepairFormValues>;
 
 export interface RepairFormProps {
   /** The stored draft's id; its photos are attached and removed on the server at once. */
@@ -58,14 +62,14 @@ function Row({ rowRef, children }: { rowRef: (element: HTMLDivElement | null) =>
  * Shared by the page for new requests and the detail of a draft; it takes its starting values once.
  */
 export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
-  const [start] = useState(() => (draft ? draftRepairStart(draft) : newRepairStart(memberProfile.value)));
-  const schema = useMemo(repairSchema, []);
-  const { control, handleSubmit, getValues, reset, setValue, formState } = useForm<RepairFormValues>({
-    resolver: requiredFieldsResolver<RepairFormValues>(schema),
-    defaultValues: start.values,
+  const { form, photos, changePhotos } = useHandledForm<RepairFormValues>({
+    start: () => (draft ? draftRepairStart(draft) : newRepairStart(memberProfile.value)),
+    schema: repairSchema,
+    photoKeys: '报修图片',
+    onHandle,
   });
+  const { control, setValue, formState } = form;
   const errors = formState.errors;
-  const [photos, setPhotos] = useState<PhotoItem[]>(start.photos);
   const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
   const areaOptions = useMemo(() => [...dictionary].map(([value, label]) => ({ value, label })), [dictionary]);
   const area = useWatch({ control, name: '报修区域' });
@@ -81,68 +85,25 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
     return () => subscription.unsubscribe();
   }, [area, setValue]);
 
-  const changePhotos = (items: PhotoItem[]) => {
-    setPhotos(items);
-    setValue(
-      '报修图片',
-      items.map((item) => item.key),
-    );
-  };
-
-  const handle = useRef<RepairFormHandle>({
-    validate: () => new Promise((resolve) => void handleSubmit(resolve, () => resolve(undefined))()),
-    values: () => getValues(),
-    reset: () => {
-      reset(start.values);
-      setPhotos(start.photos);
-    },
-  });
-
-  // Handed over once; a new callback later changes nothing.
-  const onHandleRef = useRef(onHandle);
-  useEffect(() => {
-    onHandleRef.current(handle.current);
-  }, []);
-
   /** A row's element as the focus target of its field. */
   const rowRef = (ref: (instance: { focus: () => void } | null) => void) => (element: HTMLDivElement | null) =>
     ref(element && { focus: () => focusRow(element) });
 
   return (
     <IonList lines="full" className="repair-form">
-      <IonItem lines="none">
-        <IonLabel>问题描述</IonLabel>
-      </IonItem>
+      <LabelRow label="问题描述" />
       <IonItem>
-        <Controller
-          name="问题描述"
-          control={control}
-          render={({ field }) => (
-            <IonTextarea
-              ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
-              aria-label="问题描述"
-              rows={5}
-              className="repair-textarea"
-              placeholder="请尽可能详细的描述你的问题"
-              value={field.value}
-              onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-              onIonBlur={field.onBlur}
-            />
-          )}
-        />
+        <FormTextarea control={control} name="问题描述" aria-label="问题描述" rows={5} className="repair-textarea" placeholder="请尽可能详细的描述你的问题" />
       </IonItem>
       <FieldError error={errors.问题描述} />
-      <IonItem>
-        <PhotoField
-          className="repair-photos"
-          value={photos}
-          onChange={changePhotos}
-          multiple
-          maxCount={MAX_PHOTOS}
-          upload={async (file) => photoItem(await uploadRepairPhoto(file, RepairPhotoCatalog.报修, id))}
-          onDelete={id === undefined ? undefined : (item) => deleteRepairPhoto(item.id!)}
-        />
-      </IonItem>
+      <StoredPhotosField
+        className="repair-photos"
+        value={photos}
+        onChange={changePhotos}
+        maxCount={MAX_PHOTOS}
+        upload={(file) => uploadRepairPhoto(file, RepairPhotoCatalog.报修, id)}
+        remove={id === undefined ? undefined : deleteRepairPhoto}
+      />
       <Controller
         name="报修区域"
         control={control}

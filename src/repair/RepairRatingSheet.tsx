@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { number, object, string } from '../ui/yup';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { FieldError, FormFooter, PhotoField, photoItem, requiredFieldsResolver, StarRating, useAction, withOverlay, type PhotoItem } from '../ui';
+import { FieldError, FormFooter, FormTextarea, photoItem, requiredFieldsResolver, StarRating, StoredPhotosField, useAction, withOverlay, type PhotoItem } from '../ui';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
 import { ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
 import { MAX_PHOTOS } from './RepairForm';
@@ -100,36 +100,26 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
           </IonItem>
           <FieldError error={errors.feedbackRating} />
           <IonItem>
-            <Controller
-              name="feedbackRemark"
+            <FormTextarea
               control={control}
-              render={({ field }) => (
-                <IonTextarea
-                  ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
-                  aria-label="评价内容"
-                  rows={5}
-                  autoGrow
-                  className="repair-textarea"
-                  placeholder="您的客观评价将有助于我们及时发现问题"
-                  value={field.value}
-                  onIonInput={(event) => field.onChange(event.detail.value ?? '')}
-                  onIonBlur={field.onBlur}
-                />
-              )}
+              name="feedbackRemark"
+              aria-label="评价内容"
+              rows={5}
+              autoGrow
+              className="repair-textarea"
+              placeholder="您的客观评价将有助于我们及时发现问题"
             />
           </IonItem>
           <FieldError error={errors.feedbackRemark} />
-          <IonItem lines="none">
-            <PhotoField
-              className="repair-photos"
-              value={photos}
-              onChange={setPhotos}
-              multiple
-              maxCount={MAX_PHOTOS}
-              upload={async (file) => photoItem(await uploadRepairPhoto(file, RepairPhotoCatalog.评价, id))}
-              onDelete={(item) => deleteRepairPhoto(item.id!)}
-            />
-          </IonItem>
+          <StoredPhotosField
+            lines="none"
+            className="repair-photos"
+            value={photos}
+            onChange={setPhotos}
+            maxCount={MAX_PHOTOS}
+            upload={(file) => uploadRepairPhoto(file, RepairPhotoCatalog.评价, id)}
+            remove={deleteRepairPhoto}
+          />
         </IonList>
       </IonContent>
       <FormFooter>
