@@ -7,7 +7,7 @@ import {
   communityOf,
   confirm,
   DetailGroup,
-  FormFooter,
+  DraftFooter,
   LabelRow,
   PageFrame,
   PageHeader,
@@ -143,14 +143,12 @@ export default function FeedbackDetailPage({
         />
       </IonContent>
       {draft && (
-        <FormFooter>
-          <IonButton fill="outline" disabled={saving.busy} onClick={() => saving.run(record)}>
-            存草稿
-          </IonButton>
-          <IonButton disabled={submitting.busy} onClick={() => submitting.run(record)}>
-            提交
-          </IonButton>
-        </FormFooter>
+        <DraftFooter
+          onSave={() => saving.run(record)}
+          onSubmit={() => submitting.run(record)}
+          saveDisabled={saving.busy}
+          submitDisabled={submitting.busy}
+        />
       )}
     </IonPage>
   );

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
-import { communityOf, FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createFeedback, submitFeedback } from './api';
 import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
 import { createBody, submitBody } from './model';
@@ -64,14 +64,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
           <FeedbackForm onHandle={(handle) => (form.current = handle)} />
         </PageFrame>
       </IonContent>
-      <FormFooter>
-        <IonButton fill="outline" disabled={saving.busy} onClick={() => saving.run()}>
-          存草稿
-        </IonButton>
-        <IonButton disabled={submitting.busy} onClick={() => submitting.run()}>
-          提交
-        </IonButton>
-      </FormFooter>
+      <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={saving.busy} submitDisabled={submitting.busy} />
     </IonPage>
   );
 }

@@ -1,19 +1,14 @@
-import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
-import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, timeText, usePagedList, useScreenLoad } from '../ui';
+import { FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, StatusTag, timeText, useFollowedList, usePagedList, useScreenLoad } from '../ui';
 import { fetchFeedbackPage } from './api';
 import { FeedbackStatusText, feedbackTypeText, type FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';
 import './feedback.css';
 
 const PAGE_SIZE = 8;
-/** The spinner of a pull shows at least this long. */
-const REFRESH_MIN_MS = 1500;
-/** After a reload caused by a change, the list scrolls to the top this much later. */
-const SCROLL_DELAY_MS = 200;
 
 function FeedbackItem({ record }: { record: FeedbackRecord }) {
   return (
@@ -44,33 +39,9 @@ export interface FeedbackListPageProps {
 /** "意见反馈记录": every feedback item of the member, eight a page, following every change. */
 export default function FeedbackListPage({ backText, defaultBackHref, formPage }: FeedbackListPageProps) {
   const { search } = useLocation();
-  const content = useRef<HTMLIonContentElement>(null);
   const list = usePagedList<FeedbackRecord>(fetchFeedbackPage, PAGE_SIZE);
-  const { reload } = list;
   const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const subscription = FeedbackChanged.subscribe(() => {
-      reload()
-        .then(() => {
-          setErrorOccurred(false);
-          clearTimeout(timer);
-          timer = setTimeout(() => void content.current?.scrollToTop(), SCROLL_DELAY_MS);
-        })
-        .catch(passOn);
-    });
-    return () => {
-      subscription.unsubscribe();
-      clearTimeout(timer);
-    };
-  }, [reload, setErrorOccurred]);
-
-  async function refresh() {
-    const [reloaded] = await Promise.allSettled([reload(), delay(REFRESH_MIN_MS)]);
-    if (reloaded.status === 'rejected') throw reloaded.reason;
-    setErrorOccurred(false);
-  }
+  const { content, refresh } = useFollowedList(FeedbackChanged, list.reload, setErrorOccurred);
 
   return (
     <IonPage>

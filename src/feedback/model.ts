@@ -1,6 +1,6 @@
 import { number, object, string } from '../ui/yup';
 import type { QueryCommunity } from '../ui/community';
-import type { PhotoItem } from '../ui/PhotoField';
+import type { FormStart } from '../ui/useHandledForm';
 import { photoItem, type StoredPhoto } from '../ui/storedPhoto';
 import type { MemberProfile } from '../session/profile';
 
@@ -84,10 +84,7 @@ export interface FeedbackValues {
 }
 
 /** What the form starts with: its values and the photos its field shows. */
-export interface FeedbackStart {
-  values: FeedbackValues;
-  photos: PhotoItem[];
-}
+export type FeedbackStart = FormStart<FeedbackValues>;
 
 /** New feedback: a suggestion, with the contact taken from the member's profile (empty while it is absent). */
 export function newFeedbackStart(profile: MemberProfile | undefined): FeedbackStart {

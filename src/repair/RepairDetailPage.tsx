@@ -8,6 +8,7 @@ import {
   communityOf,
   confirm,
   DetailGroup,
+  DraftFooter,
   FormFooter,
   LabelRow,
   PageFrame,
@@ -175,14 +176,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
         )}
       </IonContent>
       {draft && (
-        <FormFooter>
-          <IonButton fill="outline" disabled={busy} onClick={() => saving.run()}>
-            存草稿
-          </IonButton>
-          <IonButton disabled={busy} onClick={() => submitting.run()}>
-            提交
-          </IonButton>
-        </FormFooter>
+        <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />
       )}
       {record?.status === RepairStatus.维修完成 && (
         <FormFooter>

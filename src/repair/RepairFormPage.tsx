@@ -3,7 +3,7 @@ import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
-import { communityOf, FormFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createRepair, submitRepair } from './api';
 import { createBody, submitBody } from './form';
 import { RepairForm, type RepairFormHandle } from './RepairForm';
@@ -68,14 +68,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
           <RepairForm onHandle={(handle) => (form.current = handle)} />
         </PageFrame>
       </IonContent>
-      <FormFooter>
-        <IonButton fill="outline" disabled={busy} onClick={() => saving.run()}>
-          存草稿
-        </IonButton>
-        <IonButton disabled={busy} onClick={() => submitting.run()}>
-          提交
-        </IonButton>
-      </FormFooter>
+      <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />
     </IonPage>
   );
 }

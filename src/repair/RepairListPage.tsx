@@ -1,19 +1,14 @@
-import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
-import { delay, FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, passOn, StatusTag, timeText, useObservable, usePagedList, useScreenLoad } from '../ui';
+import { FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, StatusTag, timeText, useFollowedList, useObservable, usePagedList, useScreenLoad } from '../ui';
 import { fetchRepairPage } from './api';
 import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } from './model';
 import './repair.css';
 
 const PAGE_SIZE = 8;
-/** The spinner of a pull shows at least this long. */
-const REFRESH_MIN_MS = 1500;
-/** After a reload caused by a change, the list scrolls to the top this much later. */
-const SCROLL_DELAY_MS = 200;
 
 function RepairItem({ record, search, areaLabel }: { record: RepairRecord; search: string; areaLabel: string }) {
   return (
@@ -44,34 +39,10 @@ export interface RepairListPageProps {
 /** "报修记录": every repair request of the member, eight a page, following every change. */
 export default function RepairListPage({ backText, defaultBackHref }: RepairListPageProps) {
   const { search } = useLocation();
-  const content = useRef<HTMLIonContentElement>(null);
   const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
   const list = usePagedList<RepairRecord>(fetchRepairPage, PAGE_SIZE);
-  const { reload } = list;
   const { initial, errorOccurred, setErrorOccurred, retry } = useScreenLoad(() => list.queryBy({}));
-
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const subscription = RepairChanged.subscribe(() => {
-      reload()
-        .then(() => {
-          setErrorOccurred(false);
-          clearTimeout(timer);
-          timer = setTimeout(() => void content.current?.scrollToTop(), SCROLL_DELAY_MS);
-        })
-        .catch(passOn);
-    });
-    return () => {
-      subscription.unsubscribe();
-      clearTimeout(timer);
-    };
-  }, [reload, setErrorOccurred]);
-
-  async function refresh() {
-    const [reloaded] = await Promise.allSettled([reload(), delay(REFRESH_MIN_MS)]);
-    if (reloaded.status === 'rejected') throw reloaded.reason;
-    setErrorOccurred(false);
-  }
+  const { content, refresh } = useFollowedList(RepairChanged, list.reload, setErrorOccurred);
 
   return (
     <IonPage>

@@ -2,7 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 import { array, boolean, mixed, number, object, string } from '../ui/yup';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
-import type { PhotoItem } from '../ui/PhotoField';
+import type { FormStart } from '../ui/useHandledForm';
 import { photoItem } from '../ui/storedPhoto';
 import { RepairArea, type RepairRecord } from './model';
 
@@ -22,10 +22,7 @@ export interface RepairFormValues {
 export type RepairFormField = keyof RepairFormValues;
 
 /** What the form starts with: its values and the photos its field shows. */
-export interface RepairFormStart {
-  values: RepairFormValues;
-  photos: PhotoItem[];
-}
+export type RepairFormStart = FormStart<RepairFormValues>;
 
 /** A new request: contact from the member's profile, everything else empty. */
 export function newRepairStart(profile: MemberProfile | undefined): RepairFormStart {

@@ -60,3 +60,7 @@ export { FormTextarea } from './FormTextarea';
 export type { FormTextareaProps } from './FormTextarea';
 export { StoredPhotosField } from './StoredPhotosField';
 export type { StoredPhotosFieldProps } from './StoredPhotosField';
+export { DraftFooter } from './DraftFooter';
+export type { DraftFooterProps } from './DraftFooter';
+export { useFollowedList } from './useFollowedList';
+export type { FollowedList } from './useFollowedList';
