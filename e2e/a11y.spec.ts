@@ -190,6 +190,8 @@ test.describe('accessibility', () => {
     // Errors of every field shown.
     await sheet.getByRole('button', { name: '下一步' }).click();
     await expect(sheet.getByText('请选择所属区域')).toBeVisible();
+    // The focus went to the first failing field, a choice.
+    await expect(sheet.locator('ion-select').first()).toBeFocused();
     await check(page, 'binding sheet with field errors');
 
     // A choice of few options opens as an action sheet.

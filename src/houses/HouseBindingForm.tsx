@@ -164,8 +164,9 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
                 key={field}
                 name={field}
                 control={control}
-                render={({ field: { value } }) => (
+                render={({ field: { value, ref } }) => (
                   <ChoiceField
+                    inputRef={ref}
                     label={LABELS[field]}
                     options={toChoices(options[field])}
                     value={value ?? null}

@@ -84,6 +84,7 @@ function ChoiceRow({
           placeholder="请选择"
           onChange={field.onChange}
           error={fieldState.error}
+          inputRef={field.ref}
         />
       )}
     />
@@ -103,6 +104,7 @@ function DateRow({ control, name, label }: { control: Control<ResidentValues>; n
           value={field.value ?? null}
           onChange={field.onChange}
           error={fieldState.error}
+          inputRef={field.ref}
         />
       )}
     />

@@ -33,6 +33,8 @@ export interface ChoiceFieldProps<V extends string | number> {
   className?: string;
   /** A failing rule of the field: its message shows under the choice, tied to it. */
   error?: FieldErrorProps['error'];
+  /** Receives what focuses the choice (a form's `field.ref`, so that it can focus a failing field). */
+  inputRef?: (handle: { focus: () => void } | null) => void;
 }
 
 /** Above this many options the choice opens as an alert with radio options. */
@@ -54,6 +56,7 @@ export function ChoiceField<V extends string | number>({
   lines,
   className,
   error,
+  inputRef,
 }: ChoiceFieldProps<V>) {
   defineSelect();
   defineSelectOption();
@@ -63,6 +66,14 @@ export function ChoiceField<V extends string | number>({
   useEffect(() => {
     onChangeRef.current = onChange;
   });
+
+  useEffect(() => {
+    const select = selectRef.current;
+    if (!inputRef || !select) return;
+    // The select's own button sits in its shadow root.
+    inputRef({ focus: () => (select.shadowRoot?.querySelector<HTMLElement>('button') ?? select).focus() });
+    return () => inputRef(null);
+  }, [inputRef]);
 
   useEffect(() => {
     const select = selectRef.current;

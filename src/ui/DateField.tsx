@@ -113,6 +113,8 @@ export interface DateFieldProps {
   className?: string;
   /** A failing rule of the field: its message shows under the row, tied to the field. */
   error?: FieldErrorProps['error'];
+  /** Receives what focuses the field (a form's `field.ref`, so that it can focus a failing field). */
+  inputRef?: (handle: { focus: () => void } | null) => void;
 }
 
 let fieldIds = 0;
@@ -122,7 +124,7 @@ let fieldIds = 0;
  * opens the picker on a tap anywhere; for keyboards and screen readers its value is a button of
  * its own, beside (not inside) the clear button.
  */
-export function DateField({ presentation, value, onChange, label, placeholder, lines, className, error }: DateFieldProps) {
+export function DateField({ presentation, value, onChange, label, placeholder, lines, className, error, inputRef }: DateFieldProps) {
   // Defined on first use, so that only the screens with a date field load the picker.
   defineDatetime();
   const [open, setOpen] = useState(false);
@@ -155,6 +157,7 @@ export function DateField({ presentation, value, onChange, label, placeholder, l
         )}
         <ValueCell>
           <button
+            ref={(button) => inputRef?.(button && { focus: () => button.focus() })}
             type="button"
             className="date-field-open"
             aria-labelledby={label !== undefined ? `${id}-label ${id}-value` : undefined}
