@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonLabel, IonPage, useIonRouter } from '@ionic/react';
 import { MineSectionRoutes } from '../app/routes';
@@ -16,14 +16,15 @@ import {
   showToast,
   timeText,
   useAction,
+  usePageForm,
   useScreenLoad,
   ValueRow,
   withOverlay,
   WRITE_TOAST_MS,
 } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
-import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
-import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord } from './model';
+import { FeedbackForm } from './FeedbackForm';
+import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord, type FeedbackValues } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
@@ -78,7 +79,7 @@ export default function FeedbackDetailPage({
   const query = useQueryParams();
   const router = useIonRouter();
   const [record, setRecord] = useState<FeedbackRecord>();
-  const form = useRef<FeedbackFormHandle | undefined>(undefined);
+  const { form, onHandle } = usePageForm<FeedbackValues>();
   const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => setRecord(await fetchFeedback(feedbackId)));
   const draft = record !== undefined && isDraft(record);
 
@@ -135,7 +136,7 @@ export default function FeedbackDetailPage({
           data={record}
           render={(shown: FeedbackRecord) =>
             isDraft(shown) ? (
-              <FeedbackForm key={shown.id} id={shown.id} draft={shown} onHandle={(handle) => (form.current = handle)} />
+              <FeedbackForm key={shown.id} id={shown.id} draft={shown} onHandle={onHandle} />
             ) : (
               <FiledView record={shown} />
             )

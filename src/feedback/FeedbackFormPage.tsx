@@ -1,10 +1,9 @@
-import { useRef } from 'react';
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
-import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, usePageForm, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createFeedback, submitFeedback } from './api';
-import { FeedbackForm, type FeedbackFormHandle } from './FeedbackForm';
-import { createBody, submitBody } from './model';
+import { FeedbackForm } from './FeedbackForm';
+import { createBody, submitBody, type FeedbackValues } from './model';
 import './feedback.css';
 
 export interface FeedbackFormPageProps {
@@ -17,14 +16,7 @@ export interface FeedbackFormPageProps {
 /** "意见反馈": new feedback, stored as a draft or submitted at once. */
 export default function FeedbackFormPage({ backText, defaultBackHref, listPage }: FeedbackFormPageProps) {
   const query = useQueryParams();
-  const router = useIonRouter();
-  const form = useRef<FeedbackFormHandle | undefined>(undefined);
-
-  /** Back to where the member came from; opened by a direct link, the page stays with a fresh form. */
-  const leave = () => {
-    if (router.canGoBack()) router.goBack();
-    else form.current?.reset();
-  };
+  const { form, onHandle, leave } = usePageForm<FeedbackValues>();
 
   async function saveDraft() {
     const values = await form.current?.validate();
@@ -61,7 +53,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
       </PageHeader>
       <IonContent>
         <PageFrame largeTitle="意见反馈">
-          <FeedbackForm onHandle={(handle) => (form.current = handle)} />
+          <FeedbackForm onHandle={onHandle} />
         </PageFrame>
       </IonContent>
       <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={saving.busy} submitDisabled={submitting.busy} />

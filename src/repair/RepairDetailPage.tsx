@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { RepairTypeDictionary } from '../app/dictionary';
@@ -21,15 +21,16 @@ import {
   timeText,
   useAction,
   useObservable,
+  usePageForm,
   useScreenLoad,
   ValueRow,
   withOverlay,
   WRITE_TOAST_MS,
 } from '../ui';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
-import { submitBody, updateBody } from './form';
+import { submitBody, updateBody, type RepairFormValues } from './form';
 import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type RepairRecord } from './model';
-import { RepairForm, type RepairFormHandle } from './RepairForm';
+import { RepairForm } from './RepairForm';
 import { RepairRatingSheet } from './RepairRatingSheet';
 import './repair.css';
 
@@ -93,7 +94,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
   const router = useIonRouter();
   const [record, setRecord] = useState<RepairRecord>();
   const [rating, setRating] = useState(false);
-  const form = useRef<RepairFormHandle | undefined>(undefined);
+  const { form, onHandle, leave } = usePageForm<RepairFormValues>();
   const load = useScreenLoad(async () => setRecord(await fetchRepair(repairReportId)));
   const draft = record !== undefined && isDraft(record);
 
@@ -110,8 +111,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
     if (!values) return;
     await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query), record.id)));
     await showToast('已成功提交报修申请', WRITE_TOAST_MS);
-    if (router.canGoBack()) router.goBack();
-    else form.current?.reset();
+    leave();
   }
 
   async function remove() {
@@ -163,7 +163,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
           empty={false}
           render={(shown?: RepairRecord) =>
             shown === undefined ? null : isDraft(shown) ? (
-              <RepairForm key={String(shown.id)} id={shown.id} draft={shown} onHandle={(handle) => (form.current = handle)} />
+              <RepairForm key={String(shown.id)} id={shown.id} draft={shown} onHandle={onHandle} />
             ) : (
               <FiledRequest record={shown} />
             )

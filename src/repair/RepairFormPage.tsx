@@ -1,12 +1,11 @@
-import { useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
-import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, usePageForm, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createRepair, submitRepair } from './api';
-import { createBody, submitBody } from './form';
-import { RepairForm, type RepairFormHandle } from './RepairForm';
+import { createBody, submitBody, type RepairFormValues } from './form';
+import { RepairForm } from './RepairForm';
 import './repair.css';
 
 export interface RepairFormPageProps {
@@ -20,14 +19,7 @@ export interface RepairFormPageProps {
 export default function RepairFormPage({ backText, defaultBackHref, showList }: RepairFormPageProps) {
   const query = useQueryParams();
   const { search } = useLocation();
-  const router = useIonRouter();
-  const form = useRef<RepairFormHandle | undefined>(undefined);
-
-  /** Back to where the member came from; opened by a direct link, the page stays with a fresh form. */
-  const leave = () => {
-    if (router.canGoBack()) router.goBack();
-    else form.current?.reset();
-  };
+  const { form, onHandle, leave } = usePageForm<RepairFormValues>();
 
   async function saveDraft() {
     const values = await form.current?.validate();
@@ -65,7 +57,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
       </PageHeader>
       <IonContent>
         <PageFrame largeTitle="报修申请">
-          <RepairForm onHandle={(handle) => (form.current = handle)} />
+          <RepairForm onHandle={onHandle} />
         </PageFrame>
       </IonContent>
       <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />

@@ -1,14 +1,16 @@
 import { setupIonicReact } from '@ionic/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { confirm } from './feedback';
 
 type Alert = HTMLElement & { buttons: { text: string; role?: string }[]; dismiss: (data?: unknown, role?: string) => Promise<boolean> };
 
-/** The alert the question opened, once it is up. */
-async function openAlert(): Promise<Alert> {
-  let alert: Alert | null = null;
-  await vi.waitFor(() => expect((alert = document.querySelector<Alert>('ion-alert'))).not.toBeNull());
-  return alert!;
+/** Asks, and waits until the alert is fully up (dismissing it earlier would be refused). */
+async function ask(options: Parameters<typeof confirm>[0]): Promise<[Promise<boolean>, Alert]> {
+  const presented = new Promise<Alert>((resolve) =>
+    document.addEventListener('ionAlertDidPresent', (event) => resolve(event.target as Alert), { once: true }),
+  );
+  const asked = confirm(options);
+  return [asked, await presented];
 }
 
 describe('confirm', () => {
@@ -19,8 +21,7 @@ describe('confirm', () => {
     ['its own confirm text', { message: '你确定要删除吗？', confirmText: '继续删除' }, '继续删除'],
   ])('asks with "取消" and %s, and resolves true only for the confirming button', async (_name, options, confirmText) => {
     for (const [role, answer] of [['cancel', false], ['confirm', true]] as const) {
-      const asked = confirm(options);
-      const alert = await openAlert();
+      const [asked, alert] = await ask(options);
       expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
         ['取消', 'cancel'],
         [confirmText, 'confirm'],
@@ -29,5 +30,6 @@ describe('confirm', () => {
       await expect(asked).resolves.toBe(answer);
       alert.remove();
     }
-  });
+    // The first question loads the alert's code, which takes a while on a busy machine.
+  }, 15_000);
 });

@@ -64,3 +64,5 @@ export { DraftFooter } from './DraftFooter';
 export type { DraftFooterProps } from './DraftFooter';
 export { useFollowedList } from './useFollowedList';
 export type { FollowedList } from './useFollowedList';
+export { usePageForm } from './usePageForm';
+export type { PageForm } from './usePageForm';
