@@ -116,7 +116,7 @@ export default function FeedbackDetailPage({
   const removing = useAction(remove);
 
   const deleteButton = draft ? (
-    <IonButton className="feedback-header-button" disabled={removing.busy} onClick={() => removing.run(record)}>
+    <IonButton disabled={removing.busy} onClick={() => removing.run(record)}>
       删除
     </IonButton>
   ) : undefined;

@@ -57,13 +57,11 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
           name="suggestContent"
           aria-label="内容描述"
           rows={5}
-          className="feedback-textarea"
           placeholder="欢迎您向我们提出任何建议或问题，我们非常重视您的每一次反馈。"
         />
       </IonItem>
       <FieldError error={errors.suggestContent} />
       <StoredPhotosField
-        className="feedback-photos"
         value={photos}
         onChange={changePhotos}
         maxCount={MAX_PHOTOS}

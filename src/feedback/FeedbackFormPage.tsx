@@ -41,7 +41,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
 
   const historyButton =
     listPage === undefined ? undefined : (
-      <IonButton className="feedback-header-button" routerLink={listPage}>
+      <IonButton routerLink={listPage}>
         历史记录
       </IonButton>
     );

@@ -142,7 +142,7 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
   const busy = saving.busy || submitting.busy || removing.busy;
 
   const deleteButton = draft ? (
-    <IonButton className="repair-header-button" disabled={busy} onClick={() => removing.run()}>
+    <IonButton disabled={busy} onClick={() => removing.run()}>
       删除
     </IonButton>
   ) : undefined;

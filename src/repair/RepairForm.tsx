@@ -93,11 +93,10 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
     <IonList lines="full" className="repair-form">
       <LabelRow label="问题描述" />
       <IonItem>
-        <FormTextarea control={control} name="问题描述" aria-label="问题描述" rows={5} className="repair-textarea" placeholder="请尽可能详细的描述你的问题" />
+        <FormTextarea control={control} name="问题描述" aria-label="问题描述" rows={5} placeholder="请尽可能详细的描述你的问题" />
       </IonItem>
       <FieldError error={errors.问题描述} />
       <StoredPhotosField
-        className="repair-photos"
         value={photos}
         onChange={changePhotos}
         maxCount={MAX_PHOTOS}

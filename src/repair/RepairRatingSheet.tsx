@@ -106,14 +106,12 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
               aria-label="评价内容"
               rows={5}
               autoGrow
-              className="repair-textarea"
               placeholder="您的客观评价将有助于我们及时发现问题"
             />
           </IonItem>
           <FieldError error={errors.feedbackRemark} />
           <StoredPhotosField
             lines="none"
-            className="repair-photos"
             value={photos}
             onChange={setPhotos}
             maxCount={MAX_PHOTOS}

@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import { IonTextarea } from '@ionic/react';
+import './FormTextarea.css';
 
 type TextareaProps = Omit<ComponentProps<typeof IonTextarea>, 'value' | 'onIonInput' | 'onIonBlur' | 'name' | 'ref'>;
 
@@ -14,7 +15,7 @@ export interface FormTextareaProps<T extends FieldValues> extends TextareaProps 
  * blur, and takes the focus when the form moves it to its first failing field. The message of a
  * failing rule is the form's to show (a FieldError below the text's row).
  */
-export function FormTextarea<T extends FieldValues>({ control, name, ...textarea }: FormTextareaProps<T>) {
+export function FormTextarea<T extends FieldValues>({ control, name, className, ...textarea }: FormTextareaProps<T>) {
   return (
     <Controller
       name={name}
@@ -22,6 +23,7 @@ export function FormTextarea<T extends FieldValues>({ control, name, ...textarea
       render={({ field }) => (
         <IonTextarea
           {...textarea}
+          className={['form-textarea', className].filter(Boolean).join(' ')}
           ref={(element) => field.ref(element && { focus: () => void element.setFocus() })}
           value={field.value}
           onIonInput={(event) => field.onChange(event.detail.value ?? '')}

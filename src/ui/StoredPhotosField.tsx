@@ -1,6 +1,7 @@
 import { IonItem } from '@ionic/react';
 import { PhotoField, type PhotoItem } from './PhotoField';
 import { photoItem, type StoredPhoto } from './storedPhoto';
+import './StoredPhotosField.css';
 
 export interface StoredPhotosFieldProps {
   value: readonly PhotoItem[];
@@ -22,7 +23,7 @@ export function StoredPhotosField({ value, onChange, maxCount, upload, remove, l
   return (
     <IonItem lines={lines}>
       <PhotoField
-        className={className}
+        className={['stored-photos', className].filter(Boolean).join(' ')}
         value={value}
         onChange={onChange}
         multiple
