@@ -41,9 +41,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
 
   const historyButton =
     listPage === undefined ? undefined : (
-      <IonButton routerLink={listPage}>
-        历史记录
-      </IonButton>
+      <IonButton routerLink={listPage}>历史记录</IonButton>
     );
 
   return (

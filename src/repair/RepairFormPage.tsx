@@ -45,9 +45,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
   const busy = saving.busy || submitting.busy;
 
   const historyButton = showList ? (
-    <IonButton routerLink={HomeSectionRoutes.维修申报.列表 + search}>
-      历史记录
-    </IonButton>
+    <IonButton routerLink={HomeSectionRoutes.维修申报.列表 + search}>历史记录</IonButton>
   ) : undefined;
 
   return (
