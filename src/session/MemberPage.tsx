@@ -17,6 +17,7 @@ import { LOGIN_PATH, PHONE_NUMBER_PATH, TabPaths } from '../app/routes';
 import { confirm, PageHeader, showToast, useObservable, withOverlay } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { logout } from './api';
+import { SessionKeys, sessionStore } from './store';
 import { clearSession } from './tokens';
 import './MemberPage.css';
 
@@ -59,7 +60,7 @@ export default function MemberPage() {
     if (!(await confirm('确定要退出登录吗？'))) return;
     await withOverlay('请稍后...', async () => {
       // The server forgets the session too; if it cannot be reached the member is still signed out here.
-      await logout().catch(() => undefined);
+      await logout(await sessionStore.get(SessionKeys.refreshToken)).catch(() => undefined);
       await clearSession();
     });
     router.push(LOGIN_PATH, 'root', 'replace');

@@ -35,6 +35,10 @@ export function registerDoorAgent(accessToken: string, mobile: string | null): P
   return doorApi.post('/door/api/loginAgentRegister', { erpToken: accessToken, mobile, username: mobile });
 }
 
-export function logout(): Promise<void> {
-  return api.post('/app-api/member/auth/logout');
+/**
+ * Ends the session on the server. The refresh token goes along, so that the session ends even
+ * when the access token has been replaced or has expired meanwhile.
+ */
+export function logout(refreshToken?: string | null): Promise<void> {
+  return api.post('/app-api/member/auth/logout', refreshToken ? { refreshToken } : undefined);
 }
