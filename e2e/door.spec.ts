@@ -130,8 +130,12 @@ test.describe('unlock tab', () => {
     await expect(profile.getByRole('textbox', { name: '电话号码' })).toHaveValue('');
     await profile.getByRole('textbox', { name: '电话号码' }).fill(DEMO_MOBILE);
     await profile.getByRole('textbox', { name: '证件号码' }).fill('330102199001011234');
+    // The devices are asked for again once the registration is in; the picker shows the old list
+    // (an action sheet) until that answer has arrived, so wait for it rather than race it.
+    const reloaded = page.waitForEvent('requestfinished', (request) => request.url().includes('/getDeviceStatus'));
     await profile.getByRole('button', { name: '提交' }).click();
     await expect(sheet).toHaveCount(0);
+    await reloaded;
 
     // The new community's devices arrive on the tab; the chosen device stays chosen.
     await expect(page).toHaveURL(atPath(UNLOCK));
