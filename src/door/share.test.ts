@@ -20,6 +20,14 @@ describe('handing a code to a visitor', () => {
     expect((share.mock.calls[1] as unknown as [ShareData])[0].files).toBeUndefined();
   });
 
+  it('uses the shell’s share sheet inside the app, before the browser’s', async () => {
+    const share = vi.fn(async () => {});
+    const inShell = vi.fn(async () => 'shared' as const);
+    expect(await shareCode('password', '东门', password, { share }, inShell)).toBe('shared');
+    expect(inShell).toHaveBeenCalledWith(shareText('password', '东门', password));
+    expect(share).not.toHaveBeenCalled();
+  });
+
   it('copies the text without a share sheet, and does nothing more when the member closes the sheet', async () => {
     const writeText = vi.fn(async () => {});
     expect(await shareCode('password', '东门', password, { clipboard: { writeText } })).toBe('copied');

@@ -1,3 +1,4 @@
+import { shareInShell } from '../platform';
 import type { DoorPassword, QrPassword } from './model';
 
 export type CodeKind = 'password' | 'qrcode';
@@ -28,16 +29,20 @@ interface Sharing {
 }
 
 /**
- * Hands a current code to the phone's share sheet where the browser has one (a QR code as its
- * picture when the target takes files); otherwise copies the text. Resolves to what happened.
+ * Hands a current code to the phone's share sheet: the shell's inside the app, else the
+ * browser's where it has one (a QR code as its picture when the target takes files); otherwise
+ * copies the text. Resolves to what happened.
  */
 export async function shareCode(
   kind: CodeKind,
   deviceName: string,
   code: DoorPassword | QrPassword,
   sharing: Sharing = navigator,
+  inShell: (text: string) => Promise<'shared' | 'cancelled' | null> = shareInShell,
 ): Promise<'shared' | 'copied' | 'cancelled'> {
   const text = shareText(kind, deviceName, code);
+  const shell = await inShell(text);
+  if (shell) return shell;
   if (typeof sharing.share === 'function') {
     const data: ShareData = { text };
     const file = kind === 'qrcode' ? pictureFile((code as QrPassword).qrcode, 'door-qrcode.png') : null;
