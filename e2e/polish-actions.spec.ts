@@ -203,6 +203,25 @@ test.describe('recoverable errors', () => {
   });
 });
 
+test('a failure is told even when the toast itself could not be fetched, and only once', async ({ page, serverApi }) => {
+  const mobile = freshMobile();
+  await useSession(page, await serverApi.signIn(mobile), mobile);
+  let toastFetches = 0;
+  await page.route('**/assets/ion-toast-*.js', (route) => {
+    toastFetches++;
+    return route.abort('internetdisconnected');
+  });
+  await page.route('**/app-api/property/area-server-list', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
+  await open(page, '/home/house-form');
+  await expect(page.getByText('获取数据失败，请重试')).toBeVisible();
+  const plain = page.locator('.app-toast-plain');
+  await expect(plain).toHaveText('服务暂时不可用，请稍后重试');
+  await expect(plain).toHaveAttribute('role', 'status');
+  await expect(plain).toHaveCount(0, { timeout: 5000 });
+  // A toast that cannot be fetched is not itself reported as a failure, over and over.
+  expect(toastFetches).toBeLessThanOrEqual(3);
+});
+
 test.describe('the binding sheet on a poor network', () => {
   test('while its screens are on their way it shows its header, "取消" and progress; offline, "重试"', async ({ page, context, serverApi }) => {
     const mobile = freshMobile();

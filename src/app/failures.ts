@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { SessionEndedError, UnauthorizedError, userMessageOf } from '../api';
-import { ActionInProgressError, GENERIC_FAILURE_MESSAGE, showToast } from '../ui/feedback';
+import { ActionInProgressError, GENERIC_FAILURE_MESSAGE, prefetchOverlays, showToast } from '../ui/feedback';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';
 
@@ -30,7 +30,8 @@ export function attachFailureHandler({ onUnauthorized, toast = showToast }: Fail
     // The second tap of a double tap, refused while the first one's action runs.
     if (failure instanceof ActionInProgressError) return;
     if (failure instanceof UnauthorizedError) onUnauthorized();
-    void toast(messageOf(failure));
+    // A toast that cannot be shown must not come back here as a failure of its own.
+    void Promise.resolve(toast(messageOf(failure))).catch(() => undefined);
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     event.preventDefault();
@@ -52,6 +53,11 @@ export function attachFailureHandler({ onUnauthorized, toast = showToast }: Fail
  */
 export function UnhandledFailures(): null {
   const routerRef = useRouterRef();
+  // The overlays' code is fetched once the app is idle, so that failures can be told offline.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1000));
+    idle(() => prefetchOverlays());
+  }, []);
   useEffect(
     () =>
       attachFailureHandler({

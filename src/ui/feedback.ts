@@ -18,18 +18,41 @@ export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
 
 /**
  * Shows the app's dark toast at the top. Resolves once the toast has been presented (not when it
- * goes away), so a caller can wait until the member has seen it before moving on.
+ * goes away), so a caller can wait until the member has seen it before moving on. Never fails:
+ * when the toast's own code cannot be fetched (offline before its first use), a plain stand-in
+ * says the same, so that a lost network is still told.
  */
 export async function showToast(message: string, duration = 2000): Promise<void> {
-  await defineToast();
-  const toast = await toastController.create({
-    message,
-    duration,
-    position: 'top',
-    color: 'dark',
-    cssClass: 'app-toast',
-  });
-  await toast.present();
+  try {
+    await defineToast();
+    const toast = await toastController.create({
+      message,
+      duration,
+      position: 'top',
+      color: 'dark',
+      cssClass: 'app-toast',
+    });
+    await toast.present();
+  } catch {
+    showPlainToast(message, duration);
+  }
+}
+
+function showPlainToast(message: string, duration: number) {
+  const toast = document.createElement('div');
+  toast.className = 'app-toast-plain';
+  toast.setAttribute('role', 'status');
+  toast.textContent = message;
+  document.body.appendChild(toast);
+  setTimeout(() => toast.remove(), duration);
+}
+
+/**
+ * Fetches the overlays' code while the app is idle, so that a toast, an alert or a progress
+ * overlay can be shown later even when the network has gone meanwhile.
+ */
+export function prefetchOverlays(): void {
+  for (const define of [defineToast, defineLoading, defineAlert, defineActionSheet]) void define().catch(() => undefined);
 }
 
 /**
@@ -56,13 +79,15 @@ export async function withOverlay<T>(text: string, work: () => Promise<T>): Prom
   if (overlayBusy) throw new ActionInProgressError();
   overlayBusy = true;
   try {
-    await defineLoading();
-    const overlay = await loadingController.create({ message: text, backdropDismiss: false });
-    await overlay.present();
+    // Without the overlay's code (offline before its first use) the work still runs, once.
+    const overlay = await defineLoading()
+      .then(() => loadingController.create({ message: text, backdropDismiss: false }))
+      .catch(() => undefined);
+    await overlay?.present();
     try {
       return await work();
     } finally {
-      await overlay.dismiss();
+      await overlay?.dismiss();
     }
   } finally {
     overlayBusy = false;
