@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonListHeader, IonPage, IonText, IonToolbar, useIonRouter } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { swapHorizontal } from 'ionicons/icons';
@@ -87,7 +87,7 @@ export default function MonthFeeListPage() {
   const total = totalOf(months.filter((month) => selected.has(monthKey(month))).map((month) => month.qkRmb));
   const swapButton = (
     <IonButton className="fee-header-button" aria-label="切换房号" onClick={() => void switchRoom()}>
-      <IonIcon slot="icon-only" icon={swapHorizontal} />
+      <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
     </IonButton>
   );
 
@@ -110,16 +110,19 @@ export default function MonthFeeListPage() {
           onRefresh={() => list.reload()}
           data={months}
           render={(shown: readonly MonthArrears[]) => (
-            <IonList lines="full">
-              <IonListHeader>
+            // A plain list: each row holds both the month's item and its tick zone, which a
+            // list of Ionic items could not hold as one list entry.
+            <div className="fee-month-list">
+              <IonListHeader id="fee-months-heading">
                 <IonLabel>待缴月份</IonLabel>
               </IonListHeader>
+              <div role="list" aria-labelledby="fee-months-heading">
               {shown.map((month) => {
                 const tick = monthHasTickBox(month);
                 const checked = selected.has(monthKey(month));
                 return (
-                  <div key={month.yyyymm} className="fee-month-row">
-                    <IonItem button detail onClick={() => openMonth(month)}>
+                  <div key={month.yyyymm} className="fee-month-row" role="listitem">
+                    <IonItem button detail lines="full" onClick={() => openMonth(month)}>
                       {tick && <TickBox checked={checked} />}
                       <IonLabel>{monthTitle(month.yyyymm)}</IonLabel>
                       <IonText slot="end" color="danger">
@@ -139,7 +142,8 @@ export default function MonthFeeListPage() {
                   </div>
                 );
               })}
-            </IonList>
+              </div>
+            </div>
           )}
         />
         {payDialog.element}

@@ -40,7 +40,7 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   };
 
   return (
-    <IonModal isOpen={isOpen} className="pay-dialog" initialBreakpoint={0.32} breakpoints={[0, 0.32]} onDidDismiss={() => close.current()}>
+    <IonModal isOpen={isOpen} className="pay-dialog" aria-label="缴费" initialBreakpoint={0.32} breakpoints={[0, 0.32]} onDidDismiss={() => close.current()}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>缴费</IonTitle>
