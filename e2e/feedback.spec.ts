@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const SUGGEST = '/app-api/ipms/suggest';
@@ -72,7 +72,10 @@ async function chooseType(scope: Locator, page: Page, option: string) {
 test.describe('feedback', () => {
   test('a suggestion with a photo is sent from the home tab with the community', async ({ page, serverApi }) => {
     const { mobile, items } = await member(page, serverApi);
+    // The form takes the contact from the profile when it opens: open it once the shell has it.
+    const profile = profileArrival(page);
     await open(page, '/home/tabs/my-home');
+    await profile;
     const requests = recordApiRequests(page);
     await page.getByText('意见反馈', { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`${HOME_FORM}\\?corpNo=C1001&zoneNo=Z0101$`));
@@ -112,6 +115,10 @@ test.describe('feedback', () => {
     await open(page, HOME_FORM + COMMUNITY);
     const form = shown(page, '意见反馈');
     const text = form.getByRole('textbox', { name: '内容描述' });
+    // Opened at the start, the form may be created before the profile has arrived; the contact
+    // is not what this test is about, so it is given here.
+    await form.getByRole('textbox', { name: '联系人' }).fill('王小明');
+    await form.getByRole('textbox', { name: '联系方式' }).fill('13700000000');
 
     // The server's refusal reaches the member as its message; the form stays as it was.
     await text.fill('长'.repeat(2001));

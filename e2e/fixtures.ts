@@ -77,6 +77,15 @@ export function recordApiRequests(page: Page): string[] {
   return seen;
 }
 
+/**
+ * Settles once the member's profile has reached the page. Call it before the page opens: new
+ * repair and feedback forms take their contact from the profile when they are created, so a test
+ * that relies on that contact opens such a form only after this.
+ */
+export function profileArrival(page: Page): Promise<unknown> {
+  return page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/app-api/member/user/get');
+}
+
 /** Opens an app path with animations off, so alerts and sheets are not caught mid-animation. */
 export async function open(page: Page, path: string): Promise<void> {
   const url = new URL(path, 'http://x');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const REPAIR = '/app-api/ipms/repair';
@@ -58,10 +58,15 @@ async function memberWithRoom(page: Page, serverApi: ServerApi) {
   return { mobile, token: grant.accessToken };
 }
 
-/** The home tab, once it has loaded the rooms and chosen the community that the entries need. */
+/**
+ * The home tab, once it has loaded the rooms and chosen the community that the entries need, and
+ * the shell has the profile that a new form takes its contact from.
+ */
 async function openHomeTab(page: Page): Promise<void> {
+  const profile = profileArrival(page);
   await open(page, '/home/tabs/my-home');
   await expect(page.getByText('翠湖花园').filter({ visible: true }).first()).toBeVisible();
+  await profile;
 }
 
 const FILED = { applyUserName: '王先生', applyUserMobile: '13700000000', repairType: 0, repairPlace: '1-1-101', corpNo: 'C1001', deptNo: 'Z0101' };
