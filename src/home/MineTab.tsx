@@ -28,6 +28,7 @@ import {
 import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, TabPaths, USER_PATH } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { currentCommunity } from '../houses/rooms';
+import { keepDefaultCommunity, reloadRooms } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
 import { delay, PageFrame, showToast, UnreadDot, useObservable } from '../ui';
@@ -43,7 +44,9 @@ const REFRESH_MS = 1500;
 
 /** The mine tab: greeting, the member's records and a few tools. */
 export default function MineTab() {
-  useShellDuties(followServiceTel);
+  // The records and the service number follow the current community, which needs the rooms even
+  // when the app opens on this tab.
+  useShellDuties(keepDefaultCommunity, reloadRooms, followServiceTel);
 
   const scope = useShellScope();
   const router = useIonRouter();

@@ -9,7 +9,7 @@ vi.mock('../session/store', async () => {
 });
 
 const { rooms } = await import('../houses/rooms');
-const { OfferBinding, offerFirstBinding } = await import('../houses/shellDuties');
+const { OfferBinding, offerFirstBinding, reloadRooms } = await import('../houses/shellDuties');
 
 const room: Room = { id: '1-101', communityId: 'Z1', communityName: '翠湖花园', door: '1-101', corpNo: 'C1', serverIp: 'ip' };
 
@@ -19,11 +19,12 @@ afterEach(() => {
   rooms.next([]);
 });
 
-/** The home tab's opening: the offer subscribes, then the rooms are reloaded. */
+/** The home tab's opening: the offer subscribes, then the rooms are reloaded (their answers are pushed by hand). */
 function open(cached: Room[]) {
   rooms.next(cached);
   scope = new ShellScope();
   scope.start(offerFirstBinding);
+  scope.start(reloadRooms);
   const offers: boolean[] = [];
   scope.get(OfferBinding).subscribe((offer) => offer && offers.push(offer));
   return offers;
@@ -50,5 +51,16 @@ describe('the offer to bind a first house', () => {
     rooms.next([room]);
     rooms.next([]);
     expect(none).toEqual([]);
+  });
+
+  it('is made also when another tab started the reload and it answered before the home tab opened', () => {
+    rooms.next([]);
+    scope = new ShellScope();
+    scope.start(reloadRooms);
+    rooms.next([]);
+    const offers: boolean[] = [];
+    scope.start(offerFirstBinding);
+    scope.get(OfferBinding).subscribe((offer) => offer && offers.push(offer));
+    expect(offers).toEqual([true]);
   });
 });

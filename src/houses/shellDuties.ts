@@ -1,19 +1,29 @@
 import { useEffect } from 'react';
-import { skip, take } from 'rxjs';
+import { filter, skip, take } from 'rxjs';
 import { shellDuty, shellValue, useShellValue } from '../app/shellScope';
+import type { Room } from './model';
 import { keepCommunitySelected, refreshRooms, rooms } from './rooms';
 import { useHouseBindingSheet } from './useHouseBindingSheet';
 
 /** Set when the member turned out to have no house; the binding sheet is offered once for it. */
 export const OfferBinding = shellValue<boolean>('houses.offerBinding', false);
 
+/** The first rooms list that the opening reload delivered; undefined until it has answered. */
+const OpeningRooms = shellValue<readonly Room[] | undefined>('houses.openingRooms', undefined);
+
 /**
  * Reloads the rooms when the shell opens, and empties them when it closes, so that the next
- * member to sign in never sees this member's houses, even for a moment.
+ * member to sign in never sees this member's houses, even for a moment. Whichever tab opens
+ * first starts it: every tab that needs the current community names it.
  */
-export const reloadRooms = shellDuty('houses.reloadRooms', () => {
+export const reloadRooms = shellDuty('houses.reloadRooms', (scope) => {
+  // The current list is the one from before the reload (empty at start), not its answer.
+  const answer = rooms.pipe(skip(1), take(1)).subscribe((list) => scope.get(OpeningRooms).next(list));
   refreshRooms();
-  return () => rooms.next([]);
+  return () => {
+    answer.unsubscribe();
+    rooms.next([]);
+  };
 });
 
 /** Keeps a community selected while the member has any. */
@@ -23,13 +33,19 @@ export const keepDefaultCommunity = shellDuty('houses.defaultCommunity', () => {
 });
 
 /**
- * Offers house binding when the first rooms list after the opening reload is empty. The current
- * list is skipped: it is the one from before the reload (empty at start), not the answer.
+ * Offers house binding when the opening reload finds no room, whether that reload started
+ * before this duty (another tab opened first) or after it.
  */
 export const offerFirstBinding = shellDuty('houses.offerFirstBinding', (scope) => {
-  const firstList = rooms.pipe(skip(1), take(1)).subscribe((list) => {
-    if (list.length === 0) scope.get(OfferBinding).next(true);
-  });
+  const firstList = scope
+    .get(OpeningRooms)
+    .pipe(
+      filter((list): list is readonly Room[] => list !== undefined),
+      take(1),
+    )
+    .subscribe((list) => {
+      if (list.length === 0) scope.get(OfferBinding).next(true);
+    });
   return () => firstList.unsubscribe();
 });
 
