@@ -61,8 +61,8 @@ function sourceFiles(dir: string): string[] {
 const resolvable = new Set(sourceFiles(SRC).map((file) => relative(SRC, file).split(sep).join('/')));
 
 /** The source file a relative import names, as a path under src/ (non-code imports keep their name). */
-function resolveImport(from: string, spec: string): string {
-  const base = normalize(join(dirname(from), spec)).split(sep).join('/');
+function resolveImport(from: string, specifier: string): string {
+  const base = normalize(join(dirname(from), specifier)).split(sep).join('/');
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (resolvable.has(candidate)) return candidate;
   }
