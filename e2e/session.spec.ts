@@ -60,6 +60,8 @@ test.describe('sign-in', () => {
     await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
     await page.getByPlaceholder('请输入手机号').fill(mobile);
     await page.getByRole('button', { name: '发送验证码' }).click();
+    // The countdown starts once the server has sent the code; only then can the code be read.
+    await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
     const code = await serverApi.smsCode(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByPlaceholder('请输入验证码').fill(wrong);
