@@ -152,6 +152,22 @@ test.describe('accessibility', () => {
     });
   }
 
+  test('the unlock tab with its device picker and a door password', async ({ page, serverApi }) => {
+    await memberWithRooms(page, serverApi);
+    await open(page, '/home/tabs/security');
+    await settled(page);
+    await page.locator('.unlock-picker').click();
+    const popup = page.locator('ion-action-sheet, ion-alert');
+    await expect(popup).toBeVisible();
+    await check(page, 'door device picker', { include: (await page.locator('ion-alert').count()) ? 'ion-alert' : 'ion-action-sheet' });
+    await popup.getByRole('button', { name: '取消' }).click();
+    await expect(popup).toHaveCount(0);
+    await page.getByText('临时密码').click();
+    await shown(page).getByRole('button', { name: '生成' }).click();
+    await settled(page);
+    await check(page, 'door password');
+  });
+
   test('screens reached from a list, and the payment dialog', async ({ page, serverApi }) => {
     await memberWithRooms(page, serverApi);
     // The first news article, and a house's fees by month and of a month.

@@ -196,6 +196,8 @@ export function chooseOne<V>(request: ChoiceRequest<V>): Promise<V | undefined> 
 }
 
 async function askChoice<V>({ header, options, value }: ChoiceRequest<V>): Promise<V | undefined> {
+  // A choice without a header is still named for screen readers.
+  const unnamed = header ? undefined : { 'aria-label': '请选择' };
   if (options.length > ACTION_SHEET_LIMIT) {
     await defineAlert();
     const inputs: AlertInput[] = options.map((option, index) => ({
@@ -207,6 +209,7 @@ async function askChoice<V>({ header, options, value }: ChoiceRequest<V>): Promi
     const alert = await alertController.create({
       header,
       inputs,
+      htmlAttributes: unnamed,
       buttons: CANCEL_CONFIRM,
     });
     await alert.present();
@@ -217,6 +220,7 @@ async function askChoice<V>({ header, options, value }: ChoiceRequest<V>): Promi
   await defineActionSheet();
   const sheet = await actionSheetController.create({
     header,
+    htmlAttributes: unnamed,
     buttons: [
       ...options.map((option, index) => ({
         text: option.label,
