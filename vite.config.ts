@@ -41,12 +41,17 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads the shell's chunks from the page itself, so that a signed-in start fetches and
- * compiles them while the entry runs instead of after it; the sign-in screen needs them next.
+ * Preloads from the page itself the small modules that Ionic and the native plugins load on
+ * demand at every start (page transitions, the storage's web implementations), and the alert
+ * that a first start asks the privacy consent with, so that no start waits for them one after
+ * another. Larger on-demand chunks (the shell, the other overlays) are left to load when asked: on
+ * a slow line they would hold back the first screen.
  */
-function preloadShell(): Plugin {
+const PRELOAD_LIMIT = 8 * 1024;
+
+function preloadOnDemand(): Plugin {
   return {
-    name: 'preload-shell',
+    name: 'preload-on-demand',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -54,19 +59,20 @@ function preloadShell(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const shell = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/shell/AppShell.tsx'));
         const entry = chunks.find((chunk) => chunk.isEntry);
-        if (!shell || !entry) return;
+        if (!entry) return;
         const loaded = new Set([entry.fileName, ...entry.imports]);
-        // The small modules that Ionic and the native plugins load on demand at every start
-        // (page transitions, the storage's web implementations) are wanted at once as well.
-        const onDemand = chunks.filter((chunk) => /[\\/]node_modules[\\/]/.test(chunk.facadeModuleId ?? '') && chunk.isDynamicEntry);
-        const scripts = [shell.fileName, ...shell.imports, ...onDemand.flatMap((chunk) => [chunk.fileName, ...chunk.imports])].filter((file) => !loaded.has(file));
-        const styles = [...(shell.viteMetadata?.importedCss ?? [])];
-        return [
-          ...[...new Set(scripts)].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-        ];
+        const wanted = chunks.filter((chunk) => {
+          if (chunk.name === 'ion-alert') return true;
+          const id = chunk.facadeModuleId ?? '';
+          return chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && chunk.code.length <= PRELOAD_LIMIT;
+        });
+        const scripts = wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]).filter((file) => !loaded.has(file));
+        return [...new Set(scripts)].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -74,7 +80,7 @@ function preloadShell(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponents(), react(), preloadShell(), precompress()],
+  plugins: [ionicComponents(), react(), preloadOnDemand(), precompress()],
   build: {
     target: 'es2020',
     rolldownOptions: {
