@@ -1,5 +1,6 @@
 import { Controller } from 'react-hook-form';
 import { IonItem, IonList } from '@ionic/react';
+import { map } from 'rxjs';
 import { memberProfile } from '../session/profile';
 import { ChoiceField, FieldError, FormInput, FormTextarea, LabelRow, StoredPhotosField, useHandledForm, type FormHandle } from '../ui';
 import { deleteFeedbackPhoto, uploadFeedbackPhoto } from './api';
@@ -27,6 +28,7 @@ export interface FeedbackFormProps {
 export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
   const { form, photos, changePhotos } = useHandledForm<FeedbackValues>({
     start: () => (draft ? draftStart(draft) : newFeedbackStart(memberProfile.value)),
+    late: draft ? undefined : memberProfile.pipe(map((profile) => profile && { applyUserName: profile.nickname, applyUserMobile: profile.mobile })),
     schema: feedbackSchema,
     photoKeys: 'fileIdList',
     onHandle,

@@ -3,6 +3,7 @@ import { Controller, useWatch } from 'react-hook-form';
 import { IonCheckbox, IonItem, IonList } from '@ionic/react';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
+import { map } from 'rxjs';
 import { memberProfile } from '../session/profile';
 import {
   ChoiceField,
@@ -64,6 +65,7 @@ function Row({ rowRef, children }: { rowRef: (element: HTMLDivElement | null) =>
 export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
   const { form, photos, changePhotos } = useHandledForm<RepairFormValues>({
     start: () => (draft ? draftRepairStart(draft) : newRepairStart(memberProfile.value)),
+    late: draft ? undefined : memberProfile.pipe(map((profile) => profile && { 联系人: profile.nickname, 联系方式: profile.mobile })),
     schema: repairSchema,
     photoKeys: '报修图片',
     onHandle,

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { useForm, type DefaultValues, type FieldPathByValue, type FieldValues, type PathValue, type UseFormReturn } from 'react-hook-form';
+import { useForm, type DefaultValues, type FieldPath, type FieldPathByValue, type FieldValues, type PathValue, type UseFormReturn } from 'react-hook-form';
+import type { Observable } from 'rxjs';
 import type { AnyObjectSchema } from 'yup';
 import type { PhotoItem } from './PhotoField';
 import { requiredFieldsResolver } from './resolver';
@@ -29,6 +30,12 @@ export interface HandledFormOptions<V extends FieldValues> {
   photoKeys: FieldPathByValue<V, (string | number)[]>;
   /** Receives the form's handle once, when the form is created. */
   onHandle: (handle: FormHandle<V>) => void;
+  /**
+   * Starting values that may arrive after the form was created (the member's profile, loaded
+   * while a form opened by a direct link draws): each fills its field while the member has not
+   * touched it and it is still empty, and becomes that field's starting value for a reset.
+   */
+  late?: Observable<Partial<V> | undefined>;
 }
 
 export interface HandledForm<V extends FieldValues> {
@@ -44,7 +51,7 @@ export interface HandledForm<V extends FieldValues> {
  * reads or resets it, while the form itself draws the fields. The photo field's items live beside
  * the form values (only their keys are a value), so a reset puts both back.
  */
-export function useHandledForm<V extends FieldValues>({ start: makeStart, schema: makeSchema, photoKeys, onHandle }: HandledFormOptions<V>): HandledForm<V> {
+export function useHandledForm<V extends FieldValues>({ start: makeStart, schema: makeSchema, photoKeys, onHandle, late }: HandledFormOptions<V>): HandledForm<V> {
   const [start] = useState(makeStart);
   const [schema] = useState(makeSchema);
   const form = useForm<V>({
@@ -67,6 +74,21 @@ export function useHandledForm<V extends FieldValues>({ start: makeStart, schema
       setPhotos(start.photos);
     },
   });
+
+  // Taken from the first render, like the starting values.
+  const [lateValues] = useState(() => late);
+  useEffect(() => {
+    if (!lateValues) return;
+    const subscription = lateValues.subscribe((values) => {
+      for (const [name, value] of Object.entries(values ?? {}) as Array<[FieldPath<V>, PathValue<V, FieldPath<V>>]>) {
+        if (value === undefined || value === null || value === '') continue;
+        if (form.getFieldState(name).isDirty || getValues(name)) continue;
+        setValue(name, value);
+        (start.values as Record<string, unknown>)[name] = value;
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [lateValues, form, getValues, setValue, start]);
 
   // Handed over once; a new callback later changes nothing.
   const onHandleRef = useRef(onHandle);
