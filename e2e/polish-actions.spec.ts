@@ -173,6 +173,23 @@ test.describe('recoverable errors', () => {
     await expect(page.locator('.member-page__list')).toHaveCSS('margin-top', '16px');
   });
 
+  test('a tab whose parts cannot be fetched offline leaves the app and its tab bar usable', async ({ page, context, serverApi }) => {
+    const mobile = freshMobile();
+    const grant = await serverApi.signIn(mobile);
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+    await useSession(page, grant, mobile);
+    await open(page, '/home/tabs/mine');
+    await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    // The home tab loads a part of its header on first use; offline that fails.
+    await page.getByRole('tab', { name: '家园' }).click();
+    await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
+    await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toBeEmpty();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+  });
+
   test('the binding sheet retries its failed load, and "取消" works while the toast shows', async ({ page, serverApi }) => {
     const mobile = freshMobile();
     await useSession(page, await serverApi.signIn(mobile), mobile);

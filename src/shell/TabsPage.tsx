@@ -1,12 +1,34 @@
 import { Navigate, Route } from 'react-router-dom';
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, lockClosed, person } from 'ionicons/icons';
 import HomeTab from '../home/HomeTab';
 import MineTab from '../home/MineTab';
 import UnlockTab from '../door/UnlockTab';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
+import { ErrorView, LoadBoundary, loadFailureText } from '../ui';
 import './TabsPage.css';
+
+/**
+ * A tab whose page (or a part it loads on first use) fails shows why, with "重试", above the
+ * tab bar, instead of taking the whole app down.
+ */
+function TabBoundary({ children }: { children: ReactNode }) {
+  return (
+    <LoadBoundary
+      fallback={(retry, error) => (
+        <IonPage>
+          <IonContent>
+            <ErrorView description={loadFailureText(error)} onRetry={retry} />
+          </IonContent>
+        </IonPage>
+      )}
+    >
+      {children}
+    </LoadBoundary>
+  );
+}
 
 /** The three bottom tabs. Back on any of them minimizes the app instead of leaving it. */
 export default function TabsPage() {
@@ -14,9 +36,30 @@ export default function TabsPage() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={TabPaths.home} element={<HomeTab />} />
-        <Route path={TabPaths.security} element={<UnlockTab />} />
-        <Route path={TabPaths.mine} element={<MineTab />} />
+        <Route
+          path={TabPaths.home}
+          element={
+            <TabBoundary>
+              <HomeTab />
+            </TabBoundary>
+          }
+        />
+        <Route
+          path={TabPaths.security}
+          element={
+            <TabBoundary>
+              <UnlockTab />
+            </TabBoundary>
+          }
+        />
+        <Route
+          path={TabPaths.mine}
+          element={
+            <TabBoundary>
+              <MineTab />
+            </TabBoundary>
+          }
+        />
         <Route path="*" element={<Navigate to={TabPaths.home} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

@@ -1,6 +1,7 @@
 export { showToast, withOverlay, confirm, chooseOne, GENERIC_FAILURE_MESSAGE, ActionInProgressError, restorePageAfterOverlays } from './feedback';
 export { useAction } from './useAction';
-export { loadFailureText, retryableLazy, useChunkPending } from './retryableLazy';
+export { LoadBoundary, loadFailureText, retryableLazy, useChunkPending } from './retryableLazy';
+export type { LoadBoundaryProps } from './retryableLazy';
 export type { ConfirmOptions, ChoiceOption, ChoiceRequest } from './feedback';
 export { PageFrame, isPresent } from './PageFrame';
 export type { PageFrameProps } from './PageFrame';

@@ -42,14 +42,17 @@ function dropFailedStyleSheets() {
   }
 }
 
-interface BoundaryProps {
+export interface LoadBoundaryProps {
   children: ReactNode;
   fallback: (retry: () => void, error: unknown) => ReactNode;
-  onRetry: () => void;
+  onRetry?: () => void;
 }
 
-/** Catches a component that could not be loaded and offers to load it again. */
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean; error?: unknown }> {
+/**
+ * Catches a component that could not be loaded (or drawn) and offers to try again: `fallback`
+ * gets the retry and the failure; `onRetry` runs before the children are drawn again.
+ */
+export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean; error?: unknown }> {
   state: { failed: boolean; error?: unknown } = { failed: false };
 
   static getDerivedStateFromError(error: unknown): { failed: boolean; error: unknown } {
@@ -64,7 +67,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean; error?: u
     // In a transition, so the failure view stays up until the component can be drawn, rather
     // than an outer placeholder taking the place of everything around it.
     startTransition(() => {
-      this.props.onRetry();
+      this.props.onRetry?.();
       this.setState({ failed: false, error: undefined });
     });
   };
