@@ -1,13 +1,22 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { UnhandledFailures } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
 import SignInScreen from './session/SignInScreen';
+import { ErrorView } from './ui/ErrorView';
+import { loadFailureText, retryableLazy } from './ui/retryableLazy';
 
 const loadShell = () => import('./shell/AppShell');
-const AppShell = lazy(loadShell);
+// A shell that could not be fetched (offline at start) says so and offers to fetch it again.
+const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
+  <IonPage>
+    <IonContent>
+      <ErrorView description={loadFailureText(error)} onRetry={retry} />
+    </IonContent>
+  </IonPage>
+));
 
 /**
  * The sign-in screen, shown while the shell loads in the background, so that the sign-in

@@ -26,17 +26,34 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   const close = useRef(onClose);
   close.current = onClose;
 
+  // One payment at a time: a second tap while the payment app is being opened, or is open, would
+  // open a second one. The next result, or closing the dialog, allows another try.
+  const [waiting, setWaiting] = useState(false);
+
   useEffect(() => {
     if (!isOpen) return;
     const subscription = PaymentResultSignal.subscribe((status) => {
+      setWaiting(false);
       if (status === PayResultStatus.支付成功) close.current();
       else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
     });
-    return () => subscription.unsubscribe();
+    return () => {
+      subscription.unsubscribe();
+      setWaiting(false);
+    };
   }, [isOpen]);
 
+  const waitingRef = useRef(false);
+  waitingRef.current = waiting;
   const pay = () => {
-    Pay.sendPayRequest({ value: payUrl }).catch(passOn);
+    if (waitingRef.current) return;
+    waitingRef.current = true;
+    setWaiting(true);
+    Pay.sendPayRequest({ value: payUrl }).catch((error: unknown) => {
+      waitingRef.current = false;
+      setWaiting(false);
+      passOn(error);
+    });
   };
 
   return (
@@ -59,7 +76,7 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
         </IonItem>
         {/* Inside the content: a sheet shows only its top, and a footer would sit below the screen. */}
         <div className="pay-dialog-action">
-          <IonButton expand="block" onClick={pay}>
+          <IonButton expand="block" onClick={pay} disabled={waiting}>
             立即支付
           </IonButton>
         </div>
