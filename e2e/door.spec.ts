@@ -1,32 +1,12 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test } from './fixtures';
+import { BINJIANG, CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
 
 const SCREENSHOTS = 'e2e/screenshots';
-const UNLOCK = '/home/tabs/security';
-
-// Rooms of the demo number: 翠湖花园 has five devices (东门 online first), 滨江壹号 four more.
-const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
-const BINJIANG = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };
-type Room = typeof CUIHU;
-
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** A new member, resident of the given rooms, signed in on the page. */
-async function resident(page: Page, serverApi: ServerApi, rooms: Room[], remembered?: string) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  for (const { corpNo, roomNo, serverIp, zoneNo, zoneNm } of rooms) {
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
-    const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
-    await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
-  }
-  await useSession(page, grant, mobile);
-  if (remembered) await page.addInitScript((key) => localStorage.setItem('TARNEX_CURRENT_DOOR_DEVICE', key), remembered);
-  return grant.accessToken;
-}
 
 /** The door requests of the unlock tab and its screens, leaving out the session's own. */
 const doorCalls = (requests: string[]) =>
@@ -34,7 +14,6 @@ const doorCalls = (requests: string[]) =>
 
 const FACES = '/freeview/door/api/getUserHumanFeatures';
 
-const unlockPage = (page: Page) => page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
 const paneTab = (page: Page, name: string) => page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });
 
 test.describe('unlock tab', () => {
@@ -281,49 +260,5 @@ test.describe('face data', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(atPath('/home/security/settings'));
     await expect(list.getByText('暂无数据')).toBeVisible();
-  });
-});
-
-// A measurement, not a timed test: run with DOOR_TAP_BENCH=1 to print how long each tap on the
-// unlock image takes to send its request (from the click event and from the app's first listener).
-test.describe('tap to open-door request', () => {
-  test.skip(!process.env.DOOR_TAP_BENCH, 'set DOOR_TAP_BENCH=1 to measure');
-
-  test('20 taps', async ({ page, serverApi }) => {
-    await resident(page, serverApi, [CUIHU]);
-    await page.addInitScript(() => {
-      const marks = { events: [] as number[], handlers: [] as number[], sent: [] as number[] };
-      Object.assign(window, { __tapMarks: marks });
-      const send = window.fetch;
-      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (url.includes('/openDoor')) marks.sent.push(performance.now());
-        return send.call(this, input, init);
-      };
-      document.addEventListener(
-        'click',
-        (event) => {
-          if (!(event.target as Element | null)?.closest?.('[aria-label="开门"]')) return;
-          marks.events.push(event.timeStamp);
-          marks.handlers.push(performance.now());
-        },
-        true,
-      );
-    });
-    await open(page, UNLOCK);
-    const button = unlockPage(page).getByRole('button', { name: '开门' });
-    await expect(unlockPage(page).getByText('在线')).toBeVisible();
-    const taps = 20;
-    for (let i = 1; i <= taps; i++) {
-      await button.tap();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __tapMarks: { sent: number[] } }).__tapMarks.sent.length)).toBe(i);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    }
-    const marks = await page.evaluate(() => (window as unknown as { __tapMarks: { events: number[]; handlers: number[]; sent: number[] } }).__tapMarks);
-    const summary = (from: number[]) => {
-      const gaps = marks.sent.map((sent, i) => sent - from[i]).sort((a, b) => a - b);
-      return { median: +((gaps[taps / 2 - 1] + gaps[taps / 2]) / 2).toFixed(1), worst: +gaps[taps - 1].toFixed(1) };
-    };
-    console.log(`tap -> openDoor request over ${taps} taps (ms): from the click event`, summary(marks.events), 'from the first listener', summary(marks.handlers));
   });
 });

@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MOBILE, freshMobile, useSession, type ServerApi } from './fixtures';
+
+export const UNLOCK = '/home/tabs/security';
+
+// Rooms of the demo number: 翠湖花园 has five devices (东门 online first), 滨江壹号 four more.
+export const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
+export const BINJIANG = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };
+export type Room = typeof CUIHU;
+
+/** A new member, resident of the given rooms, signed in on the page. */
+export async function resident(page: Page, serverApi: ServerApi, rooms: Room[], remembered?: string) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  for (const { corpNo, roomNo, serverIp, zoneNo, zoneNm } of rooms) {
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+    const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
+    await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
+  }
+  await useSession(page, grant, mobile);
+  if (remembered) await page.addInitScript((key) => localStorage.setItem('TARNEX_CURRENT_DOOR_DEVICE', key), remembered);
+  return grant.accessToken;
+}
+
+/** The unlock tab's page, told apart from the other tab pages by its tabs card. */
+export const unlockPage = (page: Page) => page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
