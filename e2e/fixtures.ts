@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 export const DEMO_MOBILE = '13800138000';
@@ -131,5 +131,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => use(server.origin),
   serverApi: async ({ server }, use) => use(new ServerApi(server.origin)),
 });
+
+/** Opens a choice control and picks an option: an action sheet for a few options, an alert with radios for more. */
+export async function pickChoice(page: Page, select: Locator, option: string): Promise<void> {
+  // The select's own button is visually hidden behind its control, so the tap goes to the select.
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  const alert = page.locator('ion-alert');
+  await expect(sheet.or(alert)).toBeVisible();
+  if (await sheet.isVisible()) {
+    await sheet.getByRole('radio', { name: option, exact: true }).click();
+  } else {
+    await alert.getByRole('radio', { name: option, exact: true }).click();
+    await alert.getByRole('button', { name: '确定' }).click();
+  }
+  await expect(sheet.or(alert)).toHaveCount(0);
+}
+
+/** Picks an option of the choice row named `label` inside `scope`. */
+export function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
+  const name = new RegExp(`^${label}, `);
+  return pickChoice(page, scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) }), option);
+}
 
 export { expect };

@@ -1,29 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi, choose } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const HOUSE_LIST = '/home/mine/house-list';
 
 /** A choice row's button, named "label, value" (or "label, placeholder"). */
 const choice = (scope: Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}, `) });
-
-/** Picks an option of a choice row: an action sheet for a few options, an alert with radios for more. */
-async function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
-  // The select's own button is visually hidden behind its control, so the tap goes to the select.
-  const name = new RegExp(`^${label}, `);
-  await scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) }).click();
-  const sheet = page.locator('ion-action-sheet');
-  const alert = page.locator('ion-alert');
-  await expect(sheet.or(alert)).toBeVisible();
-  if (await sheet.isVisible()) {
-    await sheet.getByRole('radio', { name: option, exact: true }).click();
-    await expect(sheet).toHaveCount(0);
-  } else {
-    await alert.getByRole('radio', { name: option, exact: true }).click();
-    await alert.getByRole('button', { name: '确定' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-}
 
 /** A new member without rooms, signed in on the page and on "我的房屋". */
 async function openAsNewMember(page: Page, serverApi: ServerApi) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi, pickChoice } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -17,18 +17,8 @@ async function expectPageReachable(page: Page) {
 }
 
 /** Picks an option of a choice row of the binding sheet. */
-async function choose(page: Page, scope: Locator, index: number, option: string) {
-  await scope.locator('ion-select').nth(index).click();
-  const sheet = page.locator('ion-action-sheet');
-  const alert = page.locator('ion-alert');
-  await expect(sheet.or(alert)).toBeVisible();
-  if (await sheet.isVisible()) {
-    await sheet.getByRole('radio', { name: option, exact: true }).click();
-  } else {
-    await alert.getByRole('radio', { name: option, exact: true }).click();
-    await alert.getByRole('button', { name: '确定' }).click();
-  }
-  await expect(sheet.or(alert)).toHaveCount(0);
+function choose(page: Page, scope: Locator, index: number, option: string) {
+  return pickChoice(page, scope.locator('ion-select').nth(index), option);
 }
 
 /** A new member without houses, signed in, with the binding sheet open and filled in up to "下一步". */

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi, choose } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const REPAIR = '/app-api/ipms/repair';
@@ -14,23 +14,6 @@ const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 /** The page on top of Ionic's stack with this title. */
 const shown = (page: Page, title: string) =>
   page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-header ion-title', { hasText: title }) }).last();
-
-/** Picks an option of a choice row: an action sheet for a few options, an alert with radios for more. */
-async function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
-  const name = new RegExp(`^${label}, `);
-  await scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) }).click();
-  const sheet = page.locator('ion-action-sheet');
-  const alert = page.locator('ion-alert');
-  await expect(sheet.or(alert)).toBeVisible();
-  if (await sheet.isVisible()) {
-    await sheet.getByRole('radio', { name: option, exact: true }).click();
-    await expect(sheet).toHaveCount(0);
-  } else {
-    await alert.getByRole('radio', { name: option, exact: true }).click();
-    await alert.getByRole('button', { name: '确定' }).click();
-    await expect(alert).toHaveCount(0);
-  }
-}
 
 /** Today's date in the picker of the "预约日期" row, confirmed with "完成". */
 async function pickToday(page: Page): Promise<string> {

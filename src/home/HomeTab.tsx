@@ -1,6 +1,5 @@
 import { lazy, Suspense, useCallback } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,13 +8,13 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { locationOutline, notificationsOutline } from 'ionicons/icons';
+import { locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { PageFrame, UnreadDot, useObservable } from '../ui';
+import { PageFrame, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
@@ -32,6 +31,7 @@ import {
   reloadUnreadCount,
   UnreadCount,
 } from './shellDuties';
+import { MessagesButton } from './MessagesButton';
 import './HomeTab.css';
 
 // The select and its popups load apart from the tab; the picker shows only once the member's
@@ -79,10 +79,7 @@ export default function HomeTab() {
             </IonButtons>
           )}
           <IonButtons slot="end">
-            <IonButton className="home-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.首页分类)}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              <UnreadDot num={unread} />
-            </IonButton>
+            <MessagesButton className="home-tab-messages" unread={unread} onOpen={() => navigate(MessageRoutes.首页分类)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

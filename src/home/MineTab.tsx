@@ -21,7 +21,6 @@ import {
   constructOutline,
   homeOutline,
   informationCircleOutline,
-  notificationsOutline,
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -31,12 +30,13 @@ import { currentCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, reloadRooms } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
-import { delay, PageFrame, showToast, UnreadDot, useObservable } from '../ui';
+import { delay, PageFrame, showToast, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
 import { followServiceTel, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
 import { useTabShown } from './useTabShown';
+import { MessagesButton } from './MessagesButton';
 import './MineTab.css';
 
 /** The refresher of the mine tab ends this long after the pull, whatever its action is doing. */
@@ -88,10 +88,7 @@ export default function MineTab() {
             <IonButton disabled>无需选择</IonButton>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton className="mine-tab-messages" aria-label="消息" onClick={() => navigate(MessageRoutes.我的分类)}>
-              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              <UnreadDot num={unread} />
-            </IonButton>
+            <MessagesButton className="mine-tab-messages" unread={unread} onOpen={() => navigate(MessageRoutes.我的分类)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
