@@ -41,11 +41,12 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads from the page itself the small modules that Ionic and the native plugins load on
- * demand at every start (page transitions, the storage's web implementations), and the alert
- * that a first start asks the privacy consent with, so that no start waits for them one after
- * another. Larger on-demand chunks (the shell, the other overlays) are left to load when asked: on
- * a slow line they would hold back the first screen.
+ * Preloads from the page itself the app on Ionic (the sign-in screen is drawn without it, and it
+ * runs once that screen is idle or at once for any other start), the small modules that Ionic and
+ * the native plugins load on demand at every start (page transitions, the storage's web
+ * implementations), so that no start waits for them one after another. A preloaded module is fetched and compiled, not run.
+ * Larger on-demand chunks (the shell, the overlays) are left to load when asked: on a slow line
+ * they would hold back the first screen.
  */
 const PRELOAD_LIMIT = 8 * 1024;
 
@@ -63,7 +64,7 @@ function preloadOnDemand(): Plugin {
         if (!entry) return;
         const loaded = new Set([entry.fileName, ...entry.imports]);
         const wanted = chunks.filter((chunk) => {
-          if (chunk.name === 'ion-alert') return true;
+          if (/[\\/]src[\\/]shell[\\/]IonicApp\.tsx$/.test(chunk.facadeModuleId ?? '')) return true;
           const id = chunk.facadeModuleId ?? '';
           return chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && chunk.code.length <= PRELOAD_LIMIT;
         });

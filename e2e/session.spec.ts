@@ -117,6 +117,17 @@ test.describe('session', () => {
       ),
     );
     expect(left).toEqual([null, null, null, null, '1']);
+    // The sign-in met inside the app leads back in as well (another number: this one's code was
+    // sent within the minute).
+    const next = freshMobile();
+    await page.getByPlaceholder('请输入手机号').fill(next);
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(next));
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+    await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
   });
 
   test('the nickname can be changed and an unknown path offers the way home', async ({ page, serverApi }) => {

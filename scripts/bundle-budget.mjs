@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The JavaScript budget of the start-up: what "/login" loads (the entry and its static imports),
-// what the home tab adds on top for a signed-in start, and that every other screen is a lazy
-// chunk. Bytes are deterministic, so this check may fail the test run. It builds the app on its
+// The JavaScript budget of the start-up: what "/login" loads (the entry, the modules the page
+// preloads, and their static imports), what the home tab adds on top for a signed-in start, and
+// that every other screen is a lazy chunk. Bytes are deterministic, so this check may fail the test run. It builds the app on its
 // own, with a manifest and source maps, into .reports/budget-build, and prints the figures and
 // where the bytes go; on failure it names the packages that grew against
 // scripts/bundle-baseline.json (`--update` rewrites that file from this build).
@@ -143,26 +143,44 @@ function screenFiles() {
 
 const kb = (bytes) => (bytes / KB).toFixed(1);
 
+/** The manifest keys of the modules that the page itself preloads (`<link rel="modulepreload">`). */
+function preloaded(manifest) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((match) => match[1]));
+  return Object.keys(manifest).filter((key) => files.has(manifest[key].file));
+}
+
 function main() {
   build();
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  const login = closure(manifest, [entry]);
+  // The page fetches its preloaded modules at every start, whichever screen it opens.
+  const preloads = preloaded(manifest);
+  const drawsSignIn = closure(manifest, [entry]);
+  const login = closure(manifest, [entry, ...preloads]);
   const homeKeys = [...closure(manifest, HOME_START.filter((key) => manifest[key]))].filter((key) => !login.has(key));
   const loginSize = measure(manifest, login);
+  const signInSize = measure(manifest, drawsSignIn);
   const homeSize = measure(manifest, homeKeys);
 
   const checks = [];
   const check = (name, ok, detail) => checks.push({ name, ok, detail });
   check(`"/login" loads at most ${BUDGET.loginKb} KB gzipped`, loginSize.total <= BUDGET.loginKb * KB, `${kb(loginSize.total)} KB`);
   check(`the home tab adds at most ${BUDGET.homeAddsKb} KB gzipped`, homeSize.total <= BUDGET.homeAddsKb * KB, `${kb(homeSize.total)} KB`);
+  // The sign-in screen of a first start is drawn before any of Ionic's code has run.
+  const ionicBeforeSignIn = Object.keys(signInSize.owners).filter((owner) => /^(@ionic\/|@stencil\/|ionicons$)/.test(owner));
+  check(
+    'the sign-in screen is drawn without Ionic\'s code',
+    ionicBeforeSignIn.length === 0,
+    ionicBeforeSignIn.length ? `run before it: ${ionicBeforeSignIn.join(', ')}` : `${kb(signInSize.total)} KB run before it`,
+  );
   // A screen is lazy when none of its code is in what the start loads (it may share a lazy chunk).
   const eager = screenFiles().filter((file) => loginSize.sources.has(join(root, file)) || homeSize.sources.has(join(root, file)));
   check('every other screen is a lazy chunk', eager.length === 0, eager.length ? `not lazy: ${eager.join(', ')}` : `${screenFiles().length} screens`);
 
   console.log('\nJavaScript that "/login" loads, gzipped:');
   for (const [owner, bytes] of Object.entries(loginSize.owners).slice(0, 15)) console.log(`  ${kb(bytes).padStart(7)} KB  ${owner}`);
-  console.log(`  ${kb(loginSize.total).padStart(7)} KB  in all (${login.size} chunks)`);
+  console.log(`  ${kb(loginSize.total).padStart(7)} KB  in all (${login.size} chunks); run before the sign-in is drawn: ${kb(signInSize.total)} KB (${drawsSignIn.size} chunks)`);
   console.log('\nWhat the home tab adds for a signed-in start, gzipped:');
   for (const [owner, bytes] of Object.entries(homeSize.owners).slice(0, 10)) console.log(`  ${kb(bytes).padStart(7)} KB  ${owner}`);
   console.log(`  ${kb(homeSize.total).padStart(7)} KB  in all (${homeKeys.length} chunks)\n`);

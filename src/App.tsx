@@ -1,58 +1,73 @@
-import { Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { UnhandledFailures } from './app/failures';
+import { Suspense, useEffect, useState } from 'react';
+import { attachFailureHandler } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
+import { minimizeApp, onShellBackButton } from './platform';
 import SignInScreen from './session/SignInScreen';
-import { ErrorView } from './ui/ErrorView';
-import { loadFailureText, retryableLazy } from './ui/retryableLazy';
+import { prefetchOverlays } from './ui/lazyFeedback';
+import { PlainLoadFailed } from './ui/PlainLoadFailed';
+import { retryableLazy } from './ui/retryableLazy';
 
+const loadIonicApp = () => import('./shell/IonicApp');
 const loadShell = () => import('./shell/AppShell');
-// A shell that could not be fetched (offline at start) says so and offers to fetch it again.
-const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
-  <IonPage>
-    <IonContent>
-      <ErrorView description={loadFailureText(error)} onRetry={retry} />
-    </IonContent>
-  </IonPage>
-));
+
+// The app on Ionic, when it could not be fetched (offline at start): why, and "重试".
+const IonicApp = retryableLazy(loadIonicApp, (retry, _props, error) => <PlainLoadFailed error={error} onRetry={retry} />);
+
+const idle = (work: () => void) => (window.requestIdleCallback ?? ((next: () => void) => window.setTimeout(next, 200)))(work);
 
 /**
- * The sign-in screen, shown while the shell loads in the background, so that the sign-in
- * leads on without a wait.
+ * The first sign-in screen of a start at "/login", drawn before any of Ionic's code has run. The
+ * app on Ionic, which the build has the page fetch from the start, is run and the shell fetched
+ * once the screen is idle, so that the sign-in leads on without a wait.
  */
-function SignInFirst() {
+function FirstSignIn({ onSignedIn }: { onSignedIn: () => void }) {
+  useEffect(() => attachFailureHandler({ onUnauthorized: () => undefined }), []);
+  useEffect(() => onShellBackButton(minimizeApp), []);
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 200));
-    idle(() => void loadShell());
+    idle(() => {
+      void loadIonicApp().then(() => loadShell()).catch(() => undefined);
+      prefetchOverlays();
+    });
   }, []);
-  return <SignInScreen />;
+  return <SignInScreen onSignedIn={onSignedIn} />;
 }
 
 /**
- * "/login" is the sign-in screen, "/" the home tab, and every other path opens the shell. The
- * sign-in screen stands outside the shell's page stack and the shell is a chunk of its own, so
- * a first start draws the sign-in without the shell's start-up work.
+ * A start at "/login" shows the sign-in screen at once; the app on Ionic takes over after the
+ * sign-in (or at once, for a start anywhere else) and keeps every later visit to sign-in.
  */
 export default function App() {
+  const [firstSignIn, setFirstSignIn] = useState(() => window.location.pathname === LOGIN_PATH);
+  // A move to another address (the browser's back and forward) hands over to the app on Ionic.
+  useEffect(() => {
+    if (!firstSignIn) return;
+    const followAddress = () => {
+      if (window.location.pathname !== LOGIN_PATH) setFirstSignIn(false);
+    };
+    window.addEventListener('popstate', followAddress);
+    return () => window.removeEventListener('popstate', followAddress);
+  }, [firstSignIn]);
+  if (firstSignIn) {
+    return (
+      <FirstSignIn
+        onSignedIn={() => {
+          window.history.replaceState(null, '', TabPaths.home);
+          setFirstSignIn(false);
+        }}
+      />
+    );
+  }
   return (
-    <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <UnhandledFailures />
-        <Routes>
-          <Route path={LOGIN_PATH} element={<SignInFirst />} />
-          <Route path="/" element={<Navigate to={TabPaths.home} replace />} />
-          <Route
-            path="/*"
-            element={
-              <Suspense fallback={null}>
-                <AppShell />
-              </Suspense>
-            }
-          />
-        </Routes>
-      </IonReactRouter>
-    </IonApp>
+    <Suspense fallback={null}>
+      <IonicApp />
+    </Suspense>
   );
+}
+
+/** A start anywhere but sign-in needs the shell as well: fetched beside the app, not after it. */
+export function preloadForStart(): void {
+  if (window.location.pathname !== LOGIN_PATH) {
+    void loadIonicApp().catch(() => undefined);
+    void loadShell().catch(() => undefined);
+  }
 }

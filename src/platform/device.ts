@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { getPlatforms } from '@ionic/react';
 import { ReplaySubject, type Observable } from 'rxjs';
 
 /** True inside the native shell, false in a plain browser. */
@@ -17,11 +16,6 @@ export function isIOS(): boolean {
   return Capacitor.getPlatform() === 'ios';
 }
 
-/** The platform names the UI toolkit reports for this device, most specific first. */
-export function platformNames(): string[] {
-  return getPlatforms();
-}
-
 /** Leaves the app (Android only; elsewhere the system owns closing apps). */
 export function exitApp(): void {
   if (isAndroid()) void App.exitApp();
@@ -30,6 +24,21 @@ export function exitApp(): void {
 /** Sends the app to the background (Android only). */
 export function minimizeApp(): void {
   if (isAndroid()) void App.minimizeApp();
+}
+
+/**
+ * Runs `handler` for the shell's back button until the returned function is called, for a
+ * screen drawn before the UI toolkit has started (which otherwise routes the back button).
+ */
+export function onShellBackButton(handler: () => void): () => void {
+  if (!isNativeShell()) return () => undefined;
+  let removed = false;
+  const listening = App.addListener('backButton', () => handler());
+  return () => {
+    if (removed) return;
+    removed = true;
+    void listening.then((listener) => listener.remove());
+  };
 }
 
 /** Opens a page in the in-app browser; in a plain browser, a new window. */

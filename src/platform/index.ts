@@ -2,13 +2,14 @@ export {
   isNativeShell,
   isAndroid,
   isIOS,
-  platformNames,
   exitApp,
   minimizeApp,
   openInAppBrowser,
   onBackButton,
+  onShellBackButton,
   deviceReady,
 } from './device';
+export { platformNames } from './platformNames';
 export { appStorage, secureStorage, type KeyValueStore } from './storage';
 export { JPush, SPhone, PhoneCall, Pay } from './plugins';
 export type { JPushPlugin, SPhonePlugin, PhoneCallPlugin, PayPlugin, PayResult } from './plugins';

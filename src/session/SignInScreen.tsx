@@ -1,14 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { ApiError } from '../api';
-import { useMinimizeOnBack } from '../app/MinimizeOnBack';
-import { TabPaths } from '../app/routes';
-import { showToast, withOverlay } from '../ui/feedback';
+import { showToast, withOverlay } from '../ui/lazyFeedback';
 import { useAction } from '../ui/useAction';
 import appIcon from '../assets/app-icon.svg';
 import { registerDoorAgent, sendSmsCode, smsLogin } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
-import { askPrivacyConsent } from './consent';
 import { resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import { mobileProblem, signInProblems, type SignInForm } from './signInRules';
@@ -18,14 +14,21 @@ import './SignInScreen.css';
 
 const MOBILE_ERROR_ID = 'sign-in-mobile-error';
 
+// The consent alert is one of Ionic's overlays: its code comes when it is asked for.
+const askPrivacyConsent = () => import('./consent').then((consent) => consent.askPrivacyConsent());
+
+export interface SignInScreenProps {
+  /** Leads on into the app once the member is signed in. */
+  onSignedIn: () => void;
+}
+
 /**
  * Signs the member in with the mobile number and an SMS code. It is the first screen of every
- * new start, so it is built from plain inputs and plain checks: no form library and no Ionic
- * input components, whose start-up work a cheap phone feels before the first tap.
+ * new start, so it is built from plain elements and plain checks, without any of Ionic's code
+ * (no form library, no Ionic components): it can be drawn before that code has even run, and a
+ * cheap phone feels no start-up work before the first tap. Its overlays load on first use.
  */
-export default function SignInScreen() {
-  useMinimizeOnBack();
-  const router = useIonRouter();
+export default function SignInScreen({ onSignedIn }: SignInScreenProps) {
   const { countdown, setCaptchaTimestamp } = useSmsCountdown();
   const [form, setForm] = useState<SignInForm>({ mobile: '', code: '', agree: false });
   const [mobileError, setMobileError] = useState<string>();
@@ -94,7 +97,7 @@ export default function SignInScreen() {
       }
       throw error;
     }
-    router.push(TabPaths.home, 'root', 'replace');
+    onSignedIn();
   }
 
   // Only the mobile number has a note under its field; the other rules speak through a toast.
@@ -115,8 +118,8 @@ export default function SignInScreen() {
   });
 
   return (
-    <IonPage className="sign-in">
-      <IonContent fullscreen>
+    <div className="ion-page sign-in">
+      <main className="sign-in__content">
         <div className="sign-in__hero">
           <img className="sign-in__icon" src={appIcon} alt="应用图标" width={72} height={72} />
           <h1 className="sign-in__name">Domvale</h1>
@@ -164,14 +167,14 @@ export default function SignInScreen() {
               // Not a live region: a reader would announce every second.
               <span className="sign-in__countdown">{countdown}秒后可重新获取</span>
             ) : (
-              <IonButton fill="clear" size="small" disabled={sendCode.busy} onClick={() => sendCode.run()}>
+              <button type="button" className="sign-in__send" disabled={sendCode.busy} onClick={() => sendCode.run()}>
                 发送验证码
-              </IonButton>
+              </button>
             )}
           </div>
-          <IonButton className="sign-in__submit" expand="block" type="submit" disabled={submit.busy}>
+          <button type="submit" className="sign-in__submit" disabled={submit.busy}>
             登录
-          </IonButton>
+          </button>
           <div className="sign-in__agree">
             <input
               type="checkbox"
@@ -192,7 +195,7 @@ export default function SignInScreen() {
             </span>
           </div>
         </form>
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

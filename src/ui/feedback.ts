@@ -5,6 +5,13 @@ import {
   toastController,
   type AlertInput,
 } from '@ionic/core/components';
+import { ActionInProgressError, showPlainToast } from './feedbackBasics';
+import { setupIonic } from './ionicSetup';
+
+export { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from './feedbackBasics';
+
+// Overlays may come up before the app's Ionic part has started (on the first sign-in screen).
+setupIonic();
 
 // The overlay elements are defined on first use: their code is not needed to draw any screen, so
 // it stays out of what every start loads. After the first use each is a resolved promise.
@@ -12,9 +19,6 @@ const defineToast = () => import('@ionic/core/components/ion-toast.js').then((m)
 const defineLoading = () => import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
 export const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
 const defineActionSheet = () => import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement());
-
-/** Shown for a failure that carries no text of its own, so that its toast is never empty. */
-export const GENERIC_FAILURE_MESSAGE = '操作失败，请稍后重试';
 
 /**
  * Shows the app's dark toast at the top. Resolves once the toast has been presented (not when it
@@ -38,14 +42,6 @@ export async function showToast(message: string, duration = 2000): Promise<void>
   }
 }
 
-function showPlainToast(message: string, duration: number) {
-  const toast = document.createElement('div');
-  toast.className = 'app-toast-plain';
-  toast.setAttribute('role', 'status');
-  toast.textContent = message;
-  document.body.appendChild(toast);
-  setTimeout(() => toast.remove(), duration);
-}
 
 /**
  * Fetches the overlays' code while the app is idle, so that a toast, an alert or a progress
@@ -53,18 +49,6 @@ function showPlainToast(message: string, duration: number) {
  */
 export function prefetchOverlays(): void {
   for (const define of [defineToast, defineLoading, defineAlert, defineActionSheet]) void define().catch(() => undefined);
-}
-
-/**
- * Refusal of a second blocking action while one is still running: a double tap reaches the
- * control before the overlay of the first tap is up. Nothing is shown for it; the first action
- * goes on.
- */
-export class ActionInProgressError extends Error {
-  constructor() {
-    super('');
-    this.name = 'ActionInProgressError';
-  }
 }
 
 let overlayBusy = false;

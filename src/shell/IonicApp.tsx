@@ -1,0 +1,68 @@
+import { Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes } from 'react-router-dom';
+import { IonApp, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { LOGIN_PATH, TabPaths } from '../app/routes';
+import { listenForPaymentResults } from '../fees/signals';
+import { initRooms } from '../houses/rooms';
+import { UnhandledFailures } from '../app/UnhandledFailures';
+import { minimizeApp, onBackButton } from '../platform';
+import SignInScreen from '../session/SignInScreen';
+import { setupIonic } from '../ui/ionicSetup';
+import { PlainLoadFailed } from '../ui/PlainLoadFailed';
+import { retryableLazy } from '../ui/retryableLazy';
+
+// Once, when this part of the app first runs: Ionic's configuration, the one listener of payment
+// results, and the remembered community.
+setupIonic();
+listenForPaymentResults();
+void initRooms();
+
+/** Above the router's own back navigation (priority 0), so that sign-in is never left by back. */
+const MINIMIZE_PRIORITY = 1;
+
+export const loadShell = () => import('./AppShell');
+// A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
+// a plain one: the error view's icons would bring every icon of the app into every start.
+const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
+  <IonPage>
+    <IonContent>
+      <PlainLoadFailed error={error} onRetry={retry} />
+    </IonContent>
+  </IonPage>
+));
+
+/** The sign-in screen met inside the app (after signing out, or a refused session). */
+function SignInInApp() {
+  const router = useIonRouter();
+  // It stands outside the shell's page stack, so being mounted is being shown.
+  useEffect(() => onBackButton(MINIMIZE_PRIORITY, minimizeApp), []);
+  return <SignInScreen onSignedIn={() => router.push(TabPaths.home, 'root', 'replace')} />;
+}
+
+/**
+ * The app on Ionic: "/login" is the sign-in screen, "/" the home tab, and every other path opens
+ * the shell. The sign-in screen stands outside the shell's page stack and the shell is a chunk of
+ * its own.
+ */
+export default function IonicApp() {
+  return (
+    <IonApp>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <UnhandledFailures />
+        <Routes>
+          <Route path={LOGIN_PATH} element={<SignInInApp />} />
+          <Route path="/" element={<Navigate to={TabPaths.home} replace />} />
+          <Route
+            path="/*"
+            element={
+              <Suspense fallback={null}>
+                <AppShell />
+              </Suspense>
+            }
+          />
+        </Routes>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
