@@ -25,7 +25,7 @@ function FirstSignIn({ onSignedIn }: { onSignedIn: () => void }) {
   useEffect(() => onShellBackButton(minimizeApp), []);
   useEffect(() => {
     idle(() => {
-      void loadIonicApp().then(() => loadShell()).catch(() => undefined);
+      void preloadApp();
       prefetchOverlays();
     });
   }, []);
@@ -64,10 +64,22 @@ export default function App() {
   );
 }
 
-/** A start anywhere but sign-in needs the shell as well: fetched beside the app, not after it. */
-export function preloadForStart(): void {
-  if (window.location.pathname !== LOGIN_PATH) {
-    void loadIonicApp().catch(() => undefined);
-    void loadShell().catch(() => undefined);
-  }
+/**
+ * A start anywhere but sign-in needs the app on Ionic and the shell at once: both are fetched
+ * side by side (not one after the other), and the app is drawn once they are there, so that it
+ * does not suspend on its way in (the page's own first paint shows meanwhile). Resolves at once
+ * at sign-in, and whether or not the fetches succeeded (a failure shows where the part belongs).
+ */
+export function preloadForStart(): Promise<void> {
+  if (window.location.pathname === LOGIN_PATH) return Promise.resolve();
+  void loadShell().catch(() => undefined);
+  return preloadApp();
+}
+
+/** The app on Ionic and then its shell, each made ready to draw without suspending. */
+function preloadApp(): Promise<void> {
+  return IonicApp.preload()
+    .then(() => loadIonicApp())
+    .then((ionicApp) => ionicApp.preloadShell())
+    .catch(() => undefined);
 }

@@ -4,6 +4,9 @@ import { attachFailureHandler } from './failures';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';
 
+/** How long after the app's start its overlays' code is fetched. */
+const OVERLAY_PREFETCH_DELAY = 3000;
+
 /**
  * The app's one handler of unhandled failures, for as long as the app runs: the sign-in screen's
  * own failures (a code that could not be sent, a lost network) are shown the same way as the
@@ -11,10 +14,12 @@ import { useRouterRef } from './useRouterRef';
  */
 export function UnhandledFailures(): null {
   const routerRef = useRouterRef();
-  // The overlays' code is fetched once the app is idle, so that failures can be told offline.
+  // The overlays' code is fetched once the start is over and the app is idle, so that failures
+  // can be told offline; earlier, its compiling would hold back the first screen.
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 1000));
-    idle(() => prefetchOverlays());
+    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 0));
+    const timer = window.setTimeout(() => idle(() => prefetchOverlays()), OVERLAY_PREFETCH_DELAY);
+    return () => window.clearTimeout(timer);
   }, []);
   useEffect(
     () =>

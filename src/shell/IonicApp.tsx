@@ -21,7 +21,7 @@ void initRooms();
 /** Above the router's own back navigation (priority 0), so that sign-in is never left by back. */
 const MINIMIZE_PRIORITY = 1;
 
-export const loadShell = () => import('./AppShell');
+const loadShell = () => import('./AppShell');
 // A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
 // a plain one: the error view's icons would bring every icon of the app into every start.
 const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
@@ -31,6 +31,11 @@ const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
     </IonContent>
   </IonPage>
 ));
+
+/** Fetches the shell ahead, so that a start outside sign-in draws it without suspending. */
+export function preloadShell(): Promise<void> {
+  return AppShell.preload();
+}
 
 /** The sign-in screen met inside the app (after signing out, or a refused session). */
 function SignInInApp() {

@@ -82,18 +82,30 @@ export function loadFailureText(error: unknown): string {
   return userMessageOf(error) === NETWORK_FAILURE_MESSAGE ? '页面加载失败，请检查网络后重试' : '页面出错了，请重试';
 }
 
+/** A component loaded on first use; `preload()` fetches it ahead, without the progress bar. */
+export type RetryableLazyComponent<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
 /**
  * A component loaded on first use, like React's lazy, that recovers from a chunk that could not
  * be fetched (offline): in its place `failed(retry, props, error)` is drawn, and `retry` fetches
- * it afresh. A failed load is not kept.
+ * it afresh. A failed load is not kept. Once the component is there (drawn before, or preloaded),
+ * a new instance draws it directly, without suspending: React holds back the content of a
+ * boundary that has just shown its placeholder, and a suspension on the way into the shell or a
+ * screen would cost that wait for nothing.
  */
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   failed: (retry: () => void, props: P, error: unknown) => ReactNode,
-): ComponentType<P> {
+): RetryableLazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  const fetchModule = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
   const track = () => {
     setPending(1);
-    const loading = load();
+    const loading = fetchModule();
     void loading.then(
       () => setPending(-1),
       () => setPending(-1),
@@ -111,7 +123,10 @@ export function retryableLazy<P extends object>(
 
   function RetryableLazy(props: P) {
     const [, setSeen] = useState(generation);
-    const Loaded = current as unknown as ComponentType<P>;
+    // Chosen once per instance: switching from the lazy wrapper to the component itself would
+    // be a different element, drawn afresh.
+    const [direct] = useState(() => loaded);
+    const Loaded = direct ?? (current as unknown as ComponentType<P>);
     return (
       <LoadBoundary
         fallback={(retry, error) => failed(retry, props, error)}
@@ -124,5 +139,6 @@ export function retryableLazy<P extends object>(
       </LoadBoundary>
     );
   }
+  RetryableLazy.preload = () => fetchModule().then(() => undefined);
   return RetryableLazy;
 }
