@@ -178,6 +178,11 @@ test.describe('recoverable errors', () => {
     await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toBeEmpty();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+    // Back online, a tap on the community's name, which stood in for the picker, fetches it.
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: '家园' }).click();
+    await page.locator('.home-tab-community-retry').click();
+    await expect(page.locator('ion-select.community-picker')).toBeVisible();
   });
 
   test('the binding sheet retries its failed load, and "取消" works while the toast shows', async ({ page, serverApi }) => {

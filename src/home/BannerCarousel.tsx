@@ -1,11 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import defaultBanner from '../assets/default-banner.svg';
+import { retryableLazy } from '../ui/retryableLazy';
 import type { Banner } from './model';
 import './BannerCarousel.css';
 
 // The carousel library loads after the tab has drawn; until then the default picture holds the
-// box, which has its final size from the start.
-const BannerSwiper = lazy(() => import('./BannerSwiper'));
+// box, which has its final size from the start. When it cannot be fetched (offline), the default
+// picture stays, and the library is fetched again once the network is back.
+const BannerSwiper = retryableLazy(() => import('./BannerSwiper'), (retry) => <DefaultBanner onOnline={retry} />, { progress: false });
 
 export interface BannerCarouselProps {
   banners: readonly Banner[];
@@ -13,7 +15,12 @@ export interface BannerCarouselProps {
   running: boolean;
 }
 
-function DefaultBanner() {
+function DefaultBanner({ onOnline }: { onOnline?: () => void }) {
+  useEffect(() => {
+    if (!onOnline) return;
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [onOnline]);
   return <img className="banner-picture" src={defaultBanner} alt="" />;
 }
 

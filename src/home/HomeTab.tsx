@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -14,7 +14,7 @@ import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope'
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { PageFrame, useObservable } from '../ui';
+import { PageFrame, retryableLazy, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
@@ -35,8 +35,17 @@ import { MessagesButton } from './MessagesButton';
 import './HomeTab.css';
 
 // The select and its popups load apart from the tab; the picker shows only once the member's
-// communities have arrived, by which time they are there.
-const CommunityPicker = lazy(() => import('./CommunityPicker'));
+// communities have arrived, by which time they are there. When they cannot be fetched (offline),
+// the community's name stands in the picker's place, and a tap on it fetches them again.
+const CommunityPicker = retryableLazy(
+  () => import('./CommunityPicker'),
+  (retry, { current }) => (
+    <button type="button" className="home-tab-community-name home-tab-community-retry" onClick={retry}>
+      {current?.name ?? '请选择小区'}
+    </button>
+  ),
+  { progress: false },
+);
 
 /** The home tab: community, banners, the latest notices, the service entries and the news. */
 export default function HomeTab() {

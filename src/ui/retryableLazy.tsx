@@ -96,6 +96,7 @@ export type RetryableLazyComponent<P extends object> = ComponentType<P> & { prel
 export function retryableLazy<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   failed: (retry: () => void, props: P, error: unknown) => ReactNode,
+  { progress = true }: { /** Whether the shell's progress bar shows while it loads. */ progress?: boolean } = {},
 ): RetryableLazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   const fetchModule = () =>
@@ -104,6 +105,7 @@ export function retryableLazy<P extends object>(
       return module;
     });
   const track = () => {
+    if (!progress) return fetchModule();
     setPending(1);
     const loading = fetchModule();
     void loading.then(
