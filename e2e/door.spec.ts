@@ -197,7 +197,7 @@ test.describe('face data', () => {
   test('a face with one photo and two devices is added, listed, shown and deleted', async ({ page, serverApi }) => {
     const token = await resident(page, serverApi, [CUIHU]);
     await open(page, '/home/security/settings');
-    const list = page.locator('.ion-page').filter({ has: page.getByText('人脸数据管理') }).last();
+    const list = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText('人脸数据管理') }).last();
     await expect(list.getByText('暂无数据')).toBeVisible();
     const requests = recordApiRequests(page);
     await page.getByRole('button', { name: '添加', exact: true }).click();

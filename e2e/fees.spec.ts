@@ -207,7 +207,9 @@ test.describe('fees', () => {
     await requests.since(['POST qk-group-rmi']);
     await march.locator('ion-back-button').click();
     await expect(months.getByText('待缴月份')).toBeVisible();
-    await requests.since(['POST qk-group-rm']);
+    // The month list stayed up under the month: it does not load again (a late load would show in
+    // the next check).
+    await requests.since([]);
 
     // A tap on the left quarter toggles the month and opens nothing.
     await months.getByRole('checkbox', { name: '选择2024年2月' }).click();

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { TabPaths } from '../app/routes';
 import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
@@ -25,7 +25,18 @@ function ScreenLoadFailed({ onRetry, error }: { onRetry: () => void; error: unkn
  * fetches it again, and Back leaves it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  return retryableLazy(load, (retry, _props, error) => <ScreenLoadFailed onRetry={retry} error={error} />);
+  const Screen = retryableLazy(load, (retry, _props, error) => <ScreenLoadFailed onRetry={retry} error={error} />);
+  // Its own boundary, with nothing in its place meanwhile: the page stack moves to a new page
+  // only once that page's element is there, so the current pages stay up (and alive) while the
+  // code comes. A suspension that reached the shell's boundary would drop every page below.
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
 }
 
 /** What the shell shows while the first screen of a cold start is on its way: a header and progress. */

@@ -23,9 +23,10 @@ import TabsPage from './TabsPage';
 // fetched offline is fetched again) and its progress bar; used like React's lazy.
 import { lazyScreen as lazy } from './lazyScreen';
 
-// Every screen but the tabs loads on first use. The shell's one Suspense boundary sits above its
-// router outlet: a navigation keeps the current page until the new one can mount with its own
-// page element (a stand-in element per route would leave the real page hidden by the outlet).
+// Every screen but the tabs loads on first use, each behind a boundary of its own that draws
+// nothing meanwhile: the outlet moves to a new page only once that page's own element is there,
+// so the current pages stay up until then (a stand-in page element would leave the real page
+// hidden by the outlet; a suspension reaching the shell's boundary would drop every page below).
 const MemberPage = lazy(() => import('../session/MemberPage'));
 const PhoneNumberPage = lazy(() => import('../session/PhoneNumberPage'));
 const NotFoundPage = lazy(() => import('./NotFoundPage'));
