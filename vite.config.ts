@@ -49,6 +49,8 @@ function precompress(): Plugin {
  * they would hold back the first screen.
  */
 const PRELOAD_LIMIT = 8 * 1024;
+/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet). */
+const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share)[\\/]/;
 
 function preloadOnDemand(): Plugin {
   return {
@@ -66,7 +68,7 @@ function preloadOnDemand(): Plugin {
         const wanted = chunks.filter((chunk) => {
           if (/[\\/]src[\\/]shell[\\/]IonicApp\.tsx$/.test(chunk.facadeModuleId ?? '')) return true;
           const id = chunk.facadeModuleId ?? '';
-          return chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && chunk.code.length <= PRELOAD_LIMIT;
+          return chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && !NOT_AT_START.test(id) && chunk.code.length <= PRELOAD_LIMIT;
         });
         const scripts = wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]).filter((file) => !loaded.has(file));
         return [...new Set(scripts)].map((file) => ({

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { prefetchOverlays } from '../ui/feedback';
+import { prefetchOverlays } from '../ui/lazyFeedback';
 import { attachFailureHandler } from './failures';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';
