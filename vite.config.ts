@@ -73,7 +73,9 @@ function preloadOnDemand(): Plugin {
         const scripts = wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]).filter((file) => !loaded.has(file));
         return [...new Set(scripts)].map((file) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          // Behind the page's own style and entry: on a slow line they would otherwise share its
+          // bandwidth and hold back the first paint.
+          attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         }));
       },
