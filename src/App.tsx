@@ -3,6 +3,7 @@ import { attachFailureHandler } from './app/failures';
 import { LOGIN_PATH, TabPaths } from './app/routes';
 import { minimizeApp, onShellBackButton } from './platform';
 import SignInScreen from './session/SignInScreen';
+import { whenIdle } from './ui/delay';
 import { prefetchOverlays } from './ui/lazyFeedback';
 import { PlainLoadFailed } from './ui/PlainLoadFailed';
 import { retryableLazy } from './ui/retryableLazy';
@@ -13,8 +14,6 @@ const loadShell = () => import('./shell/AppShell');
 // The app on Ionic, when it could not be fetched (offline at start): why, and "重试".
 const IonicApp = retryableLazy(loadIonicApp, (retry, _props, error) => <PlainLoadFailed error={error} onRetry={retry} />);
 
-const idle = (work: () => void) => (window.requestIdleCallback ?? ((next: () => void) => window.setTimeout(next, 200)))(work);
-
 /**
  * The first sign-in screen of a start at "/login", drawn before any of Ionic's code has run. The
  * app on Ionic, which the build has the page fetch from the start, is run and the shell fetched
@@ -24,7 +23,7 @@ function FirstSignIn({ onSignedIn }: { onSignedIn: () => void }) {
   useEffect(() => attachFailureHandler({ onUnauthorized: () => undefined }), []);
   useEffect(() => onShellBackButton(minimizeApp), []);
   useEffect(() => {
-    idle(() => {
+    whenIdle(() => {
       void preloadApp();
       prefetchOverlays();
     });

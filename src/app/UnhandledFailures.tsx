@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from '../ui/delay';
 import { prefetchOverlays } from '../ui/lazyFeedback';
 import { attachFailureHandler } from './failures';
 import { LOGIN_PATH } from './routes';
@@ -17,8 +18,7 @@ export function UnhandledFailures(): null {
   // The overlays' code is fetched once the start is over and the app is idle, so that failures
   // can be told offline; earlier, its compiling would hold back the first screen.
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((work: () => void) => window.setTimeout(work, 0));
-    const timer = window.setTimeout(() => idle(() => prefetchOverlays()), OVERLAY_PREFETCH_DELAY);
+    const timer = window.setTimeout(() => whenIdle(prefetchOverlays), OVERLAY_PREFETCH_DELAY);
     return () => window.clearTimeout(timer);
   }, []);
   useEffect(

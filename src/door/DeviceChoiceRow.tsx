@@ -1,10 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonItem } from '@ionic/react';
-import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { INVALID_CLASSES } from '../ui/FormInput';
 import { markShown, type FieldErrorProps } from '../ui/FieldError';
+import { useInvalidClasses, useSelectElement } from '../ui/selectElement';
 import { joinDeviceKeys, splitDeviceKeys, type DoorDevice } from './model';
 
 export interface DeviceChoiceRowProps {
@@ -22,33 +19,10 @@ const MULTIPLE = { multiple: true } as Record<string, unknown>;
 
 /** A form row choosing several door devices; its value is the chosen keys joined with ",". */
 export function DeviceChoiceRow({ label, devices, value, onChange, error }: DeviceChoiceRowProps) {
-  defineSelect();
-  defineSelectOption();
-  const selectRef = useRef<HTMLIonSelectElement>(null);
-  const onChangeRef = useRef(onChange);
-
-  useEffect(() => {
-    onChangeRef.current = onChange;
-  });
-
-  useEffect(() => {
-    const select = selectRef.current;
-    if (!select) return;
-    const changed = (event: IonSelectCustomEvent<SelectChangeEventDetail<string[]>>) => {
-      const keys = Array.isArray(event.detail.value) ? event.detail.value : [];
-      onChangeRef.current(joinDeviceKeys(keys));
-    };
-    select.addEventListener('ionChange', changed);
-    return () => select.removeEventListener('ionChange', changed);
-  }, []);
-
+  const selectRef = useSelectElement<string[] | undefined>((keys) => onChange(joinDeviceKeys(Array.isArray(keys) ? keys : [])));
   const invalid = !!error?.message;
   if (invalid) markShown(error);
-  useEffect(() => {
-    const select = selectRef.current;
-    if (!select) return;
-    for (const name of INVALID_CLASSES.split(' ')) select.classList.toggle(name, invalid);
-  });
+  useInvalidClasses(selectRef, invalid);
 
   return (
     <IonItem>

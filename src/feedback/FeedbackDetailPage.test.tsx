@@ -2,26 +2,18 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirm, installValidationMessages } from '../ui';
+import { steps } from '../ui/recordedFeedback';
 import * as api from './api';
 import FeedbackDetailPage from './FeedbackDetailPage';
 import type { FeedbackRecord } from './model';
 
-const steps: string[] = [];
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')), push: vi.fn() };
 const failures: unknown[] = [];
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  withOverlay: async (text: string, work: () => Promise<unknown>) => {
-    steps.push(`overlay ${text}`);
-    try {
-      return await work();
-    } finally {
-      steps.push('overlay hidden');
-    }
-  },
-  showToast: async (message: string, duration: number) => void steps.push(`toast ${message} ${duration}`),
+  ...(await import('../ui/recordedFeedback')).recordedFeedback,
   confirm: vi.fn(),
 }));
 vi.mock('./api', () => ({

@@ -1,8 +1,5 @@
-import { useEffect, useRef } from 'react';
-import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import type { Community } from '../houses/model';
+import { useSelectElement } from '../ui/selectElement';
 
 /** Above this many communities the picker opens as an alert with radio options. */
 const ACTION_SHEET_LIMIT = 5;
@@ -15,24 +12,9 @@ export interface CommunityPickerProps {
 
 /** The header's community select: an alert above five communities, an action sheet otherwise. */
 export default function CommunityPicker({ communities, current, onPick }: CommunityPickerProps) {
-  defineSelect();
-  defineSelectOption();
-  const selectRef = useRef<HTMLIonSelectElement>(null);
-  const onPickRef = useRef(onPick);
-
-  useEffect(() => {
-    onPickRef.current = onPick;
+  const selectRef = useSelectElement<string | undefined>((id) => {
+    if (id) onPick(id);
   });
-
-  useEffect(() => {
-    const select = selectRef.current;
-    if (!select) return;
-    const changed = (event: IonSelectCustomEvent<SelectChangeEventDetail<string>>) => {
-      if (event.detail.value) onPickRef.current(event.detail.value);
-    };
-    select.addEventListener('ionChange', changed);
-    return () => select.removeEventListener('ionChange', changed);
-  }, []);
 
   return (
     <ion-select

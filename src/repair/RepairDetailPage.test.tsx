@@ -3,24 +3,17 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { installValidationMessages } from '../ui';
+import { steps } from '../ui/recordedFeedback';
 import * as api from './api';
 import type { RepairRecord } from './model';
 import RepairDetailPage from './RepairDetailPage';
 
-const steps: string[] = [];
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')), push: vi.fn() };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  withOverlay: async (text: string, work: () => Promise<unknown>) => {
-    steps.push(`overlay ${text}`);
-    try {
-      return await work();
-    } finally {
-      steps.push('overlay hidden');
-    }
-  },
+  ...(await import('../ui/recordedFeedback')).recordedFeedback,
   showToast: async (message: string) => void steps.push(`toast ${message}`),
   confirm: async () => true,
 }));

@@ -6,25 +6,17 @@ import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
 import { memberProfile } from '../session/profile';
 import { installValidationMessages } from '../ui';
+import { steps } from '../ui/recordedFeedback';
 import * as api from './api';
 import { RepairChanged } from './model';
 import RepairFormPage from './RepairFormPage';
 
-const steps: string[] = [];
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  withOverlay: async (text: string, work: () => Promise<unknown>) => {
-    steps.push(`overlay ${text}`);
-    try {
-      return await work();
-    } finally {
-      steps.push('overlay hidden');
-    }
-  },
-  showToast: async (message: string, duration: number) => void steps.push(`toast ${message} ${duration}`),
+  ...(await import('../ui/recordedFeedback')).recordedFeedback,
 }));
 vi.mock('./api', async () => {
   const { RepairChanged: changed } = await import('./model');

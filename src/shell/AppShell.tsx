@@ -8,7 +8,7 @@ import { LOGIN_PATH } from '../app/routes';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
-import { ShellLoading, useChunkPending } from './lazyScreen';
+import { useChunkPending } from './lazyScreen';
 import { shellRoutes } from './routes';
 import './AppShell.css';
 
@@ -64,7 +64,9 @@ export default function AppShell() {
   return (
     <ShellScopeProvider>
       {chunkPending && <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />}
-      <Suspense fallback={<ShellLoading />}>
+      {/* Each screen waits behind a boundary of its own; this one only keeps a stray suspension
+          from reaching past the shell. */}
+      <Suspense fallback={null}>
         <IonRouterOutlet>
           {shellRoutes.map(({ path, element }) => (
             <Route key={path} path={path} element={element} />

@@ -2,11 +2,11 @@ import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { IonApp, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { minimizeOnBack } from '../app/MinimizeOnBack';
 import { LOGIN_PATH, TabPaths } from '../app/routes';
 import { listenForPaymentResults } from '../fees/signals';
 import { initRooms } from '../houses/rooms';
 import { UnhandledFailures } from '../app/UnhandledFailures';
-import { minimizeApp, onBackButton } from '../platform';
 import SignInScreen from '../session/SignInScreen';
 import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/PlainLoadFailed';
@@ -17,9 +17,6 @@ import { retryableLazy } from '../ui/retryableLazy';
 setupIonic();
 listenForPaymentResults();
 void initRooms();
-
-/** Above the router's own back navigation (priority 0), so that sign-in is never left by back. */
-const MINIMIZE_PRIORITY = 1;
 
 const loadShell = () => import('./AppShell');
 // A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
@@ -41,7 +38,7 @@ export function preloadShell(): Promise<void> {
 function SignInInApp() {
   const router = useIonRouter();
   // It stands outside the shell's page stack, so being mounted is being shown.
-  useEffect(() => onBackButton(MINIMIZE_PRIORITY, minimizeApp), []);
+  useEffect(() => minimizeOnBack(), []);
   return <SignInScreen onSignedIn={() => router.push(TabPaths.home, 'root', 'replace')} />;
 }
 

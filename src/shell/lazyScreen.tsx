@@ -1,5 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
-import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { TabPaths } from '../app/routes';
 import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
 
@@ -37,14 +37,4 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
     );
   }
   return LazyScreen;
-}
-
-/** What the shell shows while the first screen of a cold start is on its way: a header and progress. */
-export function ShellLoading() {
-  return (
-    <div className="ion-page shell-loading">
-      <PageHeader defaultBackHref={TabPaths.home} backText="返回" />
-      <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />
-    </div>
-  );
 }

@@ -1,19 +1,7 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonItem } from '@ionic/react';
-import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { markShown, type FieldErrorProps } from './FieldError';
-import { INVALID_CLASSES } from './FormInput';
-
-/** Marks the select invalid, so that it shows its error text; the select owns its other classes. */
-function useInvalidClasses(ref: RefObject<HTMLElement | null>, invalid: boolean) {
-  useEffect(() => {
-    const select = ref.current;
-    if (!select) return;
-    for (const name of INVALID_CLASSES.split(' ')) select.classList.toggle(name, invalid);
-  });
-}
+import { useInvalidClasses, useSelectElement } from './selectElement';
 
 export interface ChoiceFieldOption<V extends string | number> {
   value: V;
@@ -58,14 +46,7 @@ export function ChoiceField<V extends string | number>({
   error,
   inputRef,
 }: ChoiceFieldProps<V>) {
-  defineSelect();
-  defineSelectOption();
-  const selectRef = useRef<HTMLIonSelectElement>(null);
-  const onChangeRef = useRef(onChange);
-
-  useEffect(() => {
-    onChangeRef.current = onChange;
-  });
+  const selectRef = useSelectElement(onChange);
 
   useEffect(() => {
     const select = selectRef.current;
@@ -73,15 +54,7 @@ export function ChoiceField<V extends string | number>({
     // The select's own button sits in its shadow root.
     inputRef({ focus: () => (select.shadowRoot?.querySelector<HTMLElement>('button') ?? select).focus() });
     return () => inputRef(null);
-  }, [inputRef]);
-
-  useEffect(() => {
-    const select = selectRef.current;
-    if (!select) return;
-    const changed = (event: IonSelectCustomEvent<SelectChangeEventDetail<V>>) => onChangeRef.current?.(event.detail.value);
-    select.addEventListener('ionChange', changed);
-    return () => select.removeEventListener('ionChange', changed);
-  }, []);
+  }, [inputRef, selectRef]);
 
   const sheetHeader = header ?? (typeof label === 'string' ? label : undefined);
   const invalid = !!error?.message;
