@@ -1,36 +1,22 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-server';
 import { envelopeOf, OTHER_ROOM, PNG_DATA_URL, roomKeys, type Resident, residentBody, signInResident, OWNER_ROOM } from './test-members';
 import { DEMO_MOBILE } from './seed';
+import { hostileInputs, hostileShapes, hostileStrings } from './test-data/hostile';
 
 /*
  * Every endpoint of both API families, every text field of each, gets each hostile string, and
- * every field and every JSON body each hostile shape (from the shared hostile-inputs file). Each
+ * every field and every JSON body each hostile shape (from the repo's hostile-input table). Each
  * answer must be an envelope that is not an internal failure, and the server must keep answering.
  * The endpoints are the server's own routes with their schemas, so a new endpoint joins by itself;
  * a valid request below (BASE) lets the hostile value reach the endpoint's own checks instead of
  * stopping at another field.
  */
 
-interface HostileInputs {
-  strings: string[];
-  long_strings: [string, number][];
-  shapes: unknown[];
-  deep_nesting_depth: number;
-}
-
-const here = dirname(fileURLToPath(import.meta.url));
-const inputsPath = process.env.HOSTILE_INPUTS ?? resolve(here, '../../shared/hostile-inputs.json');
-const inputs: HostileInputs | null = existsSync(inputsPath) ? JSON.parse(readFileSync(inputsPath, 'utf8')) : null;
-if (!inputs) console.warn(`hostile inputs not found at ${inputsPath}: the hostile-input table is skipped`);
-
-const strings = inputs ? [...inputs.strings, ...inputs.long_strings.map(([c, n]) => c.repeat(n))] : [];
-const shapes = inputs?.shapes ?? [];
+const strings = hostileStrings;
+const shapes = hostileShapes;
 
 type Method = 'GET' | 'POST' | 'DELETE';
 interface JsonSchema {
@@ -206,7 +192,7 @@ const preview = (value: unknown) => {
   return text.length > 40 ? `${text.slice(0, 40)}…(${text.length})` : text;
 };
 
-describe.skipIf(!inputs)('hostile input', () => {
+describe('hostile input', () => {
   it('reaches every endpoint family', () => {
     // The route list comes from the server itself; this guards against it coming back empty.
     expect(endpoints.some((e) => e.url.startsWith('/app-api/member/'))).toBe(true);
@@ -244,7 +230,7 @@ describe.skipIf(!inputs)('hostile input', () => {
       }
       if (endpoint.method === 'POST') {
         for (const shape of shapes) await expectEnvelope(endpoint, valid, `body=${preview(shape)}`, JSON.stringify(shape));
-        const depth = inputs!.deep_nesting_depth;
+        const depth = hostileInputs.deep_nesting_depth;
         for (const deep of ['['.repeat(depth) + ']'.repeat(depth), '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)]) {
           const envelope = await expectEnvelope(endpoint, valid, `body nested ${depth} deep`, deep);
           expect(envelope.code, key).not.toBe(0);

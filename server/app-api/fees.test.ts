@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostileShapes, hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 import { SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH, yuanToFen, type PaymentRequest } from './fees';
 
@@ -299,12 +299,7 @@ describe('two members', () => {
 });
 
 describe('hostile input', () => {
-  const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-    strings: string[];
-    long_strings: [string, number][];
-    shapes: unknown[];
-  };
-  const strings = [...hostile.strings, ...hostile.long_strings.map(([c, n]) => c.repeat(n))];
+  const strings = hostileStrings;
 
   it('refuses hostile text in every key and hostile bodies, and changes nothing', async () => {
     const me = await member('13700000007');
@@ -319,7 +314,7 @@ describe('hostile input', () => {
       bodies.push(['pay-order-for-items', items202402(text)]);
       bodies.push(['pay-list-with-fee-item-detail', { ...FULL_ROOM, yyyymm: '202401', orderNo: text }]);
     }
-    for (const shape of hostile.shapes) {
+    for (const shape of hostileShapes) {
       for (const path of ['qk-group-rm', 'pay-order-for-rooms', 'pay-order-for-mons', 'pay-order-for-items']) bodies.push([path, shape as object]);
     }
     for (const [path, body] of bodies) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 import type { NoticeReply } from './notice';
 
@@ -12,11 +12,6 @@ const DEMO = '13800138000';
 const OTHER = '13700137009';
 /** Announcements to every member in the demo data: 25 公告, 2 通知, 1 其它. */
 const ANNOUNCEMENTS = 28;
-
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-  strings: string[];
-  long_strings: [string, number][];
-};
 
 let server: TestServer;
 let demo: string;
@@ -103,7 +98,7 @@ describe('member notices', () => {
 
   it('answers every hostile query value with a refusal (or, for a plain number, a list) and changes nothing', async () => {
     const before = await unread(demo);
-    const values = [...hostile.strings, ...hostile.long_strings.map(([char, n]) => char.repeat(n))];
+    const values = hostileStrings;
     for (const value of values) {
       for (const field of ['pageNo', 'pageSize', 'type']) {
         const reply = await page(demo, { pageNo: '1', pageSize: '10', [field]: value });

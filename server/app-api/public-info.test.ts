@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostileInputs, hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 
 const INFO = '/app-api/ipms/public-info';
-
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-  strings: string[];
-  long_strings: [string, number][];
-};
 
 interface News {
   id: number;
@@ -54,7 +49,7 @@ describe('public information', () => {
   });
 
   it('answers every hostile title with only the articles that hold it as text, or a refusal when too long', async () => {
-    const titles = [...hostile.strings, ...hostile.long_strings.map(([char, n]) => char.repeat(n))];
+    const titles = hostileStrings;
     for (const title of titles) {
       const reply = await newsPage({ pageNo: '1', pageSize: '20', title });
       const label = title.slice(0, 20);
@@ -79,7 +74,7 @@ describe('public information', () => {
     const [latest] = (await newsPage({ pageNo: '1', pageSize: '1' })).data!.list;
     expect((await get<News>('news-detail', { id: String(latest.id) })).data).toEqual(latest);
     expect(await get('news-detail', { id: '99999' })).toMatchObject({ code: 1101, msg: '资讯不存在' });
-    for (const id of hostile.strings) expect((await get('news-detail', { id })).code, id).toBe(400);
+    for (const id of hostileInputs.strings) expect((await get('news-detail', { id })).code, id).toBe(400);
   });
 
   it('gives the service number, the texts and the download QR picture', async () => {

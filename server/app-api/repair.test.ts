@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope';
+import { hostileShapes, hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 import { IMAGE_BYTES, multipartFile } from '../services/uploads-fixtures';
 import { UPLOAD_MAX_BYTES } from '../services/uploads';
-
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-  strings: string[];
-  long_strings: [string, number][];
-  shapes: unknown[];
-};
-const hostileStrings = [...hostile.strings, ...hostile.long_strings.map(([char, count]) => char.repeat(count))];
 
 const API = '/app-api/ipms/repair';
 const OWNER = '13700001001';
@@ -266,7 +259,7 @@ describe('input checks', () => {
         expect((await get(reply.data!)).data).toMatchObject({ repairContent: value.slice(0, 400), applyUserName: value.slice(0, 20) });
       }
     }
-    for (const shape of hostile.shapes) {
+    for (const shape of hostileShapes) {
       for (const path of ['create', 'update', 'submit', 'page', 'feedback']) {
         expect((await post(path, shape)).code, `${path} ${JSON.stringify(shape)}`).toBe(400);
       }

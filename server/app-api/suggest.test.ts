@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope';
 import { IMAGE_BYTES, multipartFile } from '../services/uploads-fixtures';
+import { hostileShapes, hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 import type { PhotoRecord, SuggestRecord } from './suggest';
 
@@ -10,13 +10,6 @@ const API = '/app-api/ipms/suggest';
 const MEMBER = '13700137001';
 const OTHER = '13700137002';
 const HOME = { corpNo: 'C1001', deptNo: 'Z0101' };
-
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-  strings: string[];
-  long_strings: [string, number][];
-  shapes: unknown[];
-};
-const hostileStrings = [...hostile.strings, ...hostile.long_strings.map(([char, count]) => char.repeat(count))];
 
 const content = { suggestType: 1, suggestContent: '小区东门的路灯坏了', applyUserName: '王小明', applyUserMobile: '13700137001' };
 
@@ -230,7 +223,7 @@ describe('input checks', () => {
     ['page', (shape: unknown) => post('page', shape)],
   ])('%s answers every hostile JSON shape with a refusal', async (_, send) => {
     const id = await draft();
-    for (const shape of hostile.shapes) {
+    for (const shape of hostileShapes) {
       const answer = await send(shape);
       expect(answer.code, JSON.stringify(shape)).toBe(400);
     }

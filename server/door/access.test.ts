@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostileShapes, hostileStrings } from '../test-data/hostile';
 import { startTestServer, type TestServer } from '../test-server';
 
 const API = '/freeview/door/api';
@@ -13,13 +13,6 @@ const ROOM = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneN
 const ONLINE = 'Z0101-01';
 const OFFLINE = 'Z0101-02';
 const ELSEWHERE = 'Z0201-01';
-
-const hostile = JSON.parse(readFileSync('/work/shared/hostile-inputs.json', 'utf8')) as {
-  strings: string[];
-  long_strings: [string, number][];
-  shapes: unknown[];
-};
-const hostileStrings = [...hostile.strings, ...hostile.long_strings.map(([char, count]) => char.repeat(count))];
 
 // Smallest pictures of each taken type, and a text file that claims to be one.
 const PNG =
@@ -206,7 +199,7 @@ describe('faces', () => {
       expect([0, 400]).toContain(reply.code);
       if (reply.code === 0) expect((await faces()).some((row) => row.remarkName === text), JSON.stringify(text)).toBe(true);
     }
-    for (const shape of hostile.shapes) {
+    for (const shape of hostileShapes) {
       const reply = await server.post(`${API}/userHumanFeaturesWithTesting`, shape, owner);
       expect(reply.code).toBe(400);
     }
