@@ -34,7 +34,9 @@ function readWrappers(): Map<string, Wrapper> {
     if (!exported.has(name)) continue;
     const elementClass = /elementClass: ([\w$]+)/.exec(options)?.[1];
     const definer = /defineCustomElement: ([\w$]+)/.exec(options)?.[1];
-    const line = imports.find(([, names]) => elementClass && definer && names.includes(` as ${elementClass}`) && names.includes(` as ${definer}`));
+    const line = imports.find(
+      ([, names]) => elementClass && definer && names.includes(` as ${elementClass}`) && names.includes(` as ${definer}`),
+    );
     if (!line) continue;
     wrappers.set(name, { importLine: line[0], definition: `createComponent(${options})` });
   }

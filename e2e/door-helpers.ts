@@ -13,7 +13,12 @@ export async function resident(page: Page, serverApi: ServerApi, rooms: Room[], 
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
   for (const { corpNo, roomNo, serverIp, zoneNo, zoneNm } of rooms) {
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+    await serverApi.call(
+      'POST',
+      '/app-api/my-property/bind-room',
+      { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE },
+      grant.accessToken,
+    );
     const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
     await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
   }

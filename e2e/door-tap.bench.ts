@@ -32,14 +32,23 @@ test.describe('tap to open-door request', () => {
     const taps = 20;
     for (let i = 1; i <= taps; i++) {
       await button.tap();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __tapMarks: { sent: number[] } }).__tapMarks.sent.length)).toBe(i);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __tapMarks: { sent: number[] } }).__tapMarks.sent.length))
+        .toBe(i);
       await expect(page.locator('ion-loading')).toHaveCount(0);
     }
-    const marks = await page.evaluate(() => (window as unknown as { __tapMarks: { events: number[]; handlers: number[]; sent: number[] } }).__tapMarks);
+    const marks = await page.evaluate(
+      () => (window as unknown as { __tapMarks: { events: number[]; handlers: number[]; sent: number[] } }).__tapMarks,
+    );
     const summary = (from: number[]) => {
       const gaps = marks.sent.map((sent, i) => sent - from[i]).sort((a, b) => a - b);
       return { median: +((gaps[taps / 2 - 1] + gaps[taps / 2]) / 2).toFixed(1), worst: +gaps[taps - 1].toFixed(1) };
     };
-    console.log(`tap -> openDoor request over ${taps} taps (ms): from the click event`, summary(marks.events), 'from the first listener', summary(marks.handlers));
+    console.log(
+      `tap -> openDoor request over ${taps} taps (ms): from the click event`,
+      summary(marks.events),
+      'from the first listener',
+      summary(marks.handlers),
+    );
   });
 });

@@ -100,7 +100,7 @@ export function atPath(path: string): RegExp {
 
 /** A unique mobile number per test, so members never share state across tests. */
 export function freshMobile(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
 interface WorkerFixtures {

@@ -123,7 +123,13 @@ async function signedInMember(origin) {
   await call(origin, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: 1 });
   const code = await call(origin, 'GET', `/dev/sms-code?mobile=${mobile}`);
   const grant = await call(origin, 'POST', '/app-api/member/auth/sms-login', { mobile, code, agree: true });
-  await call(origin, 'POST', '/freeview/door/api/loginAgentRegister', { erpToken: grant.accessToken, mobile, username: mobile }, grant.accessToken);
+  await call(
+    origin,
+    'POST',
+    '/freeview/door/api/loginAgentRegister',
+    { erpToken: grant.accessToken, mobile, username: mobile },
+    grant.accessToken,
+  );
   await call(
     origin,
     'POST',
@@ -188,19 +194,35 @@ const median = (values) => {
 function lighthouseScore(url) {
   const output = execFileSync(
     'npx',
-    ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', '--only-categories=performance', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+    [
+      '-y',
+      LIGHTHOUSE,
+      url,
+      '--quiet',
+      '--output=json',
+      '--only-categories=performance',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
     { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
   );
   const report = JSON.parse(output.toString('utf8'));
   const audit = (id) => report.audits[id]?.numericValue ?? NaN;
-  return { score: report.categories.performance.score * 100, fcp: audit('first-contentful-paint'), lcp: audit('largest-contentful-paint'), tbt: audit('total-blocking-time') };
+  return {
+    score: report.categories.performance.score * 100,
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+  };
 }
 
 async function main() {
   const builds = [prepareBase(base), prepareCurrent()];
   const servers = [];
   for (const build of builds) servers.push(await startServer(build));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const results = builds.map(() => ({ login: [], home: [] }));
   try {
     for (let i = 0; i < runs; i++) {
@@ -219,10 +241,18 @@ async function main() {
   }
 
   const rows = [];
-  for (const [label, key] of [['"登录" enabled', 'login'], ['home tab drawn, signed in', 'home']]) {
+  for (const [label, key] of [
+    ['"登录" enabled', 'login'],
+    ['home tab drawn, signed in', 'home'],
+  ]) {
     for (const measure of ['wall', 'cpu']) {
       const [a, b] = results.map((r) => median(r[key].map((s) => s[measure])));
-      rows.push({ what: `${label}, ${measure === 'wall' ? 'wall ms' : 'main-thread CPU ms'}`, base: a.toFixed(0), current: b.toFixed(0), ratio: (b / a).toFixed(2) });
+      rows.push({
+        what: `${label}, ${measure === 'wall' ? 'wall ms' : 'main-thread CPU ms'}`,
+        base: a.toFixed(0),
+        current: b.toFixed(0),
+        ratio: (b / a).toFixed(2),
+      });
     }
   }
   console.log(`\nCPU ${CPU_SLOWDOWN}x, ${runs} cold starts each, medians; ratio = current / base (${builds[0].name})`);

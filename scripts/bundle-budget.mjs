@@ -134,7 +134,8 @@ function screenFiles() {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (SCREEN_FILE.test(entry.name) && !entry.name.startsWith('use') && !entry.name.includes('.test.')) found.push(relative(root, path).split(sep).join('/'));
+      else if (SCREEN_FILE.test(entry.name) && !entry.name.startsWith('use') && !entry.name.includes('.test.'))
+        found.push(relative(root, path).split(sep).join('/'));
     }
   };
   walk(join(root, 'src'));
@@ -158,7 +159,12 @@ function main() {
   const preloads = preloaded(manifest);
   const drawsSignIn = closure(manifest, [entry]);
   const login = closure(manifest, [entry, ...preloads]);
-  const homeKeys = [...closure(manifest, HOME_START.filter((key) => manifest[key]))].filter((key) => !login.has(key));
+  const homeKeys = [
+    ...closure(
+      manifest,
+      HOME_START.filter((key) => manifest[key]),
+    ),
+  ].filter((key) => !login.has(key));
   const loginSize = measure(manifest, login);
   const signInSize = measure(manifest, drawsSignIn);
   const homeSize = measure(manifest, homeKeys);
@@ -170,17 +176,23 @@ function main() {
   // The sign-in screen of a first start is drawn before any of Ionic's code has run.
   const ionicBeforeSignIn = Object.keys(signInSize.owners).filter((owner) => /^(@ionic\/|@stencil\/|ionicons$)/.test(owner));
   check(
-    'the sign-in screen is drawn without Ionic\'s code',
+    "the sign-in screen is drawn without Ionic's code",
     ionicBeforeSignIn.length === 0,
     ionicBeforeSignIn.length ? `run before it: ${ionicBeforeSignIn.join(', ')}` : `${kb(signInSize.total)} KB run before it`,
   );
   // A screen is lazy when none of its code is in what the start loads (it may share a lazy chunk).
   const eager = screenFiles().filter((file) => loginSize.sources.has(join(root, file)) || homeSize.sources.has(join(root, file)));
-  check('every other screen is a lazy chunk', eager.length === 0, eager.length ? `not lazy: ${eager.join(', ')}` : `${screenFiles().length} screens`);
+  check(
+    'every other screen is a lazy chunk',
+    eager.length === 0,
+    eager.length ? `not lazy: ${eager.join(', ')}` : `${screenFiles().length} screens`,
+  );
 
   console.log('\nJavaScript that "/login" loads, gzipped:');
   for (const [owner, bytes] of Object.entries(loginSize.owners).slice(0, 15)) console.log(`  ${kb(bytes).padStart(7)} KB  ${owner}`);
-  console.log(`  ${kb(loginSize.total).padStart(7)} KB  in all (${login.size} chunks); run before the sign-in is drawn: ${kb(signInSize.total)} KB (${drawsSignIn.size} chunks)`);
+  console.log(
+    `  ${kb(loginSize.total).padStart(7)} KB  in all (${login.size} chunks); run before the sign-in is drawn: ${kb(signInSize.total)} KB (${drawsSignIn.size} chunks)`,
+  );
   console.log('\nWhat the home tab adds for a signed-in start, gzipped:');
   for (const [owner, bytes] of Object.entries(homeSize.owners).slice(0, 10)) console.log(`  ${kb(bytes).padStart(7)} KB  ${owner}`);
   console.log(`  ${kb(homeSize.total).padStart(7)} KB  in all (${homeKeys.length} chunks)\n`);
@@ -202,7 +214,10 @@ function main() {
   if (args.includes('--update')) writeFileSync(baselineFile, `${JSON.stringify(current, null, 2)}\n`);
   if (jsonOut) {
     mkdirSync(dirname(jsonOut), { recursive: true });
-    writeFileSync(jsonOut, JSON.stringify({ passed: checks.filter((c) => c.ok).length, failed: checks.filter((c) => !c.ok).length, checks, current }));
+    writeFileSync(
+      jsonOut,
+      JSON.stringify({ passed: checks.filter((c) => c.ok).length, failed: checks.filter((c) => !c.ok).length, checks, current }),
+    );
   }
   return checks.every((c) => c.ok);
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs the whole test suite: type check, unit and component tests, production build, the start-up
-// budget, browser tests. Every stage runs even when an earlier one failed, so one run reports
+// Runs the whole test suite: lint, format check, type check, unit and component tests, production
+// build, the start-up budget, browser tests. Every stage runs even when an earlier one failed, so one run reports
 // everything; the last line sums the tests and budget checks as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -25,10 +25,20 @@ function readJson(file) {
   }
 }
 
-const typecheck = run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) && run('type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+const lintOk = run('lint', bin('eslint'), ['--max-warnings', '0', '.']);
+const formatOk = run('format check', bin('prettier'), ['--check', '.']);
+
+const typecheck =
+  run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) &&
+  run('type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
 
 const unitReport = join(reports, 'vitest.json');
-const unitOk = run('unit and component tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
+const unitOk = run('unit and component tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
+]);
 
 const buildOk = run('production build', bin('vite'), ['build']);
 
@@ -41,12 +51,21 @@ const e2eOk = buildOk && run('browser tests', bin('playwright'), ['test'], { PW_
 const unit = readJson(unitReport);
 const e2e = readJson(e2eReport);
 const budget = readJson(budgetReport);
-let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (budget?.passed ?? 0);
-let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0) + (budget?.failed ?? 0);
-const stagesOk = typecheck && unitOk && buildOk && budgetOk && e2eOk;
+// Lint and the format check count as one check each.
+const checks = [lintOk, formatOk];
+let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (budget?.passed ?? 0) + checks.filter(Boolean).length;
+let failed =
+  (unit?.numFailedTests ?? 0) +
+  (e2e?.stats?.unexpected ?? 0) +
+  (e2e?.stats?.flaky ?? 0) +
+  (budget?.failed ?? 0) +
+  checks.filter((ok) => !ok).length;
+const stagesOk = lintOk && formatOk && typecheck && unitOk && buildOk && budgetOk && e2eOk;
 // A stage that failed without reporting a failed test (type errors, a broken build, a runner that
 // could not start) still counts as a failure.
 if (!stagesOk && failed === 0) failed = 1;
+if (!lintOk) console.log('\nlint failed (npm run lint)');
+if (!formatOk) console.log('\nformat check failed (npm run format writes the formatting)');
 if (!typecheck) console.log('\ntype check failed');
 if (!buildOk) console.log('\nproduction build failed');
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,7 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test-server';
-import { envelopeOf, multipartFile, OWNER_ROOM, PNG_BYTES, PNG_DATA_URL, type Resident, residentBody, roomKeys, twoResidents } from './test-members';
+import {
+  envelopeOf,
+  multipartFile,
+  OWNER_ROOM,
+  PNG_BYTES,
+  PNG_DATA_URL,
+  type Resident,
+  residentBody,
+  roomKeys,
+  twoResidents,
+} from './test-members';
 
 /*
  * The authorisation matrix: every endpoint that names a row by id, a room, a device, a code or a
@@ -67,18 +77,26 @@ const HOUSE = { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp };
 
 // Door: devices, the access log, one-use codes, faces.
 const devices = (w: World, as: Resident) => data(w, as, get('/freeview/door/api/getDeviceStatus'));
-const records = (w: World) => data(w, w.owner, get('/freeview/door/api/getAccessrecords', { deviceLocalDirectory: w.owner.device, pageNum: '1', pageSize: '50' }));
-const codes = (w: World, as: Resident, kind: 'Temp' | 'QRcode') => data(w, as, get(`/freeview/door/api/get${kind}Password`, { devicecode: w.owner.device }));
+const records = (w: World) =>
+  data(w, w.owner, get('/freeview/door/api/getAccessrecords', { deviceLocalDirectory: w.owner.device, pageNum: '1', pageSize: '50' }));
+const codes = (w: World, as: Resident, kind: 'Temp' | 'QRcode') =>
+  data(w, as, get(`/freeview/door/api/get${kind}Password`, { devicecode: w.owner.device }));
 const faces = (w: World, as: Resident) => data(w, as, get('/freeview/door/api/getUserHumanFeatures'));
 const issue = (kind: 'Temp' | 'QRcode') => async (w: World) => {
-  const code = await data(w, w.owner, post(`/freeview/door/api/generate${kind}Password`, { devicecode: w.owner.device, maxAvailableTimes: 3, validTime: 30 }));
+  const code = await data(
+    w,
+    w.owner,
+    post(`/freeview/door/api/generate${kind}Password`, { devicecode: w.owner.device, maxAvailableTimes: 3, validTime: 30 }),
+  );
   return { password: (code as { password: string }).password };
 };
 const firstFace = async (w: World) => ({ featureCode: ((await faces(w, w.owner)) as { featureCode: string }[])[0].featureCode });
 
 // Repair requests and feedback items: the owner's seeded ones, by state.
 const own = (family: 'repair' | 'suggest', status: number) => async (w: World) => {
-  const page = (await data(w, w.owner, post(`/app-api/ipms/${family}/page`, { pageNo: 1, pageSize: 50 }))) as { list: { id: number; status: number }[] };
+  const page = (await data(w, w.owner, post(`/app-api/ipms/${family}/page`, { pageNo: 1, pageSize: 50 }))) as {
+    list: { id: number; status: number }[];
+  };
   const row = page.list.find((r) => r.status === status);
   if (!row) throw new Error(`no ${family} in state ${status}`);
   return { id: row.id };
@@ -86,7 +104,12 @@ const own = (family: 'repair' | 'suggest', status: number) => async (w: World) =
 const detail = (family: 'repair' | 'suggest') => (w: World) => data(w, w.owner, get(`/app-api/ipms/${family}/get`, { id: String(w.h.id) }));
 /** A photo the owner uploaded that no request or item holds yet. */
 const loosePhoto = (family: 'repair' | 'suggest') => async (w: World) => {
-  const photo = (await data(w, w.owner, { method: 'POST', url: `/app-api/ipms/${family}/upload-img`, query: { catalog: '0' }, file: true })) as {
+  const photo = (await data(w, w.owner, {
+    method: 'POST',
+    url: `/app-api/ipms/${family}/upload-img`,
+    query: { catalog: '0' },
+    file: true,
+  })) as {
     fileId: number;
   };
   return { fileId: photo.fileId };
@@ -95,8 +118,11 @@ const pages = (family: 'repair' | 'suggest') => async (w: World) =>
   Promise.all([w.owner, w.other].map((as) => data(w, as, post(`/app-api/ipms/${family}/page`, { pageNo: 1, pageSize: 50 }))));
 const withPhoto = (family: 'repair' | 'suggest') => async (w: World) => {
   const { id } = await own(family, 0)(w);
-  const query: Record<string, string> = family === 'repair' ? { catalog: '0', repairId: String(id) } : { catalog: '0', suggestId: String(id) };
-  const photo = (await data(w, w.owner, { method: 'POST', url: `/app-api/ipms/${family}/upload-img`, query, file: true })) as { id: number };
+  const query: Record<string, string> =
+    family === 'repair' ? { catalog: '0', repairId: String(id) } : { catalog: '0', suggestId: String(id) };
+  const photo = (await data(w, w.owner, { method: 'POST', url: `/app-api/ipms/${family}/upload-img`, query, file: true })) as {
+    id: number;
+  };
   return { id, photo: photo.id };
 };
 
@@ -105,7 +131,10 @@ const arrears = (w: World) => data(w, w.owner, post('/app-api/my-fee/qk-group-rm
 const payments = async (w: World) => [await arrears(w), await data(w, w.other, get('/app-api/my-fee/pay-list-summary'))];
 const openMonths = async (w: World) => {
   const months = (await arrears(w)) as { yyyymm: string; qkRmb: number }[];
-  const items = (await data(w, w.owner, post('/app-api/my-fee/qk-group-rmi', { ...HOUSE, yyyymm: months[0].yyyymm }))) as { itemNo: string; qkRmb: number }[];
+  const items = (await data(w, w.owner, post('/app-api/my-fee/qk-group-rmi', { ...HOUSE, yyyymm: months[0].yyyymm }))) as {
+    itemNo: string;
+    qkRmb: number;
+  }[];
   const total = (values: number[]) => Math.round(values.reduce((a, b) => a + b * 100, 0)) / 100;
   return {
     months: JSON.stringify(months.map((m) => ({ feeAmt: m.qkRmb, yyyymm: m.yyyymm }))),
@@ -131,7 +160,10 @@ const ROWS: Row[] = [
   {
     name: 'POST /app-api/my-property/bind-room with the caller’s own phone',
     call: (_, caller) => post('/app-api/my-property/bind-room', { ...HOUSE, verifyTelNo: caller.mobile }),
-    look: async (w) => [await data(w, w.owner, get('/app-api/my-property/rooms')), await data(w, w.other, get('/app-api/my-property/rooms'))],
+    look: async (w) => [
+      await data(w, w.owner, get('/app-api/my-property/rooms')),
+      await data(w, w.other, get('/app-api/my-property/rooms')),
+    ],
   },
   {
     name: 'POST /app-api/my-property/unbind-room',
@@ -149,7 +181,11 @@ const ROWS: Row[] = [
     look: (w) => devices(w, w.owner),
   },
   // Devices and their log.
-  { name: 'GET /freeview/door/api/openDoor', call: (w) => get('/freeview/door/api/openDoor', { deviceDirectory: w.owner.device }), look: records },
+  {
+    name: 'GET /freeview/door/api/openDoor',
+    call: (w) => get('/freeview/door/api/openDoor', { deviceDirectory: w.owner.device }),
+    look: records,
+  },
   {
     name: 'GET /freeview/door/api/getAccessrecords',
     call: (w) => get('/freeview/door/api/getAccessrecords', { deviceLocalDirectory: w.owner.device, pageNum: '1', pageSize: '10' }),
@@ -202,29 +238,51 @@ const ROWS: Row[] = [
   // Repair requests and feedback items.
   ...(['repair', 'suggest'] as const).flatMap((family): Row[] => {
     const path = `/app-api/ipms/${family}`;
-    const content = family === 'repair' ? { repairContent: '改过的描述', repairType: 0, repairPlace: '1-1-101' } : { suggestContent: '改过的内容', suggestType: 1 };
+    const content =
+      family === 'repair'
+        ? { repairContent: '改过的描述', repairType: 0, repairPlace: '1-1-101' }
+        : { suggestContent: '改过的内容', suggestType: 1 };
     const contact = { applyUserName: '王五', applyUserMobile: '13900139000', corpNo: 'C1001', deptNo: 'Z0101' };
-    const filed = family === 'repair' ? { repairContent: '新的报修', repairType: 0, repairPlace: '1-1-101' } : { suggestContent: '新的意见', suggestType: 1 };
+    const filed =
+      family === 'repair'
+        ? { repairContent: '新的报修', repairType: 0, repairPlace: '1-1-101' }
+        : { suggestContent: '新的意见', suggestType: 1 };
     return [
-      ...(['create', 'submit'] as const).map(
-        (action): Row => ({
-          name: `POST ${path}/${action} with the owner’s photo`,
-          setup: loosePhoto(family),
-          call: (w) => post(`${path}/${action}`, { ...filed, ...contact, fileIdList: [w.h.fileId] }),
-          look: pages(family),
-        }),
-      ),
+      ...(['create', 'submit'] as const).map((action): Row => ({
+        name: `POST ${path}/${action} with the owner’s photo`,
+        setup: loosePhoto(family),
+        call: (w) => post(`${path}/${action}`, { ...filed, ...contact, fileIdList: [w.h.fileId] }),
+        look: pages(family),
+      })),
       { name: `GET ${path}/get`, setup: own(family, 0), call: (w) => get(`${path}/get`, { id: String(w.h.id) }), look: detail(family) },
-      { name: `POST ${path}/update`, setup: own(family, 0), call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
-      { name: `POST ${path}/submit`, setup: own(family, 0), call: (w) => post(`${path}/submit`, { id: w.h.id, ...content, ...contact }), look: detail(family) },
-      { name: `POST ${path}/delete`, setup: own(family, 0), call: (w) => post(`${path}/delete`, undefined, { id: String(w.h.id) }), look: detail(family) },
+      {
+        name: `POST ${path}/update`,
+        setup: own(family, 0),
+        call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...contact }),
+        look: detail(family),
+      },
+      {
+        name: `POST ${path}/submit`,
+        setup: own(family, 0),
+        call: (w) => post(`${path}/submit`, { id: w.h.id, ...content, ...contact }),
+        look: detail(family),
+      },
+      {
+        name: `POST ${path}/delete`,
+        setup: own(family, 0),
+        call: (w) => post(`${path}/delete`, undefined, { id: String(w.h.id) }),
+        look: detail(family),
+      },
       {
         name: `POST ${path}/upload-img into the owner’s draft`,
         setup: own(family, 0),
         call: (w) => ({
           method: 'POST',
           url: `${path}/upload-img`,
-          query: family === 'repair' ? { catalog: '0', repairId: String(w.h.id) } : ({ catalog: '0', suggestId: String(w.h.id) } as Record<string, string>),
+          query:
+            family === 'repair'
+              ? { catalog: '0', repairId: String(w.h.id) }
+              : ({ catalog: '0', suggestId: String(w.h.id) } as Record<string, string>),
           file: true,
         }),
         look: detail(family),
@@ -344,7 +402,8 @@ describe('the matrix', () => {
       },
     });
     await server.close();
-    const covered = (endpoint: string) => endpoint in NOT_MEMBER_SCOPED || ROWS.some((row) => row.name === endpoint || row.name.startsWith(`${endpoint} `));
+    const covered = (endpoint: string) =>
+      endpoint in NOT_MEMBER_SCOPED || ROWS.some((row) => row.name === endpoint || row.name.startsWith(`${endpoint} `));
     expect(naming.filter((endpoint) => !covered(endpoint))).toEqual([]);
   });
 });

@@ -7,7 +7,10 @@ const steps = [
   { version: 2, name: 'b', sql: 'CREATE TABLE b (id INTEGER PRIMARY KEY);' },
 ];
 const tables = (db: Database.Database) =>
-  db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b', 'c') ORDER BY name").all().map((r) => r.name);
+  db
+    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b', 'c') ORDER BY name")
+    .all()
+    .map((r) => r.name);
 
 describe('migrate', () => {
   it('runs only the steps newer than the recorded version, and records the newest', () => {

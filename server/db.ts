@@ -7,7 +7,6 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'domvale.sqlite';
 
-
 /** Opens (and creates if needed) the database in dataDir, with the schema applied. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

@@ -62,7 +62,9 @@ const BASE: Record<string, () => Request> = {
   'POST /app-api/member/auth/logout': () => ({ body: { refreshToken: 'not-a-token' }, anonymous: true }),
   'POST /app-api/member/user/update': () => ({ body: { nickname: '新名字', avatar: 'https://example.com/a.png' } }),
   'POST /app-api/member/user/update-mobile': () => ({ body: { mobile: '13700137000', code: '123456' } }),
-  'POST /app-api/my-property/bind-room': () => ({ body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp, verifyTelNo: DEMO_MOBILE } }),
+  'POST /app-api/my-property/bind-room': () => ({
+    body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp, verifyTelNo: DEMO_MOBILE },
+  }),
   'POST /app-api/my-property/unbind-room': () => ({ body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp } }),
   'POST /app-api/property/query-zone-list': () => ({ body: { areaNo: 'A01' } }),
   'POST /app-api/property/query-building-list': () => ({ body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp } }),
@@ -129,7 +131,13 @@ const endpoints: Endpoint[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     // High limits, so that hostile values reach the checks behind them instead of a pause.
-    limits: { smsWrongTriesPerMobile: 1e6, smsSendsPerMobilePerDay: 1e6, smsSendsPerClientPerHour: 1e6, bindFailuresPerMember: 1e6, bindFailuresPerRoom: 1e6 },
+    limits: {
+      smsWrongTriesPerMobile: 1e6,
+      smsSendsPerMobilePerDay: 1e6,
+      smsSendsPerClientPerHour: 1e6,
+      bindFailuresPerMember: 1e6,
+      bindFailuresPerRoom: 1e6,
+    },
     onRoute: (route: RouteOptions) => {
       const methods = ([] as string[]).concat(route.method);
       const url = route.url;
@@ -226,7 +234,8 @@ describe('hostile input', () => {
       }
       const formField = FORM_FIELDS[key];
       if (formField) {
-        for (const value of strings) await expectEnvelope(endpoint, { ...valid, form: { [formField]: value } }, `form ${formField}=${preview(value)}`);
+        for (const value of strings)
+          await expectEnvelope(endpoint, { ...valid, form: { [formField]: value } }, `form ${formField}=${preview(value)}`);
       }
       if (endpoint.method === 'POST') {
         for (const shape of shapes) await expectEnvelope(endpoint, valid, `body=${preview(shape)}`, JSON.stringify(shape));

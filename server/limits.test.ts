@@ -108,8 +108,22 @@ describe('SMS codes', () => {
   // Each row: two sends within the cap, a third refused (nothing stored for it), one that the cap
   // does not concern, and the third again once the window has passed.
   it.each<[string, Partial<Limits>, (i: number) => string, string, { mobile?: string; address?: string }, number]>([
-    ['to one mobile within a day', { smsSendsPerMobilePerDay: 2 }, () => MOBILE, '该手机号今日获取验证码次数已达上限，请明天再试', { mobile: OTHER_OWNER_MOBILE }, 24 * 60],
-    ['from one address within an hour', { smsSendsPerClientPerHour: 2 }, (i) => `1370013700${i}`, '获取验证码过于频繁，请稍后再试', { address: '10.0.0.2' }, 60],
+    [
+      'to one mobile within a day',
+      { smsSendsPerMobilePerDay: 2 },
+      () => MOBILE,
+      '该手机号今日获取验证码次数已达上限，请明天再试',
+      { mobile: OTHER_OWNER_MOBILE },
+      24 * 60,
+    ],
+    [
+      'from one address within an hour',
+      { smsSendsPerClientPerHour: 2 },
+      (i) => `1370013700${i}`,
+      '获取验证码过于频繁，请稍后再试',
+      { address: '10.0.0.2' },
+      60,
+    ],
   ])('caps the codes sent %s', async (_, limits, mobileOf, msg, unconcerned, windowMinutes) => {
     await start(limits);
     for (let i = 0; i < 2; i++) {
@@ -338,7 +352,11 @@ describe('the database', () => {
     writer.exec('BEGIN IMMEDIATE');
     try {
       const started = Date.now();
-      expect(await server.post(UPDATE, { nickname: '新名字' }, accessToken)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+      expect(await server.post(UPDATE, { nickname: '新名字' }, accessToken)).toEqual({
+        code: 500,
+        msg: '服务器繁忙，请稍后再试',
+        data: null,
+      });
       // Well short of the seconds a long busy wait would hold every request for.
       expect(Date.now() - started).toBeLessThan(2000);
       expect(await server.get(ME, undefined, accessToken)).toMatchObject({ code: 0, data: { nickname: '用户7000' } });

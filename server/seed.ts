@@ -113,15 +113,11 @@ export function seedIfEmpty(db: Db): boolean {
 
 function seed(db: Db): void {
   const area = db.prepare('INSERT INTO area (area_no, area_desc, server_ip, sort) VALUES (?, ?, ?, ?)');
-  const community = db.prepare(
-    'INSERT INTO community (zone_no, zone_nm, corp_no, area_no, service_tel, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const community = db.prepare('INSERT INTO community (zone_no, zone_nm, corp_no, area_no, service_tel, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const building = db.prepare('INSERT INTO building (zone_no, bld_no, bld_nm, sort) VALUES (?, ?, ?, ?)');
   const unit = db.prepare('INSERT INTO unit (building_id, unit_no, unit_nm, sort) VALUES (?, ?, ?, ?)');
   const room = db.prepare('INSERT INTO room (unit_id, zone_no, room_no, owner_tel, sort) VALUES (?, ?, ?, ?, ?)');
-  const device = db.prepare(
-    'INSERT INTO door_device (local_directory, zone_no, device_name, is_online, sort) VALUES (?, ?, ?, ?, ?)',
-  );
+  const device = db.prepare('INSERT INTO door_device (local_directory, zone_no, device_name, is_online, sort) VALUES (?, ?, ?, ?, ?)');
   const dict = db.prepare('INSERT INTO dict_data (dict_type, value, label, sort) VALUES (?, ?, ?, ?)');
 
   DEMO_AREAS.forEach((a, areaIndex) => {

@@ -48,13 +48,23 @@ async function must<T>(what: string, reply: Promise<{ code: number; msg: string;
 export async function signInResident(server: TestServer, mobile: string, room: RoomKeys): Promise<Resident> {
   const tokens = await server.signInWithDoor(mobile);
   const { corpNo, roomNo, serverIp, zoneNo } = room;
-  await must('bind-room', server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: mobile }, tokens.accessToken));
+  await must(
+    'bind-room',
+    server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: mobile }, tokens.accessToken),
+  );
   await must('userrooms', server.post('/freeview/door/api/userrooms', residentBody(mobile, room), tokens.accessToken));
   const devices = await must<{ localDirectory: string }[]>(
     'getDeviceStatus',
     server.get('/freeview/door/api/getDeviceStatus', undefined, tokens.accessToken),
   );
-  return { mobile, userId: tokens.userId, token: tokens.accessToken, refreshToken: tokens.refreshToken, room, device: devices[0].localDirectory };
+  return {
+    mobile,
+    userId: tokens.userId,
+    token: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    room,
+    device: devices[0].localDirectory,
+  };
 }
 
 /** The demo owner and the other owner, each a resident of a room in a different community. */
@@ -88,5 +98,7 @@ export function envelopeOf(response: LightMyRequestResponse): { code: number; ms
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
   const { code, msg } = body as { code?: unknown; msg?: unknown };
-  return Number.isInteger(code) && typeof msg === 'string' && 'data' in body ? (body as { code: number; msg: string; data: unknown }) : null;
+  return Number.isInteger(code) && typeof msg === 'string' && 'data' in body
+    ? (body as { code: number; msg: string; data: unknown })
+    : null;
 }

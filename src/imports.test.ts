@@ -43,7 +43,8 @@ export function importProblem(from: string, to: string): string | null {
   const lb = LAYERS[b];
   if (la === undefined || lb === undefined) return `${from} -> ${to}: folder not in the layer table`;
   if (lb > la) return `${from} -> ${to}: ${a} may not import the higher layer ${b}`;
-  if (la === SUBSYSTEM && lb === SUBSYSTEM && SCREEN.test(to)) return `${from} -> ${to}: a subsystem may not import another subsystem's screen`;
+  if (la === SUBSYSTEM && lb === SUBSYSTEM && SCREEN.test(to))
+    return `${from} -> ${to}: a subsystem may not import another subsystem's screen`;
   return null;
 }
 
@@ -62,7 +63,9 @@ const resolvable = new Set(sourceFiles(SRC).map((file) => relative(SRC, file).sp
 
 /** The source file a relative import names, as a path under src/ (non-code imports keep their name). */
 function resolveImport(from: string, specifier: string): string {
-  const base = normalize(join(dirname(from), specifier)).split(sep).join('/');
+  const base = normalize(join(dirname(from), specifier))
+    .split(sep)
+    .join('/');
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (resolvable.has(candidate)) return candidate;
   }
@@ -100,7 +103,10 @@ describe('import direction', () => {
   // Type-only imports carry no code and may name yup directly.
   it('takes yup only through ui/yup, which installs the messages first', () => {
     const direct = [...resolvable].filter(
-      (file) => !/^ui\/(yup|ValidationMessages)\.ts$/.test(file) && !file.includes('.test.') && /^import\s+(?!type\s)[^;]*from\s+['"]yup['"]/m.test(readFileSync(join(SRC, file), 'utf8')),
+      (file) =>
+        !/^ui\/(yup|ValidationMessages)\.ts$/.test(file) &&
+        !file.includes('.test.') &&
+        /^import\s+(?!type\s)[^;]*from\s+['"]yup['"]/m.test(readFileSync(join(SRC, file), 'utf8')),
     );
     expect(direct).toEqual([]);
   });

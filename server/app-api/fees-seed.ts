@@ -29,12 +29,20 @@ const FULL: MonthSeed[] = [
   {
     yyyymm: '202401',
     mark: '1',
-    items: [物业费(12000, '2'), { itemNo: 'SF', itemNm: '水费', usageQty: '12', fen: 3660, mark: '2' }, { itemNo: 'DT', itemNm: '电梯费', fen: 1010, mark: '1' }],
+    items: [
+      物业费(12000, '2'),
+      { itemNo: 'SF', itemNm: '水费', usageQty: '12', fen: 3660, mark: '2' },
+      { itemNo: 'DT', itemNm: '电梯费', fen: 1010, mark: '1' },
+    ],
   },
   {
     yyyymm: '202402',
     mark: '1',
-    items: [物业费(12000, '2'), { itemNo: 'SF', itemNm: '水费', usageQty: '8.5', fen: 2440, mark: '2' }, { itemNo: 'DF', itemNm: '电费', usageQty: '0', fen: 2025, mark: '2' }],
+    items: [
+      物业费(12000, '2'),
+      { itemNo: 'SF', itemNm: '水费', usageQty: '8.5', fen: 2440, mark: '2' },
+      { itemNo: 'DF', itemNm: '电费', usageQty: '0', fen: 2025, mark: '2' },
+    ],
   },
   { yyyymm: '202403', mark: '0', items: [物业费(12000, '0'), { itemNo: 'GT', itemNm: '公摊费', fen: 2025, mark: '0' }] },
 ];
@@ -67,7 +75,12 @@ const HISTORY: HistorySeed[] = [
     payType: '微信支付',
     lines: [
       { zoneNo: 'Z0101', roomNo: '1-1-101', yyyymm: '202311', item: 物业费(12000, '2') },
-      { zoneNo: 'Z0101', roomNo: '1-1-101', yyyymm: '202311', item: { itemNo: 'SF', itemNm: '水费', usageQty: '10', fen: 3050, mark: '2' } },
+      {
+        zoneNo: 'Z0101',
+        roomNo: '1-1-101',
+        yyyymm: '202311',
+        item: { itemNo: 'SF', itemNm: '水费', usageQty: '10', fen: 3050, mark: '2' },
+      },
     ],
   },
   {
@@ -115,7 +128,9 @@ export function seedFees(db: Db): void {
     const total = order.lines.reduce((sum, line) => sum + line.item.fen, 0);
     const at = Date.parse(order.successTime.replace(' ', 'T') + '+08:00');
     const ticket = hashToken(randomBytes(32).toString('base64url'));
-    const orderId = Number(addOrder.run(order.orderNo, HISTORY_PAYER, total, ticket, order.payType, at, at, order.successTime).lastInsertRowid);
+    const orderId = Number(
+      addOrder.run(order.orderNo, HISTORY_PAYER, total, ticket, order.payType, at, at, order.successTime).lastInsertRowid,
+    );
     order.lines.forEach((line, sort) => {
       const id = roomId.get(`${line.zoneNo}/${line.roomNo}`);
       if (id === undefined) return;

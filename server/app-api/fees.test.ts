@@ -152,7 +152,9 @@ describe('paying', () => {
     expect(await settle(created.data!)).toMatchObject({ code: 0 });
     expect((await me.get('qk-summary')).data).toEqual([]);
     const records = await me.get<{ orderNo: string }[]>('pay-list-summary');
-    expect(records.data).toEqual([{ orderNo: request.orderNo, successTime: '2026-06-01 16:00:00', payType: SIMULATED_PAY_TYPE, payAmt: 30.35 }]);
+    expect(records.data).toEqual([
+      { orderNo: request.orderNo, successTime: '2026-06-01 16:00:00', payType: SIMULATED_PAY_TYPE, payAmt: 30.35 },
+    ]);
     const detail = await me.get<{ roomOrderList: unknown[] }>('pay-list-with-room-detail', { orderNo: request.orderNo });
     expect(detail.data!.roomOrderList).toEqual([
       { ...{ corpNo: 'C1002', zoneNo: 'Z0102' }, zoneNm: '锦绣家园', roomNo: '1-1-102', monthList: [{ yyyymm: '202403', feeAmt: 10.1 }] },
@@ -212,8 +214,7 @@ describe('paying', () => {
     expect((await me.get<unknown[]>('pay-list-summary')).data).toHaveLength(1);
   });
 
-  const items = (yyyymm: string, feeItemList: object[], totalPayAmt: number) =>
-    order({ ...FULL_ROOM, yyyymm, totalPayAmt, feeItemList });
+  const items = (yyyymm: string, feeItemList: object[], totalPayAmt: number) => order({ ...FULL_ROOM, yyyymm, totalPayAmt, feeItemList });
   const rooms = (feeItemList: object[], totalPayAmt: number, extra: object = {}) =>
     order({ ...jinxiu, totalPayAmt, feeItemList, ...extra });
   const room102 = (feeAmt: unknown) => ({ feeAmt, roomNo: '1-1-102', zoneNo: 'Z0102' });
@@ -229,10 +230,34 @@ describe('paying', () => {
     ['no entries', 'pay-order-for-rooms', rooms([], 0), 400, '缴费明细不正确'],
     ['another invoke type', 'pay-order-for-rooms', rooms([room102(10.1)], 10.1, { invokeType: 'WEB' }), 400, '调用方式不正确'],
     ['a room of another community', 'pay-order-for-rooms', rooms([room102(10.1)], 10.1, { corpNo: 'C1001' }), 1103, '未绑定该房屋'],
-    ['a month that is not owed', 'pay-order-for-mons', order({ ...FULL_ROOM, totalPayAmt: 1, feeItemList: [{ feeAmt: 1, yyyymm: '202312' }] }), 1201, '该月份暂无欠费'],
-    ['a month out of range', 'pay-order-for-mons', order({ ...FULL_ROOM, totalPayAmt: 1, feeItemList: [{ feeAmt: 1, yyyymm: '202413' }] }), 400, '缴费明细不正确'],
-    ['an item that must go with others', 'pay-order-for-items', items('202401', [{ feeAmt: 120, itemNo: 'WY' }], 120), 400, '有必须一并缴纳的项目未选择'],
-    ['items of a month paid only whole', 'pay-order-for-items', items('202403', [{ feeAmt: 120, itemNo: 'WY' }], 120), 400, '该月份不支持按项目缴费'],
+    [
+      'a month that is not owed',
+      'pay-order-for-mons',
+      order({ ...FULL_ROOM, totalPayAmt: 1, feeItemList: [{ feeAmt: 1, yyyymm: '202312' }] }),
+      1201,
+      '该月份暂无欠费',
+    ],
+    [
+      'a month out of range',
+      'pay-order-for-mons',
+      order({ ...FULL_ROOM, totalPayAmt: 1, feeItemList: [{ feeAmt: 1, yyyymm: '202413' }] }),
+      400,
+      '缴费明细不正确',
+    ],
+    [
+      'an item that must go with others',
+      'pay-order-for-items',
+      items('202401', [{ feeAmt: 120, itemNo: 'WY' }], 120),
+      400,
+      '有必须一并缴纳的项目未选择',
+    ],
+    [
+      'items of a month paid only whole',
+      'pay-order-for-items',
+      items('202403', [{ feeAmt: 120, itemNo: 'WY' }], 120),
+      400,
+      '该月份不支持按项目缴费',
+    ],
     ['an unknown item', 'pay-order-for-items', items('202402', [{ feeAmt: 1, itemNo: 'XX' }], 1), 1201, '该项目暂无欠费'],
   ])('refuses %s', async (_, path, body, code, msg) => {
     const me = await member('13700000004');
@@ -251,12 +276,20 @@ describe('two members', () => {
     const owner = await member('13700000005');
     await owner.bind(FULL_ROOM);
     const payUrl = (
-      await owner.post<string>('pay-order-for-items', order({ ...FULL_ROOM, yyyymm: '202402', totalPayAmt: 120, feeItemList: [{ feeAmt: 120, itemNo: 'WY' }] }))
+      await owner.post<string>(
+        'pay-order-for-items',
+        order({ ...FULL_ROOM, yyyymm: '202402', totalPayAmt: 120, feeItemList: [{ feeAmt: 120, itemNo: 'WY' }] }),
+      )
     ).data!;
     const paid = JSON.parse(payUrl) as PaymentRequest;
     expect((await settle(payUrl)).code).toBe(0);
     const unsettled = JSON.parse(
-      (await owner.post<string>('pay-order-for-items', order({ ...FULL_ROOM, yyyymm: '202402', totalPayAmt: 24.4, feeItemList: [{ feeAmt: 24.4, itemNo: 'SF' }] }))).data!,
+      (
+        await owner.post<string>(
+          'pay-order-for-items',
+          order({ ...FULL_ROOM, yyyymm: '202402', totalPayAmt: 24.4, feeItemList: [{ feeAmt: 24.4, itemNo: 'SF' }] }),
+        )
+      ).data!,
     ) as PaymentRequest;
 
     const stranger = await member('13700000006');
@@ -265,14 +298,17 @@ describe('two members', () => {
     expect(await stranger.post('qk-group-rm', FULL_ROOM)).toEqual(notBound);
     expect(await stranger.post('qk-group-rmi', { ...FULL_ROOM, yyyymm: '202401' })).toEqual(notBound);
     expect(
-      await stranger.post('pay-order-for-mons', order({ ...FULL_ROOM, totalPayAmt: 140.25, feeItemList: [{ feeAmt: 140.25, yyyymm: '202403' }] })),
+      await stranger.post(
+        'pay-order-for-mons',
+        order({ ...FULL_ROOM, totalPayAmt: 140.25, feeItemList: [{ feeAmt: 140.25, yyyymm: '202403' }] }),
+      ),
     ).toEqual(notBound);
     expect((await stranger.get('pay-list-summary')).data).toEqual([]);
     const noRecord = { code: 1101, msg: '缴费记录不存在', data: null };
     expect(await stranger.get('pay-list-with-room-detail', { orderNo: paid.orderNo })).toEqual(noRecord);
-    expect(
-      await stranger.post('pay-list-with-fee-item-detail', { ...FULL_ROOM, yyyymm: '202402', orderNo: paid.orderNo }),
-    ).toEqual(noRecord);
+    expect(await stranger.post('pay-list-with-fee-item-detail', { ...FULL_ROOM, yyyymm: '202402', orderNo: paid.orderNo })).toEqual(
+      noRecord,
+    );
     // The demo phone's office payments are its own, not another member's.
     expect(await stranger.get('pay-list-with-room-detail', { orderNo: 'P20231205090702000001' })).toEqual(noRecord);
 
@@ -308,14 +344,18 @@ describe('hostile input', () => {
     for (const text of strings) {
       for (const key of ['corpNo', 'roomNo', 'serverIp', 'zoneNo'] as const) {
         bodies.push(['qk-group-rm', { ...FULL_ROOM, [key]: text }]);
-        bodies.push(['pay-order-for-mons', order({ ...FULL_ROOM, [key]: text, totalPayAmt: 140.25, feeItemList: [{ feeAmt: 140.25, yyyymm: '202403' }] })]);
+        bodies.push([
+          'pay-order-for-mons',
+          order({ ...FULL_ROOM, [key]: text, totalPayAmt: 140.25, feeItemList: [{ feeAmt: 140.25, yyyymm: '202403' }] }),
+        ]);
       }
       bodies.push(['qk-group-rmi', { ...FULL_ROOM, yyyymm: text }]);
       bodies.push(['pay-order-for-items', items202402(text)]);
       bodies.push(['pay-list-with-fee-item-detail', { ...FULL_ROOM, yyyymm: '202401', orderNo: text }]);
     }
     for (const shape of hostileShapes) {
-      for (const path of ['qk-group-rm', 'pay-order-for-rooms', 'pay-order-for-mons', 'pay-order-for-items']) bodies.push([path, shape as object]);
+      for (const path of ['qk-group-rm', 'pay-order-for-rooms', 'pay-order-for-mons', 'pay-order-for-items'])
+        bodies.push([path, shape as object]);
     }
     for (const [path, body] of bodies) {
       const reply = await me.post(path, body);

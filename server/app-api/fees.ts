@@ -165,18 +165,12 @@ function feeQueries(db: Db) {
        FROM pay_order WHERE settled_at IS NOT NULL AND (member_id = ? OR (member_id IS NULL AND payer_mobile = ?))
        ORDER BY settled_at DESC, id DESC`,
     ),
-    paidOrder: db.prepare<
-      [string, number, string],
-      { id: number; orderNo: string; successTime: string; payType: string; fen: number }
-    >(
+    paidOrder: db.prepare<[string, number, string], { id: number; orderNo: string; successTime: string; payType: string; fen: number }>(
       `SELECT id, order_no AS orderNo, success_time AS successTime, pay_type AS payType, total_fen AS fen
        FROM pay_order WHERE order_no = ? AND settled_at IS NOT NULL
          AND (member_id = ? OR (member_id IS NULL AND payer_mobile = ?))`,
     ),
-    orderMonths: db.prepare<
-      [number],
-      { corpNo: string; zoneNo: string; zoneNm: string; roomNo: string; yyyymm: string; fen: number }
-    >(
+    orderMonths: db.prepare<[number], { corpNo: string; zoneNo: string; zoneNm: string; roomNo: string; yyyymm: string; fen: number }>(
       `SELECT c.corp_no AS corpNo, c.zone_no AS zoneNo, c.zone_nm AS zoneNm, r.room_no AS roomNo, fm.yyyymm,
               SUM(l.fee_fen) AS fen
        FROM pay_order_line l JOIN fee_item fi ON fi.id = l.fee_item_id JOIN fee_month fm ON fm.id = fi.month_id
@@ -261,12 +255,24 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
 
   app.get('/app-api/my-fee/qk-summary', async (request) => {
     const rows = q.summary.all(callerOf(request).memberId);
-    return ok(rows.map(({ corpNo, serverIp, zoneNo, zoneNm, roomNo, fen }) => ({ corpNo, serverIp, zoneNo, zoneNm, roomNo, qkRmb: fenToYuan(fen) })));
+    return ok(
+      rows.map(({ corpNo, serverIp, zoneNo, zoneNm, roomNo, fen }) => ({
+        corpNo,
+        serverIp,
+        zoneNo,
+        zoneNm,
+        roomNo,
+        qkRmb: fenToYuan(fen),
+      })),
+    );
   });
 
   app.post<{ Body: { corpNo: string; roomNo: string; serverIp: string; zoneNo: string } }>(
     '/app-api/my-fee/qk-group-rm',
-    { schema: { body: { type: 'object', required: ['corpNo', 'roomNo', 'serverIp', 'zoneNo'], properties: houseKeys } }, config: { messages } },
+    {
+      schema: { body: { type: 'object', required: ['corpNo', 'roomNo', 'serverIp', 'zoneNo'], properties: houseKeys } },
+      config: { messages },
+    },
     async (request) => {
       const h = house(callerOf(request).memberId, request.body);
       return ok(
@@ -296,7 +302,11 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     '/app-api/my-fee/qk-group-rmi',
     {
       schema: {
-        body: { type: 'object', required: ['corpNo', 'roomNo', 'serverIp', 'zoneNo', 'yyyymm'], properties: { ...houseKeys, yyyymm: yyyymmSchema } },
+        body: {
+          type: 'object',
+          required: ['corpNo', 'roomNo', 'serverIp', 'zoneNo', 'yyyymm'],
+          properties: { ...houseKeys, yyyymm: yyyymmSchema },
+        },
       },
       config: { messages },
     },
@@ -325,14 +335,20 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     async (request) => {
       const { memberId } = callerOf(request);
       const { corpNo, serverIp, totalPayAmt, feeItemList } = request.body;
-      noDuplicates(feeItemList.map((e) => `${e.zoneNo}/${e.roomNo}`), '缴费房屋重复');
+      noDuplicates(
+        feeItemList.map((e) => `${e.zoneNo}/${e.roomNo}`),
+        '缴费房屋重复',
+      );
       const fens = feeItemList.map((e) => yuanToFen(e.feeAmt, '缴费金额'));
       const total = checkTotal(totalPayAmt, fens);
       const items = feeItemList.flatMap((entry, i) => {
         const h = house(memberId, { corpNo, serverIp, zoneNo: entry.zoneNo, roomNo: entry.roomNo });
         const open = q.openItemsOfRoom.all(h.roomId);
         if (open.length === 0) throw new Refusal(FeeCode.arrearsChanged, '该房屋暂无欠费');
-        checkAmount(fens[i], open.reduce((sum, item) => sum + item.fen, 0));
+        checkAmount(
+          fens[i],
+          open.reduce((sum, item) => sum + item.fen, 0),
+        );
         return open;
       });
       return ok(createOrder(memberId, 'rooms', total, items));
@@ -358,7 +374,10 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     async (request) => {
       const { memberId } = callerOf(request);
       const { totalPayAmt, feeItemList } = request.body;
-      noDuplicates(feeItemList.map((e) => e.yyyymm), '缴费月份重复');
+      noDuplicates(
+        feeItemList.map((e) => e.yyyymm),
+        '缴费月份重复',
+      );
       const fens = feeItemList.map((e) => yuanToFen(e.feeAmt, '缴费金额'));
       const total = checkTotal(totalPayAmt, fens);
       const h = house(memberId, request.body);
@@ -397,7 +416,10 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
     async (request) => {
       const { memberId } = callerOf(request);
       const { totalPayAmt, feeItemList, yyyymm } = request.body;
-      noDuplicates(feeItemList.map((e) => e.itemNo), '缴费项目重复');
+      noDuplicates(
+        feeItemList.map((e) => e.itemNo),
+        '缴费项目重复',
+      );
       const fens = feeItemList.map((e) => yuanToFen(e.feeAmt, '缴费金额'));
       const total = checkTotal(totalPayAmt, fens);
       const h = house(memberId, request.body);
@@ -442,11 +464,15 @@ export async function feeRoutes(app: FastifyInstance, ctx: Context): Promise<voi
       const { memberId } = callerOf(request);
       const order = q.paidOrder.get(request.query.orderNo, memberId, ownMobile(memberId));
       if (!order) throw new Refusal(Code.noSuchRecord, RECORD_NOT_FOUND);
-      const rooms = new Map<string, { corpNo: string; zoneNo: string; zoneNm: string; roomNo: string; monthList: { yyyymm: string; feeAmt: number }[] }>();
+      const rooms = new Map<
+        string,
+        { corpNo: string; zoneNo: string; zoneNm: string; roomNo: string; monthList: { yyyymm: string; feeAmt: number }[] }
+      >();
       for (const row of q.orderMonths.all(order.id)) {
         const key = `${row.zoneNo}/${row.roomNo}`;
         let room = rooms.get(key);
-        if (!room) rooms.set(key, (room = { corpNo: row.corpNo, zoneNo: row.zoneNo, zoneNm: row.zoneNm, roomNo: row.roomNo, monthList: [] }));
+        if (!room)
+          rooms.set(key, (room = { corpNo: row.corpNo, zoneNo: row.zoneNo, zoneNm: row.zoneNm, roomNo: row.roomNo, monthList: [] }));
         room.monthList.push({ yyyymm: row.yyyymm, feeAmt: fenToYuan(row.fen) });
       }
       return ok({

@@ -103,15 +103,36 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
     `INSERT INTO notice (member_id, type, title, summary, content, biz_id, create_time)
      VALUES (@member, @type, @title, @summary, @content, @biz, @time)`,
   );
-  const add = (member: number | null, type: number, title: string, summary: string, content: string, time: number, biz: string | null = null) =>
-    notice.run({ member, type, title, summary, content, biz, time });
+  const add = (
+    member: number | null,
+    type: number,
+    title: string,
+    summary: string,
+    content: string,
+    time: number,
+    biz: string | null = null,
+  ) => notice.run({ member, type, title, summary, content, biz, time });
 
   // Announcements of the company: 25 of one category, so that its list has three pages.
   for (let n = 1; n <= 25; n++) {
-    add(null, 2, `社区公告第${n}期`, `第${n}期社区公告，请业主知悉。`, `<p>第${n}期社区公告：请各位业主遵守小区管理规定。</p>`, now - (40 - n) * DAY);
+    add(
+      null,
+      2,
+      `社区公告第${n}期`,
+      `第${n}期社区公告，请业主知悉。`,
+      `<p>第${n}期社区公告：请各位业主遵守小区管理规定。</p>`,
+      now - (40 - n) * DAY,
+    );
   }
   add(null, 1, '停水检修通知', '明日上午小区停水检修，请提前储水。', HOSTILE_BODY, now - 2 * HOUR);
-  add(null, 1, '电梯维保通知', '本周五 2 号楼电梯例行维保。', '<p>本周五 9:00-11:00，<b>2号楼</b>电梯例行维保，请走楼梯。</p>', now - 3 * DAY);
+  add(
+    null,
+    1,
+    '电梯维保通知',
+    '本周五 2 号楼电梯例行维保。',
+    '<p>本周五 9:00-11:00，<b>2号楼</b>电梯例行维保，请走楼梯。</p>',
+    now - 3 * DAY,
+  );
   add(null, 99, '失物招领', '物业前台有业主遗失的钥匙一串。', '<p>请失主携带有效证件到物业前台认领。</p>', now - 5 * DAY);
 
   db.prepare("INSERT INTO member (mobile, nickname, avatar, created_at) VALUES (?, ?, '', ?) ON CONFLICT(mobile) DO NOTHING").run(
@@ -121,14 +142,41 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
   );
   const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(demoMobile);
   if (!member) return;
-  add(member.id, 51, '物业费账单已生成', '您的本月物业费账单已生成，请及时缴纳。', '<p>您名下房屋的<b>本月物业费</b>账单已生成，可在“便捷缴费”中查看并缴纳。</p>', now - HOUR);
-  add(member.id, 51, '缴费成功', '您已成功缴纳物业费。', '<p>感谢您按时缴纳物业费。</p>', now - 10 * DAY);
-  const repairs = db.prepare<[number], { id: number }>('SELECT id FROM repair WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 2').all(member.id);
-  repairs.forEach((repair, i) =>
-    add(member.id, 52, i === 0 ? '报修已受理' : '报修进度更新', '您的报修申请有新的进展。', '<p>您的报修申请已由物业受理，维修人员将按预约时间上门。</p>', now - (i + 1) * 4 * HOUR, String(repair.id)),
+  add(
+    member.id,
+    51,
+    '物业费账单已生成',
+    '您的本月物业费账单已生成，请及时缴纳。',
+    '<p>您名下房屋的<b>本月物业费</b>账单已生成，可在“便捷缴费”中查看并缴纳。</p>',
+    now - HOUR,
   );
-  const suggestions = db.prepare<[number], { id: number }>('SELECT id FROM suggest WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 1').all(member.id);
+  add(member.id, 51, '缴费成功', '您已成功缴纳物业费。', '<p>感谢您按时缴纳物业费。</p>', now - 10 * DAY);
+  const repairs = db
+    .prepare<[number], { id: number }>('SELECT id FROM repair WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 2')
+    .all(member.id);
+  repairs.forEach((repair, i) =>
+    add(
+      member.id,
+      52,
+      i === 0 ? '报修已受理' : '报修进度更新',
+      '您的报修申请有新的进展。',
+      '<p>您的报修申请已由物业受理，维修人员将按预约时间上门。</p>',
+      now - (i + 1) * 4 * HOUR,
+      String(repair.id),
+    ),
+  );
+  const suggestions = db
+    .prepare<[number], { id: number }>('SELECT id FROM suggest WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 1')
+    .all(member.id);
   suggestions.forEach((item) =>
-    add(member.id, 53, '您的意见已回复', '物业已回复您的意见建议。', '<p>感谢您的宝贵意见，我们已安排专人跟进处理。</p>', now - 6 * HOUR, String(item.id)),
+    add(
+      member.id,
+      53,
+      '您的意见已回复',
+      '物业已回复您的意见建议。',
+      '<p>感谢您的宝贵意见，我们已安排专人跟进处理。</p>',
+      now - 6 * HOUR,
+      String(item.id),
+    ),
   );
 }

@@ -97,8 +97,14 @@ describe('dictionary and community phone', () => {
   });
 
   it.each([
-    [{ corpNo: 'C1001', zoneNo: 'Z0101' }, { code: 0, data: '0571-88001001' }],
-    [{ corpNo: 'C2001', zoneNo: 'Z0101' }, { code: 1101, msg: '小区不存在' }],
+    [
+      { corpNo: 'C1001', zoneNo: 'Z0101' },
+      { code: 0, data: '0571-88001001' },
+    ],
+    [
+      { corpNo: 'C2001', zoneNo: 'Z0101' },
+      { code: 1101, msg: '小区不存在' },
+    ],
     [{ zoneNo: 'Z0101' }, { code: 400, msg: '请选择小区' }],
   ])('zone-tel %o', async (query, expected) => {
     expect(await server.get('/app-api/ipms/public-info/zone-tel', query, token)).toMatchObject(expected);

@@ -56,7 +56,10 @@ describe('public information', () => {
       if (title.length > 50) expect(reply.code, label).toBe(400);
       else {
         expect(reply.code, label).toBe(0);
-        expect(reply.data!.list.every((n) => n.title.includes(title)), label).toBe(true);
+        expect(
+          reply.data!.list.every((n) => n.title.includes(title)),
+          label,
+        ).toBe(true);
       }
     }
     expect((await newsPage({ pageNo: '1', pageSize: '20' })).data!.total).toBe(22);

@@ -57,19 +57,14 @@ export async function agreementPages(app: FastifyInstance): Promise<void> {
     ['/app-api/ipms/public-info/privacy-policy', PRIVACY_POLICY],
   ]) {
     app.get(path, async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(html),
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(html),
     );
   }
 }
 
 export async function publicInfoRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const tel = db.prepare<[string, string], { service_tel: string }>(
-    'SELECT service_tel FROM community WHERE corp_no = ? AND zone_no = ?',
-  );
+  const tel = db.prepare<[string, string], { service_tel: string }>('SELECT service_tel FROM community WHERE corp_no = ? AND zone_no = ?');
 
   app.get<{ Querystring: ZoneTelQuery }>(
     '/app-api/ipms/public-info/zone-tel',
@@ -90,9 +85,7 @@ export async function publicInfoRoutes(app: FastifyInstance, ctx: Context): Prom
     },
   );
 
-  const banners = db.prepare<[], { title: string; picUrl: string }>(
-    'SELECT title, pic_url AS picUrl FROM banner ORDER BY sort, id',
-  );
+  const banners = db.prepare<[], { title: string; picUrl: string }>('SELECT title, pic_url AS picUrl FROM banner ORDER BY sort, id');
   app.get('/app-api/ipms/public-info/banners', async () => ok(banners.all()));
 
   const newsPage = db.prepare<{ title: string | null; limit: number; offset: number }, NewsRow>(

@@ -13,11 +13,32 @@ interface DemoRequest {
 
 const REQUESTS: DemoRequest[] = [
   { status: RepairState.draft, repairType: 0, place: '1-1-101', content: '卫生间地漏返味，想请师傅看看。', daysAgo: 0 },
-  { status: RepairState.waiting, repairType: 1, place: '1-1-101', content: '楼道声控灯不亮。', window: ['09:00:00', '10:00:00'], daysAgo: 1 },
+  {
+    status: RepairState.waiting,
+    repairType: 1,
+    place: '1-1-101',
+    content: '楼道声控灯不亮。',
+    window: ['09:00:00', '10:00:00'],
+    daysAgo: 1,
+  },
   { status: RepairState.assigned, repairType: 0, place: '2-1-302', content: '厨房水龙头漏水，关不紧。', daysAgo: 3 },
-  { status: RepairState.repaired, repairType: 0, place: '1-1-101', content: '客厅插座没电。', window: ['14:00:00', '15:00:00'], daysAgo: 6 },
+  {
+    status: RepairState.repaired,
+    repairType: 0,
+    place: '1-1-101',
+    content: '客厅插座没电。',
+    window: ['14:00:00', '15:00:00'],
+    daysAgo: 6,
+  },
   { status: RepairState.repaired, repairType: 1, place: '1-1-101', content: '单元门闭门器损坏，关门声音很大。', daysAgo: 9 },
-  { status: RepairState.rated, repairType: 1, place: '2-1-302', content: '电梯按键失灵。', rating: [5, '师傅很专业，修得很快。'], daysAgo: 12 },
+  {
+    status: RepairState.rated,
+    repairType: 1,
+    place: '2-1-302',
+    content: '电梯按键失灵。',
+    rating: [5, '师傅很专业，修得很快。'],
+    daysAgo: 12,
+  },
   { status: RepairState.closed, repairType: 0, place: '2-1-302', content: '阳台晾衣架卡住。', daysAgo: 20 },
 ];
 

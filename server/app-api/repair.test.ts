@@ -98,8 +98,14 @@ describe('drafts and submission', () => {
     expect(draft).not.toHaveProperty('wantTimeBegin');
 
     // A draft stored again may be incomplete; the window is replaced as a whole.
-    expect(await post('update', { id, repairContent: '', wantTimeBegin: '2026-06-02 23:00:00', wantTimeEnd: '2026-06-02 24:00:00' })).toMatchObject({ code: 0 });
-    expect((await get(id)).data).toMatchObject({ repairContent: '', wantTimeBegin: '2026-06-02 23:00:00', wantTimeEnd: '2026-06-02 24:00:00' });
+    expect(
+      await post('update', { id, repairContent: '', wantTimeBegin: '2026-06-02 23:00:00', wantTimeEnd: '2026-06-02 24:00:00' }),
+    ).toMatchObject({ code: 0 });
+    expect((await get(id)).data).toMatchObject({
+      repairContent: '',
+      wantTimeBegin: '2026-06-02 23:00:00',
+      wantTimeEnd: '2026-06-02 24:00:00',
+    });
 
     // A draft photo added later joins by its repairId.
     const later = (await upload({ catalog: '0', repairId: String(id) }, IMAGE_BYTES.jpeg)).data!;
@@ -294,7 +300,9 @@ describe('two members', () => {
       expect(await call('POST', 'delete', { id: String(id) }, stranger)).toMatchObject({ code: 1101 });
       expect(await post('update', { id, repairContent: '改' }, stranger)).toMatchObject({ code: 1101 });
       expect(await post('submit', { ...FILED, id }, stranger)).toMatchObject({ code: 1101 });
-      expect(await upload({ catalog: id === draft ? '0' : '2', repairId: String(id) }, IMAGE_BYTES.png, stranger)).toMatchObject({ code: 1101 });
+      expect(await upload({ catalog: id === draft ? '0' : '2', repairId: String(id) }, IMAGE_BYTES.png, stranger)).toMatchObject({
+        code: 1101,
+      });
     }
     expect(await post('feedback', { id: done, feedbackRating: 1 }, stranger)).toMatchObject({ code: 1101 });
     expect(await call('DELETE', 'delete-img', { id: String(draftPhoto.id) }, stranger)).toMatchObject({ code: 1101, msg: '图片不存在' });

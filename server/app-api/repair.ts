@@ -284,7 +284,10 @@ export async function repairRoutes(app: FastifyInstance, ctx: Context): Promise<
     for (const fileId of fileIds) {
       const photo = s.photoOfFile.get(fileId);
       const usable =
-        photo && photo.member_id === memberId && photo.catalog === PhotoCatalog.request && (photo.repair_id === null || photo.repair_id === repairId);
+        photo &&
+        photo.member_id === memberId &&
+        photo.catalog === PhotoCatalog.request &&
+        (photo.repair_id === null || photo.repair_id === repairId);
       if (!usable) throw new Refusal(Code.noSuchRecord, PHOTO_NOT_FOUND);
       if (photo.repair_id === null) s.attachPhoto.run(repairId, photo.id);
     }
@@ -384,10 +387,10 @@ export async function repairRoutes(app: FastifyInstance, ctx: Context): Promise<
   app.post<{ Body: { pageNo: number; pageSize: number } }>(
     '/app-api/ipms/repair/page',
     jsonRoute(
-      body(
-        { pageNo: { type: 'integer', minimum: 1, maximum: 100000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } },
-        ['pageNo', 'pageSize'],
-      ),
+      body({ pageNo: { type: 'integer', minimum: 1, maximum: 100000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } }, [
+        'pageNo',
+        'pageSize',
+      ]),
     ),
     async (request) => {
       const { memberId } = callerOf(request);

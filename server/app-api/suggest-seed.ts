@@ -14,8 +14,21 @@ const ITEMS: DemoItem[] = [
   { status: SuggestStatus.draft, type: 0, content: '楼上装修噪音太大，周末早上七点就开始施工。', daysAgo: 0 },
   { status: SuggestStatus.pending, type: 1, content: '建议在小区东门增设一个快递柜。', daysAgo: 1 },
   { status: SuggestStatus.assigned, type: 0, content: '地下车库有车辆长期占用消防通道。', handler: '物业客服 张敏', daysAgo: 4 },
-  { status: SuggestStatus.handled, type: 1, content: '儿童游乐区的地垫有破损，建议更换。', handler: '物业客服 李强', remark: '已安排更换新地垫，感谢您的建议。', daysAgo: 8 },
-  { status: SuggestStatus.finished, type: 2, content: '保安王师傅帮忙搬运重物，非常热心，特此表扬！', handler: '物业客服 张敏', daysAgo: 15 },
+  {
+    status: SuggestStatus.handled,
+    type: 1,
+    content: '儿童游乐区的地垫有破损，建议更换。',
+    handler: '物业客服 李强',
+    remark: '已安排更换新地垫，感谢您的建议。',
+    daysAgo: 8,
+  },
+  {
+    status: SuggestStatus.finished,
+    type: 2,
+    content: '保安王师傅帮忙搬运重物，非常热心，特此表扬！',
+    handler: '物业客服 张敏',
+    daysAgo: 15,
+  },
 ];
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -27,7 +27,13 @@ afterEach(() => server.close());
 const post = <T = unknown>(path: string, body?: unknown, token = member) => server.post<T>(`${API}/${path}`, body, token);
 const get = (id: unknown, token = member) => server.get<SuggestRecord>(`${API}/get`, { id: String(id) }, token);
 
-async function inject<T>(method: 'POST' | 'DELETE', url: string, query: Record<string, string>, token: string, body?: { payload: Buffer; headers: Record<string, string> }) {
+async function inject<T>(
+  method: 'POST' | 'DELETE',
+  url: string,
+  query: Record<string, string>,
+  token: string,
+  body?: { payload: Buffer; headers: Record<string, string> },
+) {
   const response = await server.app.inject({
     method,
     url,
@@ -60,7 +66,11 @@ const handle = (body: object, token = member) => server.post<SuggestRecord>('/de
 describe('drafts', () => {
   it('stores a draft with a photo, stores it again, and files it by its id', async () => {
     const photo = (await upload()).data!;
-    expect(photo).toEqual({ id: expect.any(Number), fileId: expect.any(Number), fileUrl: expect.stringMatching(/^\/app-api\/infra\/file\/[0-9a-f]{32}\.png$/) });
+    expect(photo).toEqual({
+      id: expect.any(Number),
+      fileId: expect.any(Number),
+      fileUrl: expect.stringMatching(/^\/app-api\/infra\/file\/[0-9a-f]{32}\.png$/),
+    });
     const id = await draft({ ...HOME, fileIdList: [photo.fileId] });
 
     const stored = (await get(id)).data!;
@@ -70,7 +80,12 @@ describe('drafts', () => {
     // A photo added to the stored draft joins it at once.
     const second = (await upload({ catalog: '0', suggestId: String(id) })).data!;
     expect((await post('update', { id, ...content, suggestType: 0, suggestContent: '路灯已经坏了三天' })).code).toBe(0);
-    expect((await get(id)).data).toMatchObject({ status: 0, suggestType: 0, suggestContent: '路灯已经坏了三天', fileList: [photo, second] });
+    expect((await get(id)).data).toMatchObject({
+      status: 0,
+      suggestType: 0,
+      suggestContent: '路灯已经坏了三天',
+      fileList: [photo, second],
+    });
 
     server.advance(60_000);
     expect((await post('submit', { id, ...content, fileIdList: [photo.fileId, second.fileId] })).code).toBe(0);
@@ -168,7 +183,8 @@ describe('filed items', () => {
 describe('the list', () => {
   it('pages the member’s items newest first, drafts included', async () => {
     const ids = [];
-    for (let i = 0; i < 10; i++) ids.push(i % 3 === 0 ? await draft({ suggestContent: `第${i}条` }) : await filed({ suggestContent: `第${i}条` }));
+    for (let i = 0; i < 10; i++)
+      ids.push(i % 3 === 0 ? await draft({ suggestContent: `第${i}条` }) : await filed({ suggestContent: `第${i}条` }));
     const first = (await post<{ list: SuggestRecord[]; total: number }>('page', { pageNo: 1, pageSize: 8 })).data!;
     const second = (await post<{ list: SuggestRecord[]; total: number }>('page', { pageNo: 2, pageSize: 8 })).data!;
     expect(first.total).toBe(10);
@@ -237,11 +253,24 @@ describe('input checks', () => {
   });
 
   it('refuses an upload that is not a picture', async () => {
-    expect(await upload({}, member, Buffer.from('<svg onload=alert(1)>'))).toEqual({ code: 400, msg: '只能上传 JPG、PNG、GIF 或 WebP 图片', data: null });
+    expect(await upload({}, member, Buffer.from('<svg onload=alert(1)>'))).toEqual({
+      code: 400,
+      msg: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+      data: null,
+    });
   });
 
   it('refuses every endpoint without a session', async () => {
-    for (const [method, path] of [['POST', 'create'], ['POST', 'update'], ['POST', 'submit'], ['POST', 'page'], ['GET', 'get?id=1'], ['POST', 'delete?id=1'], ['POST', 'upload-img'], ['DELETE', 'delete-img?id=1']] as const) {
+    for (const [method, path] of [
+      ['POST', 'create'],
+      ['POST', 'update'],
+      ['POST', 'submit'],
+      ['POST', 'page'],
+      ['GET', 'get?id=1'],
+      ['POST', 'delete?id=1'],
+      ['POST', 'upload-img'],
+      ['DELETE', 'delete-img?id=1'],
+    ] as const) {
       const response = await server.app.inject({ method, url: `${API}/${path}` });
       expect(response.json(), path).toMatchObject({ code: 401 });
     }

@@ -162,7 +162,9 @@ function suggestStore(ctx: Context) {
     'SELECT * FROM suggest WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   );
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM suggest WHERE member_id = ?');
-  const photosOf = db.prepare<[number], PhotoRow>('SELECT id, suggest_id, file_id, created_at FROM suggest_photo WHERE suggest_id = ? ORDER BY id');
+  const photosOf = db.prepare<[number], PhotoRow>(
+    'SELECT id, suggest_id, file_id, created_at FROM suggest_photo WHERE suggest_id = ? ORDER BY id',
+  );
   const photoById = db.prepare<[number, number], PhotoRow>(
     'SELECT id, suggest_id, file_id, created_at FROM suggest_photo WHERE id = ? AND member_id = ?',
   );
@@ -280,8 +282,18 @@ function suggestStore(ctx: Context) {
       const place = placeOf(body);
       const now = ctx.now();
       const id = Number(
-        insert.run(memberId, SuggestStatus.draft, body.suggestType, body.suggestContent, body.applyUserName, body.applyUserMobile, place.corpNo, place.deptNo, now, now)
-          .lastInsertRowid,
+        insert.run(
+          memberId,
+          SuggestStatus.draft,
+          body.suggestType,
+          body.suggestContent,
+          body.applyUserName,
+          body.applyUserMobile,
+          place.corpNo,
+          place.deptNo,
+          now,
+          now,
+        ).lastInsertRowid,
       );
       setPhotos(memberId, id, body.fileIdList);
       return id;
@@ -301,8 +313,18 @@ function suggestStore(ctx: Context) {
       let id: number;
       if (body.id === undefined) {
         id = Number(
-          insert.run(memberId, SuggestStatus.draft, body.suggestType, body.suggestContent, body.applyUserName, body.applyUserMobile, place.corpNo, place.deptNo, now, now)
-            .lastInsertRowid,
+          insert.run(
+            memberId,
+            SuggestStatus.draft,
+            body.suggestType,
+            body.suggestContent,
+            body.applyUserName,
+            body.applyUserMobile,
+            place.corpNo,
+            place.deptNo,
+            now,
+            now,
+          ).lastInsertRowid,
         );
       } else {
         id = ownDraft(memberId, body.id).id;
@@ -406,7 +428,10 @@ export async function suggestRoutes(app: FastifyInstance, ctx: Context): Promise
         body: {
           type: 'object',
           required: ['pageNo', 'pageSize'],
-          properties: { pageNo: { type: 'integer', minimum: 1, maximum: 1_000_000 }, pageSize: { type: 'integer', minimum: 1, maximum: 100 } },
+          properties: {
+            pageNo: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+          },
         },
       },
       config,
@@ -446,10 +471,14 @@ export async function suggestRoutes(app: FastifyInstance, ctx: Context): Promise
     },
   );
 
-  app.delete<{ Querystring: IdQuery }>('/app-api/ipms/suggest/delete-img', { schema: { querystring: idQuery }, config }, async (request) => {
-    store.removePhoto(callerOf(request).memberId, Number(request.query.id));
-    return ok(true);
-  });
+  app.delete<{ Querystring: IdQuery }>(
+    '/app-api/ipms/suggest/delete-img',
+    { schema: { querystring: idQuery }, config },
+    async (request) => {
+      store.removePhoto(callerOf(request).memberId, Number(request.query.id));
+      return ok(true);
+    },
+  );
 
   // The company's side of the handling, for the demo and the tests.
   if (ctx.testMode) {

@@ -15,8 +15,7 @@ const OFFLINE = 'Z0101-02';
 const ELSEWHERE = 'Z0201-01';
 
 // Smallest pictures of each taken type, and a text file that claims to be one.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64')}`;
 const NOT_AN_IMAGE = `data:image/png;base64,${Buffer.from('<svg onload=alert(1)>').toString('base64')}`;
 
@@ -25,7 +24,9 @@ let owner: string;
 
 async function registerResident(token: string, name: string, mobile: string) {
   const { corpNo, roomNo, serverIp, zoneNo, zoneNm } = ROOM;
-  expect((await server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: OWNER }, token)).code).toBe(0);
+  expect((await server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: OWNER }, token)).code).toBe(
+    0,
+  );
   const body = { name, mobile, certificateType: 1, certificateCardNo: '330102199001011234', corpNo, roomNo, zoneNo, zoneNm };
   expect((await server.post(`${API}/userrooms`, body, token)).code).toBe(0);
 }
@@ -38,11 +39,17 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const records = async (device: string, token = owner, pageSize = '20') =>
-  (await server.get<{ itemList: { accessWay: number; personnelName: string; accessTime: number }[] }>(`${API}/getAccessrecords`, {
-    deviceLocalDirectory: device,
-    pageNum: '1',
-    pageSize,
-  }, token)).data!.itemList;
+  (
+    await server.get<{ itemList: { accessWay: number; personnelName: string; accessTime: number }[] }>(
+      `${API}/getAccessrecords`,
+      {
+        deviceLocalDirectory: device,
+        pageNum: '1',
+        pageSize,
+      },
+      token,
+    )
+  ).data!.itemList;
 
 describe('opening a door', () => {
   it('opens an online device of the member and logs the opening under the resident’s name', async () => {
@@ -76,7 +83,11 @@ describe('access records', () => {
     const times = all.map((row) => row.accessTime);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(new Set(all.map((row) => row.accessWay)).size).toBeGreaterThan(2);
-    const second = await server.get<{ itemList: unknown[] }>(`${API}/getAccessrecords`, { deviceLocalDirectory: ONLINE, pageNum: '2', pageSize: '2' }, owner);
+    const second = await server.get<{ itemList: unknown[] }>(
+      `${API}/getAccessrecords`,
+      { deviceLocalDirectory: ONLINE, pageNum: '2', pageSize: '2' },
+      owner,
+    );
     expect(second.data!.itemList).toEqual(all.slice(2, 4));
   });
 
@@ -107,7 +118,9 @@ describe('temporary passwords and QR codes', () => {
     const second = (await issue('Temp')).data!;
     expect((await current('Temp')).map((code) => code.password)).toEqual([second.password, first.password]);
 
-    expect(await server.post(`${API}/deleteTempPassword`, { devicecode: ONLINE, password: second.password }, owner)).toMatchObject({ code: 0 });
+    expect(await server.post(`${API}/deleteTempPassword`, { devicecode: ONLINE, password: second.password }, owner)).toMatchObject({
+      code: 0,
+    });
     expect((await current('Temp')).map((code) => code.password)).toEqual([first.password]);
     // Once invalid, it cannot be made invalid again.
     expect((await server.post(`${API}/deleteTempPassword`, { devicecode: ONLINE, password: second.password }, owner)).code).toBe(1101);
@@ -143,15 +156,20 @@ describe('temporary passwords and QR codes', () => {
 
 describe('faces', () => {
   const add = (body: Record<string, unknown>, token = owner) =>
-    server.post(`${API}/userHumanFeaturesWithTesting`, {
-      deviceLocalDirectory: `${ONLINE},${OFFLINE}`,
-      relation: '母亲',
-      remarkName: '李阿姨',
-      humanFeatureFiles: [PNG],
-      ...body,
-    }, token);
+    server.post(
+      `${API}/userHumanFeaturesWithTesting`,
+      {
+        deviceLocalDirectory: `${ONLINE},${OFFLINE}`,
+        relation: '母亲',
+        remarkName: '李阿姨',
+        humanFeatureFiles: [PNG],
+        ...body,
+      },
+      token,
+    );
   const faces = async (token = owner) =>
-    (await server.get<{ featureCode: string; remarkName: string; relation: string }[]>(`${API}/getUserHumanFeatures`, undefined, token)).data!;
+    (await server.get<{ featureCode: string; remarkName: string; relation: string }[]>(`${API}/getUserHumanFeatures`, undefined, token))
+      .data!;
 
   it('adds a face with its photos and devices, shows it in detail, and deletes it', async () => {
     expect(await add({ humanFeatureFiles: [JPEG, PNG] })).toEqual({ code: 0, msg: '', data: null });
@@ -197,7 +215,11 @@ describe('faces', () => {
     for (const text of hostileStrings) {
       const reply = await add({ remarkName: text });
       expect([0, 400]).toContain(reply.code);
-      if (reply.code === 0) expect((await faces()).some((row) => row.remarkName === text), JSON.stringify(text)).toBe(true);
+      if (reply.code === 0)
+        expect(
+          (await faces()).some((row) => row.remarkName === text),
+          JSON.stringify(text),
+        ).toBe(true);
     }
     for (const shape of hostileShapes) {
       const reply = await server.post(`${API}/userHumanFeaturesWithTesting`, shape, owner);
@@ -208,8 +230,18 @@ describe('faces', () => {
 
 describe('two members', () => {
   it('keeps a member without a registration away from the first member’s devices, codes, records and faces', async () => {
-    const code = (await server.post<{ password: string }>(`${API}/generateTempPassword`, { devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30 }, owner)).data!;
-    await server.post(`${API}/userHumanFeaturesWithTesting`, { deviceLocalDirectory: ONLINE, relation: '本人', remarkName: '张三', humanFeatureFiles: [PNG] }, owner);
+    const code = (
+      await server.post<{ password: string }>(
+        `${API}/generateTempPassword`,
+        { devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30 },
+        owner,
+      )
+    ).data!;
+    await server.post(
+      `${API}/userHumanFeaturesWithTesting`,
+      { deviceLocalDirectory: ONLINE, relation: '本人', remarkName: '张三', humanFeatureFiles: [PNG] },
+      owner,
+    );
     const ownFace = (await server.get<{ featureCode: string }[]>(`${API}/getUserHumanFeatures`, undefined, owner)).data![0];
     const logged = await records(ONLINE);
 
@@ -218,7 +250,9 @@ describe('two members', () => {
     expect(await records(ONLINE, stranger)).toEqual([]);
     expect((await server.get(`${API}/getTempPassword`, { devicecode: ONLINE, isValid: '1' }, stranger)).data).toEqual([]);
     expect((await server.post(`${API}/deleteTempPassword`, { devicecode: ONLINE, password: code.password }, stranger)).code).toBe(1101);
-    expect((await server.post(`${API}/generateQRcodePassword`, { devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30 }, stranger)).code).toBe(1101);
+    expect(
+      (await server.post(`${API}/generateQRcodePassword`, { devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30 }, stranger)).code,
+    ).toBe(1101);
     expect((await server.get(`${API}/getUserHumanFeatures`, undefined, stranger)).data).toEqual([]);
     expect((await server.get(`${API}/getUserHumanFeaturesDetail`, { featureCode: ownFace.featureCode }, stranger)).code).toBe(1101);
     expect((await server.get(`${API}/deleteHumanFeatures`, { featureCode: ownFace.featureCode }, stranger)).code).toBe(1101);
@@ -231,7 +265,9 @@ describe('two members', () => {
     expect((await server.get(`${API}/getUserHumanFeaturesDetail`, { featureCode: ownFace.featureCode }, neighbour)).code).toBe(1101);
 
     // Nothing of the first member's changed.
-    expect((await server.get(`${API}/getTempPassword`, { devicecode: ONLINE, isValid: '1' }, owner)).data).toEqual([expect.objectContaining({ password: code.password })]);
+    expect((await server.get(`${API}/getTempPassword`, { devicecode: ONLINE, isValid: '1' }, owner)).data).toEqual([
+      expect.objectContaining({ password: code.password }),
+    ]);
     expect((await server.get(`${API}/getUserHumanFeaturesDetail`, { featureCode: ownFace.featureCode }, owner)).code).toBe(0);
     expect(await records(ONLINE)).toEqual(logged);
   });

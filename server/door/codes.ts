@@ -161,10 +161,26 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     return ok(null);
   };
 
-  app.get<{ Querystring: ListQuery }>('/freeview/door/api/getTempPassword', { schema: listSchema, config: { messages: listMessages } }, lister('temp'));
-  app.get<{ Querystring: ListQuery }>('/freeview/door/api/getQRcodePassword', { schema: listSchema, config: { messages: listMessages } }, lister('qr'));
-  app.post<{ Body: IssueBody }>('/freeview/door/api/generateTempPassword', { schema: issueSchema, config: { messages: issueMessages } }, issuer('temp'));
-  app.post<{ Body: IssueBody }>('/freeview/door/api/generateQRcodePassword', { schema: issueSchema, config: { messages: issueMessages } }, issuer('qr'));
+  app.get<{ Querystring: ListQuery }>(
+    '/freeview/door/api/getTempPassword',
+    { schema: listSchema, config: { messages: listMessages } },
+    lister('temp'),
+  );
+  app.get<{ Querystring: ListQuery }>(
+    '/freeview/door/api/getQRcodePassword',
+    { schema: listSchema, config: { messages: listMessages } },
+    lister('qr'),
+  );
+  app.post<{ Body: IssueBody }>(
+    '/freeview/door/api/generateTempPassword',
+    { schema: issueSchema, config: { messages: issueMessages } },
+    issuer('temp'),
+  );
+  app.post<{ Body: IssueBody }>(
+    '/freeview/door/api/generateQRcodePassword',
+    { schema: issueSchema, config: { messages: issueMessages } },
+    issuer('qr'),
+  );
   app.post<{ Body: InvalidateBody }>(
     '/freeview/door/api/deleteTempPassword',
     { schema: invalidateSchema, config: { messages: invalidateMessages } },

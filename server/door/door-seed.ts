@@ -13,7 +13,9 @@ const WITHOUT_RECORDS = new Set(['Z0101-05', 'Z0201-04']);
  * registered face (without photos) of the demo member.
  */
 export function seedDoor(db: Db, demoMobile: string, now = Date.now()): void {
-  const devices = db.prepare<[], { localDirectory: string }>('SELECT local_directory AS localDirectory FROM door_device ORDER BY zone_no, sort').all();
+  const devices = db
+    .prepare<[], { localDirectory: string }>('SELECT local_directory AS localDirectory FROM door_device ORDER BY zone_no, sort')
+    .all();
   const record = db.prepare(
     'INSERT INTO door_access_record (local_directory, access_time, access_way, personnel_name) VALUES (?, ?, ?, ?)',
   );

@@ -25,7 +25,9 @@ describe('resident identity checks of the door service', () => {
     server = await startTestServer();
     token = (await server.signInWithDoor(OWNER)).accessToken;
     const { corpNo, roomNo, serverIp, zoneNo } = ROOM;
-    expect((await server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: OWNER }, token)).code).toBe(0);
+    expect(
+      (await server.post('/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: OWNER }, token)).code,
+    ).toBe(0);
   });
   afterEach(() => server.close());
 

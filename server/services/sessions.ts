@@ -61,18 +61,14 @@ export function sessions(ctx: Context) {
      FROM auth_session WHERE refresh_hash = ?`,
   );
   const byAccess = db.prepare<[string], { family_id: number }>('SELECT family_id FROM auth_session WHERE access_hash = ?');
-  const isLive = db.prepare<[string], { id: number }>(
-    'SELECT id FROM auth_session WHERE refresh_hash = ? AND revoked_at IS NULL',
-  );
+  const isLive = db.prepare<[string], { id: number }>('SELECT id FROM auth_session WHERE refresh_hash = ? AND revoked_at IS NULL');
   const rotate = db.prepare<[number, string, number]>(
     'UPDATE auth_session SET revoked_at = ?, rotated = 1, successor_sealed = ? WHERE id = ? AND revoked_at IS NULL',
   );
   const forgetSealed = db.prepare<[number]>(
     'UPDATE auth_session SET successor_sealed = NULL WHERE successor_sealed IS NOT NULL AND revoked_at < ?',
   );
-  const revokeFamily = db.prepare<[number, number]>(
-    'UPDATE auth_session SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
-  );
+  const revokeFamily = db.prepare<[number, number]>('UPDATE auth_session SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL');
   const purge = db.prepare<[number]>('DELETE FROM auth_session WHERE refresh_expires_at < ?');
   const purgeCodes = db.prepare<[number]>('DELETE FROM sms_code WHERE expires_at < ?');
 
@@ -113,21 +109,23 @@ export function sessions(ctx: Context) {
      */
     refresh(refreshToken: string): TokenReply {
       const now = ctx.now();
-      return db.transaction(() => {
-        forgetSealed.run(now - graceMs);
-        const row = byRefresh.get(hashToken(refreshToken));
-        if (!row) throw unauthorized();
-        if (row.revoked_at !== null) {
-          const repeat = repeatWithinGrace(row, refreshToken, now);
-          if (repeat) return repeat;
-          if (row.rotated) revokeFamily.run(now, row.family_id);
-          return null;
-        }
-        if (row.refresh_expires_at <= now) return null;
-        const next = issue(row.member_id, row.family_id);
-        rotate.run(now, seal(refreshToken, next), row.id);
-        return next;
-      })() ?? throwUnauthorized();
+      return (
+        db.transaction(() => {
+          forgetSealed.run(now - graceMs);
+          const row = byRefresh.get(hashToken(refreshToken));
+          if (!row) throw unauthorized();
+          if (row.revoked_at !== null) {
+            const repeat = repeatWithinGrace(row, refreshToken, now);
+            if (repeat) return repeat;
+            if (row.rotated) revokeFamily.run(now, row.family_id);
+            return null;
+          }
+          if (row.refresh_expires_at <= now) return null;
+          const next = issue(row.member_id, row.family_id);
+          rotate.run(now, seal(refreshToken, next), row.id);
+          return next;
+        })() ?? throwUnauthorized()
+      );
     },
 
     /**

@@ -44,12 +44,8 @@ export function smsCodes(ctx: Context) {
   const lastSent = db.prepare<[string, number], { sent_at: number }>(
     'SELECT sent_at FROM sms_code WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1',
   );
-  const sentToMobile = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?',
-  );
-  const sentForClient = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM sms_code WHERE client = ? AND sent_at > ?',
-  );
+  const sentToMobile = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?');
+  const sentForClient = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE client = ? AND sent_at > ?');
   const supersede = db.prepare<[number, string, number]>(
     'UPDATE sms_code SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL',
   );

@@ -84,7 +84,11 @@ describe('stored pictures', () => {
 
   const oversized = Buffer.concat([IMAGE_BYTES.jpeg, Buffer.alloc(UPLOAD_MAX_BYTES)]);
   it.each([
-    ['a text file named photo.jpg', multipartFile(Buffer.from('plain text'), { filename: 'photo.jpg', type: 'image/jpeg' }), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    [
+      'a text file named photo.jpg',
+      multipartFile(Buffer.from('plain text'), { filename: 'photo.jpg', type: 'image/jpeg' }),
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
+    ],
     ['an HTML page declared as PNG', multipartFile(Buffer.from('<html>'), { type: 'image/png' }), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
     ['an empty file', multipartFile(Buffer.alloc(0)), '请选择要上传的图片'],
     ['a part under another name', multipartFile(IMAGE_BYTES.jpeg, { field: 'image' }), '请选择要上传的图片'],

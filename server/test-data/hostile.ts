@@ -16,7 +16,10 @@ export interface HostileInputs {
 export const hostileInputs: HostileInputs = table as HostileInputs;
 
 /** Every hostile string, the long ones expanded. */
-export const hostileStrings: string[] = [...hostileInputs.strings, ...hostileInputs.long_strings.map(([char, count]) => char.repeat(count))];
+export const hostileStrings: string[] = [
+  ...hostileInputs.strings,
+  ...hostileInputs.long_strings.map(([char, count]) => char.repeat(count)),
+];
 
 /** Every hostile JSON body shape. */
 export const hostileShapes: unknown[] = hostileInputs.shapes;

@@ -75,7 +75,9 @@ describe('envelope', () => {
     ['a body that is not JSON', 'not json', ApiError, '', undefined],
   ])('%s fails with its error kind', async (_, body, Kind, message, code) => {
     answer(body);
-    const failure = await client().get('/app-api/x').catch((error: unknown) => error);
+    const failure = await client()
+      .get('/app-api/x')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Kind);
     expect((failure as Error).message).toBe(message);
     expect((failure as ApiError).code).toBe(code);
@@ -123,7 +125,9 @@ describe('token rule', () => {
 
   it('leaves the stored token alone on a 401', async () => {
     answer({ code: 401, msg: 'x' });
-    await client().get('/app-api/a').catch(() => undefined);
+    await client()
+      .get('/app-api/a')
+      .catch(() => undefined);
     expect(token).toBe('stored-token');
   });
 });

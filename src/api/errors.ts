@@ -37,7 +37,8 @@ const GATEWAY_STATUSES = new Set([502, 503, 504]);
 const CHINESE = /[\u3400-\u9fff]/;
 // What the browser and the build's loader say when a script or style of the app could not be
 // fetched: a lost network, seen outside the client.
-const LOST_RESOURCE = /failed to fetch|dynamically imported module|importing a module script failed|unable to preload|load failed|networkerror/i;
+const LOST_RESOURCE =
+  /failed to fetch|dynamically imported module|importing a module script failed|unable to preload|load failed|networkerror/i;
 
 /**
  * The text a failure may show to the member: the message of the app's own failure kinds, a

@@ -28,7 +28,7 @@ export function UnhandledFailures(): null {
           if (routerRef.current.routeInfo.pathname !== LOGIN_PATH) routerRef.current.push(LOGIN_PATH, 'forward', 'replace');
         },
       }),
-    [],
+    [routerRef],
   );
   return null;
 }

@@ -28,7 +28,12 @@ describe('unhandled-failure handler', () => {
     ['a thrown non-error', undefined, false, '操作失败，请稍后重试'],
     ['a gateway status', httpError(502), false, '服务暂时不可用，请稍后重试'],
     ['another error status', httpError(500), false, '服务出错了（500），请稍后重试'],
-    ['a lost chunk', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/A-1.js'), false, '网络连接失败，请检查网络后重试'],
+    [
+      'a lost chunk',
+      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/A-1.js'),
+      false,
+      '网络连接失败，请检查网络后重试',
+    ],
     ['a lost style', new Error('Unable to preload CSS for http://127.0.0.1/assets/A-1.css'), false, '网络连接失败，请检查网络后重试'],
     ['a fault in English', new TypeError("Cannot read properties of undefined (reading 'x')"), false, '操作失败，请稍后重试'],
   ])('%s', (_, failure, toSignIn, message) => {

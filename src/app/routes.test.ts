@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FeeRoutes, FeedbackRoutes, HomeSectionRoutes, HouseRoutes, MineSectionRoutes, NewsRoutes, RepairRoutes, withQuery } from './routes';
+import {
+  FeeRoutes,
+  FeedbackRoutes,
+  HomeSectionRoutes,
+  HouseRoutes,
+  MineSectionRoutes,
+  NewsRoutes,
+  RepairRoutes,
+  withQuery,
+} from './routes';
 import { parseQuery } from './QueryParams';
 import { dictionaryOf } from './dictionary';
 

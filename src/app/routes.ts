@@ -69,8 +69,7 @@ export class FeeRoutes {
     get路径: 缴费详情get路径,
     月详情: {
       路径: `${缴费详情路径}/months/:month`,
-      get路径: (paymentId: string | number, month: string | number) =>
-        `${缴费详情get路径(paymentId)}/months/${seg(month)}`,
+      get路径: (paymentId: string | number, month: string | number) => `${缴费详情get路径(paymentId)}/months/${seg(month)}`,
     },
   };
   readonly 缴费记录: string;

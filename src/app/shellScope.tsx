@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 
 /**
@@ -79,9 +79,10 @@ export function useShellScope(): ShellScope {
  */
 export function useShellDuties(...duties: ShellDuty[]): void {
   const scope = useShellScope();
+  // The duties are module-level declarations; the list of the first render is the page's set.
+  const named = useRef(duties);
   useEffect(() => {
-    for (const duty of duties) scope.start(duty);
-    // The duties are module-level declarations, the same on every render.
+    for (const duty of named.current) scope.start(duty);
   }, [scope]);
 }
 

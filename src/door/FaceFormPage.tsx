@@ -35,11 +35,7 @@ const MAX_PHOTOS = 2;
 
 function faceSchema() {
   return object({
-    humanFeatureFiles: array(mixed<PhotoItem>())
-      .label('人脸照片')
-      .required('请上传${label}')
-      .min(1, '请上传${label}')
-      .max(MAX_PHOTOS),
+    humanFeatureFiles: array(mixed<PhotoItem>()).label('人脸照片').required('请上传${label}').min(1, '请上传${label}').max(MAX_PHOTOS),
     relation: string().nullable().label('与本人关系').required('请选择${label}'),
     deviceLocalDirectory: string().label('门禁').required('请选择${label}'),
     remarkName: string().label('备注姓名').required(),

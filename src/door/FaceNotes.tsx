@@ -1,6 +1,5 @@
 /** The hint about glasses on the new-face and the detail screen. */
-export const GLASSES_HINT =
-  '温馨提示：佩戴眼镜人员需要拍摄佩戴眼镜与不戴眼镜各一张正面照，不佩戴眼镜人员只需要拍摄一张正脸照。';
+export const GLASSES_HINT = '温馨提示：佩戴眼镜人员需要拍摄佩戴眼镜与不戴眼镜各一张正面照，不佩戴眼镜人员只需要拍摄一张正脸照。';
 
 const COLLECTION_NOTES =
   '为实现或者优化我们的产品与/或服务及保障安全所必须的功能，住户可选择我们提供的人脸识别服务，向我们提供住户的人脸图像以核验住户的身份。' +

@@ -18,7 +18,9 @@ vi.mock('../session/store', async () => {
 });
 
 const { DoorDevices, SelectedDoorKey, keepDoorSelected, loadForEachKey } = await import('./devices');
-const { sessionStore } = (await import('../session/store')) as unknown as { sessionStore: ReturnType<typeof import('../session/memoryStore').memoryStore> };
+const { sessionStore } = (await import('../session/store')) as unknown as {
+  sessionStore: ReturnType<typeof import('../session/memoryStore').memoryStore>;
+};
 const { passOn } = await import('../ui/passOn');
 
 const device = (localDirectory: string): DoorDevice => ({ localDirectory, deviceName: localDirectory, isOnline: true });

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cardLine, cardTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
 
-const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({ localDirectory, deviceName: localDirectory, isOnline });
+const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({
+  localDirectory,
+  deviceName: localDirectory,
+  isOnline,
+});
 
 describe('online flag', () => {
   it.each([

@@ -78,7 +78,13 @@ describe('FeedbackDetailPage with a draft', () => {
     await tap('存草稿');
     await waitFor(() => expect(steps).toContain('overlay hidden'));
     expect(steps).toEqual(['overlay 保存中', 'update', 'toast 已保存 1500', 'overlay hidden']);
-    expect(api.updateFeedback).toHaveBeenCalledWith({ id: 7, suggestType: 0, suggestContent: '电梯里有人抽烟', applyUserName: '王小明', applyUserMobile: '13700000000' });
+    expect(api.updateFeedback).toHaveBeenCalledWith({
+      id: 7,
+      suggestType: 0,
+      suggestContent: '电梯里有人抽烟',
+      applyUserName: '王小明',
+      applyUserMobile: '13700000000',
+    });
     expect(fetchFeedback).toHaveBeenCalledTimes(1);
   });
 

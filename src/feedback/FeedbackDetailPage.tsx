@@ -24,7 +24,16 @@ import {
 } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
-import { feedbackTypeText, isDraft, showsHandler, showsResult, submitBody, updateBody, type FeedbackRecord, type FeedbackValues } from './model';
+import {
+  feedbackTypeText,
+  isDraft,
+  showsHandler,
+  showsResult,
+  submitBody,
+  updateBody,
+  type FeedbackRecord,
+  type FeedbackValues,
+} from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';
@@ -135,11 +144,7 @@ export default function FeedbackDetailPage({
           onRetry={retry}
           data={record}
           render={(shown: FeedbackRecord) =>
-            isDraft(shown) ? (
-              <FeedbackForm key={shown.id} id={shown.id} draft={shown} onHandle={onHandle} />
-            ) : (
-              <FiledView record={shown} />
-            )
+            isDraft(shown) ? <FeedbackForm key={shown.id} id={shown.id} draft={shown} onHandle={onHandle} /> : <FiledView record={shown} />
           }
         />
       </IonContent>

@@ -28,7 +28,9 @@ export interface FeedbackFormProps {
 export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
   const { form, photos, changePhotos } = useHandledForm<FeedbackValues>({
     start: () => (draft ? draftStart(draft) : newFeedbackStart(memberProfile.value)),
-    late: draft ? undefined : memberProfile.pipe(map((profile) => profile && { applyUserName: profile.nickname, applyUserMobile: profile.mobile })),
+    late: draft
+      ? undefined
+      : memberProfile.pipe(map((profile) => profile && { applyUserName: profile.nickname, applyUserMobile: profile.mobile })),
     schema: feedbackSchema,
     photoKeys: 'fileIdList',
     onHandle,
@@ -76,7 +78,14 @@ export function FeedbackForm({ id, draft, onHandle }: FeedbackFormProps) {
         </FormInput>
       </IonItem>
       <IonItem>
-        <FormInput control={control} name="applyUserMobile" type="tel" inputmode="tel" placeholder="请填写手机号码" className="feedback-input">
+        <FormInput
+          control={control}
+          name="applyUserMobile"
+          type="tel"
+          inputmode="tel"
+          placeholder="请填写手机号码"
+          className="feedback-input"
+        >
           <div slot="label">联系方式</div>
         </FormInput>
       </IonItem>

@@ -39,10 +39,7 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
   const saving = useAction(saveDraft);
   const submitting = useAction(submit);
 
-  const historyButton =
-    listPage === undefined ? undefined : (
-      <IonButton routerLink={listPage}>历史记录</IonButton>
-    );
+  const historyButton = listPage === undefined ? undefined : <IonButton routerLink={listPage}>历史记录</IonButton>;
 
   return (
     <IonPage>
@@ -54,7 +51,12 @@ export default function FeedbackFormPage({ backText, defaultBackHref, listPage }
           <FeedbackForm onHandle={onHandle} />
         </PageFrame>
       </IonContent>
-      <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={saving.busy} submitDisabled={submitting.busy} />
+      <DraftFooter
+        onSave={() => saving.run()}
+        onSubmit={() => submitting.run()}
+        saveDisabled={saving.busy}
+        submitDisabled={submitting.busy}
+      />
     </IonPage>
   );
 }

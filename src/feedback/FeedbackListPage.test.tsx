@@ -18,11 +18,19 @@ const record = (id: number, status: number, suggestType = 1): FeedbackRecord => 
 
 const fetchPage = vi.mocked(api.fetchFeedbackPage);
 const answer = (rows: FeedbackRecord[]) =>
-  fetchPage.mockImplementation(async ({ page, size }) => ({ page, size, total: rows.length, collection: rows.slice((page - 1) * size, page * size) }));
+  fetchPage.mockImplementation(async ({ page, size }) => ({
+    page,
+    size,
+    total: rows.length,
+    collection: rows.slice((page - 1) * size, page * size),
+  }));
 
 async function renderList(formPage?: string) {
   render(
-    <MemoryRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }} initialEntries={['/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101']}>
+    <MemoryRouter
+      future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+      initialEntries={['/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101']}
+    >
       <FeedbackListPage backText="我的" defaultBackHref="/home/tabs/mine" formPage={formPage} />
     </MemoryRouter>,
   );

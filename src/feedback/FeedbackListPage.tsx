@@ -2,7 +2,18 @@ import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
-import { FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, StatusTag, timeText, useFollowedList, usePagedList, useScreenLoad } from '../ui';
+import {
+  FormFooter,
+  ListItemHead,
+  ListSkeleton,
+  PageFrame,
+  PageHeader,
+  StatusTag,
+  timeText,
+  useFollowedList,
+  usePagedList,
+  useScreenLoad,
+} from '../ui';
 import { fetchFeedbackPage } from './api';
 import { FeedbackStatusText, feedbackTypeText, type FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';

@@ -64,8 +64,22 @@ const content = { suggestType: 1 as const, suggestContent: '路灯坏了', apply
 
 describe('feedback calls', () => {
   it.each([
-    ['create', () => createFeedback({ ...content, fileIdList: [3], corpNo: 'C1', deptNo: 'Z1' }), 'POST', '/app-api/ipms/suggest/create', { ...content, fileIdList: [3], corpNo: 'C1', deptNo: 'Z1' }, 1],
-    ['submit of a draft', () => submitFeedback({ ...content, fileIdList: [], id: 7 }), 'POST', '/app-api/ipms/suggest/submit', { ...content, fileIdList: [], id: 7 }, 1],
+    [
+      'create',
+      () => createFeedback({ ...content, fileIdList: [3], corpNo: 'C1', deptNo: 'Z1' }),
+      'POST',
+      '/app-api/ipms/suggest/create',
+      { ...content, fileIdList: [3], corpNo: 'C1', deptNo: 'Z1' },
+      1,
+    ],
+    [
+      'submit of a draft',
+      () => submitFeedback({ ...content, fileIdList: [], id: 7 }),
+      'POST',
+      '/app-api/ipms/suggest/submit',
+      { ...content, fileIdList: [], id: 7 },
+      1,
+    ],
     ['update', () => updateFeedback({ ...content, id: 7 }), 'POST', '/app-api/ipms/suggest/update', { ...content, id: 7 }, 1],
     ['delete', () => deleteFeedback(7), 'POST', '/app-api/ipms/suggest/delete?id=7', undefined, 1],
     ['get', () => fetchFeedback('7'), 'GET', '/app-api/ipms/suggest/get?id=7', undefined, 0],

@@ -77,7 +77,11 @@ describe('rules', () => {
     ['an empty text', { suggestContent: '' }, ['请输入内容描述']],
     ['an empty contact', { applyUserName: '' }, ['请输入联系人']],
     ['an empty phone', { applyUserMobile: '' }, ['请输入联系方式']],
-    ['everything empty', { suggestType: null, suggestContent: '', applyUserName: '', applyUserMobile: '' }, ['请输入问题类型', '请输入内容描述', '请输入联系人', '请输入联系方式']],
+    [
+      'everything empty',
+      { suggestType: null, suggestContent: '', applyUserName: '', applyUserMobile: '' },
+      ['请输入问题类型', '请输入内容描述', '请输入联系人', '请输入联系方式'],
+    ],
   ])('refuses %s', async (_, change, messages) => {
     expect(await failures({ ...valid, ...change })).toEqual(messages);
   });

@@ -1,5 +1,17 @@
 import { useState } from 'react';
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSkeletonText,
+  IonText,
+  useIonRouter,
+} from '@ionic/react';
 import { business } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
 import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';

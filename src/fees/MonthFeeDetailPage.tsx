@@ -1,13 +1,36 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonText,
+  IonToolbar,
+} from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
 import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
 import { loadItemArrears, orderForItems } from './api';
 import { usePaymentSuccess, useLatest } from './hooks';
-import { itemHasTickBox, itemKey, itemsOrder, itemsPayable, monthTitle, selectAll, selectedRows, shownUsage, toggled, type ItemArrears } from './model';
+import {
+  itemHasTickBox,
+  itemKey,
+  itemsOrder,
+  itemsPayable,
+  monthTitle,
+  selectAll,
+  selectedRows,
+  shownUsage,
+  toggled,
+  type ItemArrears,
+} from './model';
 import { asReceived, shortForm, totalOf } from './money';
 import { usePayDialog } from './PayDialog';
 import { TickBox } from './TickBox';

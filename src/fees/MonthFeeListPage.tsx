@@ -1,6 +1,18 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonListHeader, IonPage, IonText, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonListHeader,
+  IonPage,
+  IonText,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { swapHorizontal } from 'ionicons/icons';
@@ -49,7 +61,13 @@ export default function MonthFeeListPage() {
   const [list] = useState(
     () =>
       new MonthList(
-        houseOf({ roomNo: houseId, zoneNo: query.zoneNo ?? '', zoneNm: query.zoneNm ?? '', corpNo: query.corpNo ?? '', serverIp: query.serverIp ?? '' }),
+        houseOf({
+          roomNo: houseId,
+          zoneNo: query.zoneNo ?? '',
+          zoneNm: query.zoneNm ?? '',
+          corpNo: query.corpNo ?? '',
+          serverIp: query.serverIp ?? '',
+        }),
         (house) => loadMonthArrears(keysOf(house)),
       ),
   );
@@ -72,7 +90,9 @@ export default function MonthFeeListPage() {
   function openMonth(month: MonthArrears) {
     const { house } = list.state;
     const path = FeeRoutes.房屋月费用详情.get路径(month.roomNo, month.yyyymm);
-    router.push(withQuery(path, { corpNo: house.corpNo, serverIp: house.serverIp, zoneNo: month.zoneNo, zoneNm: month.zoneNm, door: house.door }));
+    router.push(
+      withQuery(path, { corpNo: house.corpNo, serverIp: house.serverIp, zoneNo: month.zoneNo, zoneNm: month.zoneNm, door: house.door }),
+    );
   }
 
   function payMonths() {
@@ -117,31 +137,31 @@ export default function MonthFeeListPage() {
                 <IonLabel>待缴月份</IonLabel>
               </IonListHeader>
               <div role="list" aria-labelledby="fee-months-heading">
-              {shown.map((month) => {
-                const tick = monthHasTickBox(month);
-                const checked = selected.has(monthKey(month));
-                return (
-                  <div key={month.yyyymm} className="fee-month-row" role="listitem">
-                    <IonItem button detail lines="full" onClick={() => openMonth(month)}>
-                      {tick && <TickBox checked={checked} />}
-                      <IonLabel>{monthTitle(month.yyyymm)}</IonLabel>
-                      <IonText slot="end" color="danger">
-                        {asReceived(month.qkRmb)}元
-                      </IonText>
-                    </IonItem>
-                    {tick && (
-                      <button
-                        type="button"
-                        className="fee-tap-zone"
-                        role="checkbox"
-                        aria-checked={checked}
-                        aria-label={`选择${monthTitle(month.yyyymm)}`}
-                        onClick={() => list.toggle(month)}
-                      />
-                    )}
-                  </div>
-                );
-              })}
+                {shown.map((month) => {
+                  const tick = monthHasTickBox(month);
+                  const checked = selected.has(monthKey(month));
+                  return (
+                    <div key={month.yyyymm} className="fee-month-row" role="listitem">
+                      <IonItem button detail lines="full" onClick={() => openMonth(month)}>
+                        {tick && <TickBox checked={checked} />}
+                        <IonLabel>{monthTitle(month.yyyymm)}</IonLabel>
+                        <IonText slot="end" color="danger">
+                          {asReceived(month.qkRmb)}元
+                        </IonText>
+                      </IonItem>
+                      {tick && (
+                        <button
+                          type="button"
+                          className="fee-tap-zone"
+                          role="checkbox"
+                          aria-checked={checked}
+                          aria-label={`选择${monthTitle(month.yyyymm)}`}
+                          onClick={() => list.toggle(month)}
+                        />
+                      )}
+                    </div>
+                  );
+                })}
               </div>
             </div>
           )}

@@ -1,5 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonModal, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
 import { passOn, showToast, withOverlay } from '../ui';
@@ -57,7 +69,14 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   };
 
   return (
-    <IonModal isOpen={isOpen} className="pay-dialog" aria-label="缴费" initialBreakpoint={0.32} breakpoints={[0, 0.32]} onDidDismiss={() => close.current()}>
+    <IonModal
+      isOpen={isOpen}
+      className="pay-dialog"
+      aria-label="缴费"
+      initialBreakpoint={0.32}
+      breakpoints={[0, 0.32]}
+      onDidDismiss={() => close.current()}
+    >
       <IonHeader>
         <IonToolbar>
           <IonTitle>缴费</IonTitle>

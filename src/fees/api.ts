@@ -35,7 +35,13 @@ export async function loadMonthArrears({ corpNo, roomNo, serverIp, zoneNo }: Hou
 }
 
 /** One month's items of a house. */
-export async function loadItemArrears({ corpNo, serverIp, zoneNo, roomNo, yyyymm }: HouseKeys & { yyyymm: string }): Promise<ItemArrears[]> {
+export async function loadItemArrears({
+  corpNo,
+  serverIp,
+  zoneNo,
+  roomNo,
+  yyyymm,
+}: HouseKeys & { yyyymm: string }): Promise<ItemArrears[]> {
   const rows = list(await api.post<ItemArrears[] | null>(`${FEE}/qk-group-rmi`, { corpNo, serverIp, zoneNo, roomNo, yyyymm }));
   return rows.map((row) => ({ ...row, itemNo: String(row.itemNo), partialPayMk: String(row.partialPayMk ?? '') }));
 }
@@ -56,6 +62,10 @@ export async function loadPaymentDetail(orderNo: string): Promise<PaymentDetail>
 
 /** The items one payment paid for one month: the route's query keys, then the month and the payment. */
 export async function loadPaidItems(query: Record<string, string>, yyyymm: string, orderNo: string): Promise<PaidItem[]> {
-  const data = await api.post<{ feeItemOrderList?: PaidItem[] } | null>(`${FEE}/pay-list-with-fee-item-detail`, { ...query, yyyymm, orderNo });
+  const data = await api.post<{ feeItemOrderList?: PaidItem[] } | null>(`${FEE}/pay-list-with-fee-item-detail`, {
+    ...query,
+    yyyymm,
+    orderNo,
+  });
   return list(data?.feeItemOrderList);
 }

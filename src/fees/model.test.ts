@@ -82,7 +82,10 @@ describe('marks', () => {
 describe('month and item orders', () => {
   const home = houseOf({ roomNo: '1-1-101', zoneNo: 'Z1', zoneNm: '翠湖花园', corpNo: 'C1', serverIp: '10.0.0.1' });
   it('sends the chosen months of the current house with their fixed sum', () => {
-    const months = [{ yyyymm: '202401', qkRmb: 0.1 }, { yyyymm: '202402', qkRmb: 0.2 }] as MonthArrears[];
+    const months = [
+      { yyyymm: '202401', qkRmb: 0.1 },
+      { yyyymm: '202402', qkRmb: 0.2 },
+    ] as MonthArrears[];
     expect(monthsOrder(home, months)).toEqual({
       invokeType: 'APP',
       payType: '',
@@ -99,9 +102,19 @@ describe('month and item orders', () => {
   });
 
   it('sends the chosen items of one month', () => {
-    const items = [{ itemNo: 'WY', qkRmb: 10.1 }, { itemNo: 'SF', qkRmb: 20.25 }] as ItemArrears[];
+    const items = [
+      { itemNo: 'WY', qkRmb: 10.1 },
+      { itemNo: 'SF', qkRmb: 20.25 },
+    ] as ItemArrears[];
     const month = { corpNo: 'C1', serverIp: '10.0.0.1', zoneNo: 'Z1', roomNo: '1-1-101', yyyymm: '202403' };
-    expect(itemsOrder(month, items)).toMatchObject({ ...month, totalPayAmt: 30.35, feeItemList: [{ feeAmt: 10.1, itemNo: 'WY' }, { feeAmt: 20.25, itemNo: 'SF' }] });
+    expect(itemsOrder(month, items)).toMatchObject({
+      ...month,
+      totalPayAmt: 30.35,
+      feeItemList: [
+        { feeAmt: 10.1, itemNo: 'WY' },
+        { feeAmt: 20.25, itemNo: 'SF' },
+      ],
+    });
   });
 });
 

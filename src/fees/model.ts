@@ -145,7 +145,14 @@ export type FeeHouse = Room;
 
 /** The house of a summary row (the room switcher's choices). */
 export function houseOf(row: Pick<HouseArrears, 'roomNo' | 'zoneNo' | 'zoneNm' | 'corpNo' | 'serverIp'>): FeeHouse {
-  return { id: row.roomNo, door: row.roomNo, communityId: row.zoneNo, communityName: row.zoneNm, corpNo: row.corpNo, serverIp: row.serverIp };
+  return {
+    id: row.roomNo,
+    door: row.roomNo,
+    communityId: row.zoneNo,
+    communityName: row.zoneNm,
+    corpNo: row.corpNo,
+    serverIp: row.serverIp,
+  };
 }
 
 // Payment orders -------------------------------------------------------------------------------
@@ -249,7 +256,13 @@ export interface PaymentSummaryRow {
 
 /** Every listed payment is a successful one, whatever else the row says. */
 export function toPaymentRecord(row: PaymentSummaryRow): PaymentRecord {
-  return { id: text(row.orderNo), 支付时间: text(row.successTime), 支付途径: text(row.payType), 支付状态: PaymentStatus.成功, 支付金额: row.payAmt };
+  return {
+    id: text(row.orderNo),
+    支付时间: text(row.successTime),
+    支付途径: text(row.payType),
+    支付状态: PaymentStatus.成功,
+    支付金额: row.payAmt,
+  };
 }
 
 export interface PaidHouse {

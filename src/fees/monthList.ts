@@ -26,7 +26,14 @@ export class MonthList {
     house: FeeHouse,
     private readonly load: (house: FeeHouse) => Promise<MonthArrears[]>,
   ) {
-    this.state$ = new BehaviorSubject<MonthListState>({ house, months: [], selected: new Set(), loaded: false, loading: false, failed: false });
+    this.state$ = new BehaviorSubject<MonthListState>({
+      house,
+      months: [],
+      selected: new Set(),
+      loaded: false,
+      loading: false,
+      failed: false,
+    });
   }
 
   get state(): MonthListState {

@@ -20,8 +20,8 @@ function useServerText(load: () => Promise<string | null>): string | undefined {
     return () => {
       current = false;
     };
-    // Loaded once, when the page opens.
-  }, []);
+    // Loaded once, when the page opens: the loaders are module-level functions.
+  }, [load]);
   return text;
 }
 

@@ -7,7 +7,11 @@ import './BannerCarousel.css';
 // The carousel library loads after the tab has drawn; until then the default picture holds the
 // box, which has its final size from the start. When it cannot be fetched (offline), the default
 // picture stays, and the library is fetched again once the network is back.
-const BannerSwiper = retryableLazy(() => import('./BannerSwiper'), (retry) => <DefaultBanner onOnline={retry} />, { progress: false });
+const BannerSwiper = retryableLazy(
+  () => import('./BannerSwiper'),
+  (retry) => <DefaultBanner onOnline={retry} />,
+  { progress: false },
+);
 
 export interface BannerCarouselProps {
   banners: readonly Banner[];

@@ -12,8 +12,7 @@ const PAGE_SIZE = 10;
 
 const detailPaths = { repair: MessageRoutes.报修详情.get路径, feedback: MessageRoutes.意见详情.get路径 };
 
-const noticePage = (paging: Paging, query: ListQuery) =>
-  fetchNoticePage(paging.page, paging.size, query.type as string | undefined);
+const noticePage = (paging: Paging, query: ListQuery) => fetchNoticePage(paging.page, paging.size, query.type as string | undefined);
 
 function NoticeCard({ notice }: { notice: NoticeRecord }) {
   const link = noticeLink(notice, detailPaths);

@@ -1,13 +1,5 @@
 import { Suspense, useCallback } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';

@@ -30,9 +30,7 @@ export default function NewsDetailPage({ defaultBackHref, backText }: NewsDetail
           data={article}
           render={(item) => (
             <article className="news-article">
-              <div className="news-article-picture">
-                {item.bigPicUrl && <img src={item.bigPicUrl} alt="插图" decoding="async" />}
-              </div>
+              <div className="news-article-picture">{item.bigPicUrl && <img src={item.bigPicUrl} alt="插图" decoding="async" />}</div>
               <div className="news-article-body">
                 <h1 className="news-article-title">{item.title}</h1>
                 <p className="news-article-date">{formatDate(item.createTime, 'yyyy-MM-dd')}</p>

@@ -7,8 +7,7 @@ import { dateOf, searchTitle, type NewsItem } from './model';
 import { NewsCard, plainText } from './NewsCard';
 import './news.css';
 
-const newsPage = (paging: Paging, query: ListQuery) =>
-  fetchNewsPage(paging.page, paging.size, query.title as string | undefined);
+const newsPage = (paging: Paging, query: ListQuery) => fetchNewsPage(paging.page, paging.size, query.title as string | undefined);
 
 /** "Tarnex资讯": the company's news, searchable by title, twenty a page. */
 export default function NewsListPage() {
@@ -35,12 +34,7 @@ export default function NewsListPage() {
       </PageHeader>
       <IonHeader className="news-search">
         <IonToolbar color="primary">
-          <IonSearchbar
-            color="light"
-            placeholder="请输入标题名称"
-            debounce={300}
-            onIonInput={(event) => void search(event.detail.value)}
-          />
+          <IonSearchbar color="light" placeholder="请输入标题名称" debounce={300} onIonInput={(event) => void search(event.detail.value)} />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -30,7 +30,11 @@ describe('home calls', () => {
   it.each([
     ['notices of one type', () => fetchNoticePage(2, 10, '52'), '/app-api/system/member-notice/page?pageNo=2&pageSize=10&type=52'],
     ['notices of all types', () => fetchNoticePage(1, 5), '/app-api/system/member-notice/page?pageNo=1&pageSize=5'],
-    ['news by title', () => fetchNewsPage(1, 20, '停 水&'), '/app-api/ipms/public-info/news-page?pageNo=1&pageSize=20&title=%E5%81%9C+%E6%B0%B4%26'],
+    [
+      'news by title',
+      () => fetchNewsPage(1, 20, '停 水&'),
+      '/app-api/ipms/public-info/news-page?pageNo=1&pageSize=20&title=%E5%81%9C+%E6%B0%B4%26',
+    ],
     ['all news', () => fetchNewsPage(3, 20), '/app-api/ipms/public-info/news-page?pageNo=3&pageSize=20'],
   ])('ask for %s with the server paging fields and deliver the app page', async (_, call, url) => {
     const page = await call();

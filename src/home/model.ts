@@ -86,8 +86,7 @@ export function dateOf(value: number | string | null | undefined, now: () => Dat
   return Number.isNaN(date.getTime()) ? now() : date;
 }
 
-export const formatDate = (value: number | string | null | undefined, pattern: string): string =>
-  format(dateOf(value), pattern);
+export const formatDate = (value: number | string | null | undefined, pattern: string): string => format(dateOf(value), pattern);
 
 /**
  * The title a change of the search field queries for, or undefined when it sends no new query:

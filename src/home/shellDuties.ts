@@ -19,8 +19,7 @@ export const HomeNotices = shellValue<NoticeRecord[]>('home.notices', []);
 export const UnreadCount = shellValue<number>('home.unreadCount', 0);
 
 const loadBanners = (scope: ShellScope) => fetchBanners().then((list) => scope.get(HomeBanners).next(list));
-const loadNews = (scope: ShellScope) =>
-  fetchNewsPage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNews).next(page.collection));
+const loadNews = (scope: ShellScope) => fetchNewsPage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNews).next(page.collection));
 
 /** Loads the banners and the first news page; a failure reaches the shell's handler. */
 export const loadBannersAndNews = shellDuty('home.bannersAndNews', (scope) => {

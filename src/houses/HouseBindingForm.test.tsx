@@ -65,7 +65,9 @@ describe('HouseBindingForm', () => {
 
   it('shows an area without communities as such, and a new area choice clears everything below', async () => {
     await renderForm();
-    vi.mocked(api.fetchZones).mockResolvedValueOnce([{ id: 'Z01', name: '翠湖花园', corpNo: 'C1' }]).mockResolvedValueOnce([]);
+    vi.mocked(api.fetchZones)
+      .mockResolvedValueOnce([{ id: 'Z01', name: '翠湖花园', corpNo: 'C1' }])
+      .mockResolvedValueOnce([]);
     const buildings: PlaceOption[] = [{ id: 'B1', name: '1栋' }];
     vi.mocked(api.fetchBuildings).mockResolvedValue(buildings);
     vi.mocked(api.fetchUnits).mockResolvedValue([{ id: 'U1', name: '1单元' }]);

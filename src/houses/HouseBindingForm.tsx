@@ -13,7 +13,17 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import { ChoiceField, FormInput, PageFrame, PageHeader, passOn, requiredFieldsResolver, useAction, useScreenLoad, withOverlay } from '../ui';
+import {
+  ChoiceField,
+  FormInput,
+  PageFrame,
+  PageHeader,
+  passOn,
+  requiredFieldsResolver,
+  useAction,
+  useScreenLoad,
+  withOverlay,
+} from '../ui';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
 import {
   ADDRESS_FIELDS,

@@ -1,17 +1,6 @@
 import { useEffect, useState } from 'react';
 import { skip } from 'rxjs';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSkeletonText,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonToolbar } from '@ionic/react';
 import { add, home } from 'ionicons/icons';
 import { memberProfile } from '../session/profile';
 import { confirm, PageFrame, PageHeader, useObservable, useScreenLoad, withOverlay } from '../ui';

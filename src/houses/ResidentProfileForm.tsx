@@ -7,15 +7,7 @@ import type { MemberProfile } from '../session/profile';
 import { DoorDevicesSignal } from '../door/signals';
 import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, requiredFieldsResolver, useAction, withOverlay } from '../ui';
 import { registerResident } from './api';
-import {
-  CertificateTypes,
-  ResidenceTypes,
-  residentBody,
-  residentStart,
-  Sexes,
-  type BoundRoom,
-  type ResidentValues,
-} from './model';
+import { CertificateTypes, ResidenceTypes, residentBody, residentStart, Sexes, type BoundRoom, type ResidentValues } from './model';
 import { bornInPast, isResidentIdNumber, RESIDENT_ID_CARD, RESIDENT_MOBILE, ResidentMessages, validityInOrder } from './residentRules';
 import './houses.css';
 
@@ -32,7 +24,10 @@ function residentSchema() {
       .test('resident-id', ResidentMessages.idNumber, (value, context) =>
         context.parent.certificateType === RESIDENT_ID_CARD ? isResidentIdNumber(value ?? '') : true,
       ),
-    born: date().label('出生日期').nullable().test('past', ResidentMessages.born, (value) => bornInPast(value)),
+    born: date()
+      .label('出生日期')
+      .nullable()
+      .test('past', ResidentMessages.born, (value) => bornInPast(value)),
     certValidStartDate: date().label('证件有效期始').nullable(),
     certValidEndDate: date()
       .label('证件有效期止')
@@ -189,7 +184,13 @@ export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProf
             </IonItem>
             <TextRow control={control} name="name" label={requiredLabel('姓名')} />
             <TextRow control={control} name="mobile" label={requiredLabel('电话号码')} type="tel" />
-            <ChoiceRow control={control} name="certificateType" label={requiredLabel('证件类型')} header="证件类型" options={CertificateTypes} />
+            <ChoiceRow
+              control={control}
+              name="certificateType"
+              label={requiredLabel('证件类型')}
+              header="证件类型"
+              options={CertificateTypes}
+            />
             <TextRow control={control} name="certificateCardNo" label={requiredLabel('证件号码')} />
             <ChoiceRow control={control} name="sex" label="性别" header="性别" options={Sexes} />
             <DateRow control={control} name="born" label="出生日期" />

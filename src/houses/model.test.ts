@@ -31,7 +31,7 @@ describe('address cascade', () => {
     expect(after.options[field]).toBe(before.options[field]);
   });
 
-  it("takes serverIp from the area and corpNo from the community", () => {
+  it('takes serverIp from the area and corpNo from the community', () => {
     expect(chosenKeys(filledAddress())).toEqual({ serverIp: '10.10.1.11', corpNo: 'C1001', zoneNm: '翠湖花园' });
   });
 });

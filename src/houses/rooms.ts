@@ -10,10 +10,7 @@ export { fetchRooms };
 export const rooms = new BehaviorSubject<Room[]>([]);
 
 /** The communities the rooms span; one list per published rooms list, replayed to late subscribers. */
-export const communities: Observable<Community[]> = rooms.pipe(
-  map(communitiesOf),
-  shareReplay({ bufferSize: 1, refCount: false }),
-);
+export const communities: Observable<Community[]> = rooms.pipe(map(communitiesOf), shareReplay({ bufferSize: 1, refCount: false }));
 
 /** The selected community id; the stored one once `initRooms` has read it. */
 export const selectedCommunityId = new BehaviorSubject<string | null>(null);

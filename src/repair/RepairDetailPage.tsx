@@ -88,7 +88,10 @@ export interface RepairDetailPageProps {
 }
 
 /** "报修详情": a draft to edit, store, submit or delete; a filed request to read, and rate once repaired. */
-export default function RepairDetailPage({ backText = '报修记录', defaultBackHref = MineSectionRoutes.维修申报.列表 }: RepairDetailPageProps) {
+export default function RepairDetailPage({
+  backText = '报修记录',
+  defaultBackHref = MineSectionRoutes.维修申报.列表,
+}: RepairDetailPageProps) {
   const { repairReportId = '' } = useParams<{ repairReportId: string }>();
   const query = useQueryParams();
   const router = useIonRouter();
@@ -171,13 +174,13 @@ export default function RepairDetailPage({ backText = '报修记录', defaultBac
         />
         {record && record.status === RepairStatus.维修完成 && (
           <IonModal isOpen={rating} aria-label="待评价" onDidDismiss={() => void reloadAfterRating()}>
-            {rating && <RepairRatingSheet id={record.id} photos={photosOf(record, RepairPhotoCatalog.评价)} onClose={() => setRating(false)} />}
+            {rating && (
+              <RepairRatingSheet id={record.id} photos={photosOf(record, RepairPhotoCatalog.评价)} onClose={() => setRating(false)} />
+            )}
           </IonModal>
         )}
       </IonContent>
-      {draft && (
-        <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />
-      )}
+      {draft && <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />}
       {record?.status === RepairStatus.维修完成 && (
         <FormFooter>
           <IonButton onClick={() => setRating(true)}>评价</IonButton>

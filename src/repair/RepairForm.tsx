@@ -45,7 +45,8 @@ function focusRow(row: HTMLElement | null): void {
   row.scrollIntoView?.({ block: 'center' });
   // A select first: it sits inside an item, which comes first in document order.
   const host = row.querySelector<HTMLElement>('ion-select') ?? row.querySelector<HTMLElement>('ion-item');
-  const target = host?.shadowRoot?.querySelector<HTMLElement>('button, input, textarea') ?? host?.querySelector<HTMLElement>('button') ?? host;
+  const target =
+    host?.shadowRoot?.querySelector<HTMLElement>('button, input, textarea') ?? host?.querySelector<HTMLElement>('button') ?? host;
   target?.focus();
 }
 

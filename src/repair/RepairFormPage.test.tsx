@@ -28,7 +28,14 @@ vi.mock('./api', async () => {
   return { createRepair: write('create'), submitRepair: write('submit'), uploadRepairPhoto: vi.fn(), deleteRepairPhoto: vi.fn() };
 });
 
-const room = (door: string): Room => ({ id: door, communityId: 'Z0101', communityName: '翠湖花园', door, corpNo: 'C1001', serverIp: '10.10.1.11' });
+const room = (door: string): Room => ({
+  id: door,
+  communityId: 'Z0101',
+  communityName: '翠湖花园',
+  door,
+  corpNo: 'C1001',
+  serverIp: '10.10.1.11',
+});
 
 const element = <T extends Element>(selector: string, label: string): T => {
   const found = [...document.querySelectorAll<T>(selector)].find((e) => {
@@ -42,7 +49,8 @@ const type = (selector: string, label: string, value: string) =>
   act(async () => void element(selector, label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 const pick = (label: string, value: unknown) =>
   act(async () => void element('ion-select', label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } })));
-const labelInput = (label: string) => [...document.querySelectorAll('ion-input')].find((e) => e.querySelector('[slot="label"]')?.textContent === label)!;
+const labelInput = (label: string) =>
+  [...document.querySelectorAll('ion-input')].find((e) => e.querySelector('[slot="label"]')?.textContent === label)!;
 const typeInput = (label: string, value: string) =>
   act(async () => void labelInput(label).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })));
 
@@ -98,7 +106,9 @@ describe('RepairFormPage', () => {
     await renderPage('');
     await type('ion-textarea', '请尽可能详细的描述你的问题', '楼道灯不亮');
     await pick('报修区域', 1);
-    await act(async () => void element('ion-checkbox', '尽快上门').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })));
+    await act(
+      async () => void element('ion-checkbox', '尽快上门').dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } })),
+    );
     await act(async () => void screen.getByText('提交').click());
     await waitFor(() => expect(steps).toContain('back'));
     expect(steps).toEqual(['overlay 提交中...', 'submit', 'signal', 'overlay hidden', 'toast 已成功提交报修申请 1500', 'back']);

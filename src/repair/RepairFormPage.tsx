@@ -44,9 +44,7 @@ export default function RepairFormPage({ backText, defaultBackHref, showList }: 
   const submitting = useAction(submit);
   const busy = saving.busy || submitting.busy;
 
-  const historyButton = showList ? (
-    <IonButton routerLink={HomeSectionRoutes.维修申报.列表 + search}>历史记录</IonButton>
-  ) : undefined;
+  const historyButton = showList ? <IonButton routerLink={HomeSectionRoutes.维修申报.列表 + search}>历史记录</IonButton> : undefined;
 
   return (
     <IonPage>

@@ -22,7 +22,9 @@ const record = (n: number, change: Partial<RepairRecord> = {}): RepairRecord => 
 function serve(total: number, change: (n: number) => Partial<RepairRecord> = () => ({})) {
   vi.mocked(api.fetchRepairPage).mockImplementation(async ({ page, size }: Paging): Promise<Page<RepairRecord>> => {
     const from = (page - 1) * size;
-    const collection = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => record(from + i + 1, change(from + i + 1)));
+    const collection = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) =>
+      record(from + i + 1, change(from + i + 1)),
+    );
     return { page, size, total, collection };
   });
 }
@@ -119,7 +121,9 @@ describe('RepairListPage', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     vi.useFakeTimers();
     const complete = vi.fn();
-    await act(async () => void document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })));
+    await act(
+      async () => void document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } })),
+    );
     await act(async () => void (await vi.advanceTimersByTimeAsync(1499)));
     expect(api.fetchRepairPage).toHaveBeenCalledTimes(2);
     expect(complete).not.toHaveBeenCalled();

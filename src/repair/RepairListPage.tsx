@@ -3,7 +3,19 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
-import { FormFooter, ListItemHead, ListSkeleton, PageFrame, PageHeader, StatusTag, timeText, useFollowedList, useObservable, usePagedList, useScreenLoad } from '../ui';
+import {
+  FormFooter,
+  ListItemHead,
+  ListSkeleton,
+  PageFrame,
+  PageHeader,
+  StatusTag,
+  timeText,
+  useFollowedList,
+  useObservable,
+  usePagedList,
+  useScreenLoad,
+} from '../ui';
 import { fetchRepairPage } from './api';
 import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } from './model';
 import './repair.css';

@@ -4,7 +4,18 @@ import { number, object, string } from '../ui/yup';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { FieldError, FormFooter, FormTextarea, photoItem, requiredFieldsResolver, StarRating, StoredPhotosField, useAction, withOverlay, type PhotoItem } from '../ui';
+import {
+  FieldError,
+  FormFooter,
+  FormTextarea,
+  photoItem,
+  requiredFieldsResolver,
+  StarRating,
+  StoredPhotosField,
+  useAction,
+  withOverlay,
+  type PhotoItem,
+} from '../ui';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
 import { ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
 import { MAX_PHOTOS } from './RepairForm';

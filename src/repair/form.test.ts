@@ -1,7 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installValidationMessages } from '../ui';
 import { communityOf } from '../ui/community';
-import { appointmentWindow, createBody, draftRepairStart, newRepairStart, repairSchema, submitBody, updateBody, type RepairFormValues } from './form';
+import {
+  appointmentWindow,
+  createBody,
+  draftRepairStart,
+  newRepairStart,
+  repairSchema,
+  submitBody,
+  updateBody,
+  type RepairFormValues,
+} from './form';
 
 beforeAll(installValidationMessages);
 
@@ -37,7 +46,11 @@ describe('validation', () => {
     ['an empty description', { 问题描述: '' }, ['请输入问题描述']],
     ['no area', { 报修区域: null }, ['请选择报修区域']],
     ['no place', { 地点: '' }, ['请输入地点']],
-    ['a contact of 17 characters', { 联系人: '王'.repeat(17), 联系方式: '1'.repeat(17) }, ['联系人的内容不得多于 16 个字符', '联系方式的内容不得多于 16 个字符']],
+    [
+      'a contact of 17 characters',
+      { 联系人: '王'.repeat(17), 联系方式: '1'.repeat(17) },
+      ['联系人的内容不得多于 16 个字符', '联系方式的内容不得多于 16 个字符'],
+    ],
     ['no contact', { 联系人: '', 联系方式: '' }, ['请输入联系人', '请输入联系方式']],
     ['code 1 without date', { 报修区域: 1 }, ['请选择预约日期']],
     ['code 1 with 尽快上门', { 报修区域: 1, 尽快上门: true }, []],
@@ -51,8 +64,14 @@ describe('validation', () => {
 
 describe('appointmentWindow', () => {
   it.each([
-    [{ 尽快上门: false, 预约日期: MAY_6, 时间段: '09:00-10:00' }, { wantTimeBegin: '2023-05-06 09:00:00', wantTimeEnd: '2023-05-06 10:00:00' }],
-    [{ 尽快上门: false, 预约日期: MAY_6, 时间段: '23:00-24:00' }, { wantTimeBegin: '2023-05-06 23:00:00', wantTimeEnd: '2023-05-06 24:00:00' }],
+    [
+      { 尽快上门: false, 预约日期: MAY_6, 时间段: '09:00-10:00' },
+      { wantTimeBegin: '2023-05-06 09:00:00', wantTimeEnd: '2023-05-06 10:00:00' },
+    ],
+    [
+      { 尽快上门: false, 预约日期: MAY_6, 时间段: '23:00-24:00' },
+      { wantTimeBegin: '2023-05-06 23:00:00', wantTimeEnd: '2023-05-06 24:00:00' },
+    ],
     [{ 尽快上门: true, 预约日期: MAY_6, 时间段: '09:00-10:00' }, {}],
     [{ 尽快上门: false, 预约日期: null, 时间段: '09:00-10:00' }, {}],
     [{ 尽快上门: false, 预约日期: MAY_6, 时间段: null }, {}],
@@ -64,7 +83,13 @@ describe('appointmentWindow', () => {
 describe('bodies', () => {
   const values: RepairFormValues = { ...VALID, 报修图片: [11, 12], 预约日期: MAY_6, 时间段: '09:00-10:00' };
   const window = { wantTimeBegin: '2023-05-06 09:00:00', wantTimeEnd: '2023-05-06 10:00:00' };
-  const fields = { applyUserMobile: '13800138000', applyUserName: '王先生', repairContent: '水龙头漏水', repairType: 0, repairPlace: '1-1-101' };
+  const fields = {
+    applyUserMobile: '13800138000',
+    applyUserName: '王先生',
+    repairContent: '水龙头漏水',
+    repairType: 0,
+    repairPlace: '1-1-101',
+  };
 
   it('carries the community from the query, and leaves out what is absent', () => {
     expect(createBody(values, communityOf({}))).toEqual({ ...fields, ...window, fileIdList: [11, 12] });
@@ -89,7 +114,11 @@ describe('bodies', () => {
 
 describe('starting values', () => {
   it('fills a new request from the profile', () => {
-    expect(newRepairStart({ nickname: '小王', mobile: '13800138000', avatar: '' }).values).toMatchObject({ 联系人: '小王', 联系方式: '13800138000', 尽快上门: false });
+    expect(newRepairStart({ nickname: '小王', mobile: '13800138000', avatar: '' }).values).toMatchObject({
+      联系人: '小王',
+      联系方式: '13800138000',
+      尽快上门: false,
+    });
   });
 
   it('splits a draft’s window into date and slot and takes every photo', () => {
@@ -117,6 +146,10 @@ describe('starting values', () => {
       时间段: '23:00-24:00',
     });
     expect(start.photos).toEqual([{ key: 21, id: 1, url: '/a.png', thumbnail: '/a.png' }]);
-    expect(draftRepairStart({ id: 3, status: 0, wantTimeBegin: '2023-05-06 09:00:00' }).values).toMatchObject({ 尽快上门: true, 预约日期: null, 时间段: null });
+    expect(draftRepairStart({ id: 3, status: 0, wantTimeBegin: '2023-05-06 09:00:00' }).values).toMatchObject({
+      尽快上门: true,
+      预约日期: null,
+      时间段: null,
+    });
   });
 });

@@ -174,7 +174,10 @@ describe('requests while the token is renewed', () => {
       if (entry.path === REFRESH) {
         if (refreshRefused) return answer(response, { code: 401, msg: '刷新令牌已失效' });
         valid = new Set(['new-1']);
-        answer(response, { code: 0, data: { userId: 7, accessToken: 'new-1', refreshToken: 'refresh-1', expiresTime: Date.now() + 60 * MINUTE } });
+        answer(response, {
+          code: 0,
+          data: { userId: 7, accessToken: 'new-1', refreshToken: 'refresh-1', expiresTime: Date.now() + 60 * MINUTE },
+        });
         return refreshed();
       }
       if (entry.path.endsWith('/loginAgentRegister')) return answer(response, { code: 0, data: null });
@@ -231,22 +234,25 @@ describe('requests while the token is renewed', () => {
   it.each([
     ['the shell opened first', true],
     ['the requests sent before the shell opened', false],
-  ])('holds requests back for one refresh when the stored token has expired, %s, and sends them with the new token', async (_, openFirst) => {
-    const { store, tokenRefresh, open, member } = wire(Date.now() - MINUTE);
-    if (openFirst) open();
-    const loads = member();
-    if (!openFirst) open();
-    const results = await loads;
-    expect(results.map((result) => result.status === 'fulfilled' && result.value)).toEqual([
-      '/app-api/member/user/get',
-      '/app-api/system/dict-data/list-all-simple',
-      DOOR,
-    ]);
-    expect(seen.filter((request) => request.path === REFRESH)).toHaveLength(1);
-    expect(memberRequests().map((request) => request.authorization)).toEqual(['Bearer new-1', 'Bearer new-1', 'Bearer new-1']);
-    expect(await store.get(SessionKeys.refreshToken)).toBe('refresh-1');
-    tokenRefresh.stop();
-  });
+  ])(
+    'holds requests back for one refresh when the stored token has expired, %s, and sends them with the new token',
+    async (_, openFirst) => {
+      const { store, tokenRefresh, open, member } = wire(Date.now() - MINUTE);
+      if (openFirst) open();
+      const loads = member();
+      if (!openFirst) open();
+      const results = await loads;
+      expect(results.map((result) => result.status === 'fulfilled' && result.value)).toEqual([
+        '/app-api/member/user/get',
+        '/app-api/system/dict-data/list-all-simple',
+        DOOR,
+      ]);
+      expect(seen.filter((request) => request.path === REFRESH)).toHaveLength(1);
+      expect(memberRequests().map((request) => request.authorization)).toEqual(['Bearer new-1', 'Bearer new-1', 'Bearer new-1']);
+      expect(await store.get(SessionKeys.refreshToken)).toBe('refresh-1');
+      tokenRefresh.stop();
+    },
+  );
 
   it('sends none of the waiting requests when the refresh fails and leads to sign-in once, without a toast', async () => {
     refreshRefused = true;
@@ -270,7 +276,8 @@ describe('requests while the token is renewed', () => {
 
   it('sends a request once more with the new token when its 401 came for a token replaced since', async () => {
     // The stand-in answers the first profile load only after the scheduled refresh has rotated the pair.
-    holdAnswer = (request) => (request.path === '/app-api/member/user/get' && request.authorization === 'Bearer old' ? refreshServed : undefined);
+    holdAnswer = (request) =>
+      request.path === '/app-api/member/user/get' && request.authorization === 'Bearer old' ? refreshServed : undefined;
     const { tokenRefresh, client, open } = wire(Date.now() + 150);
     open();
     await expect(client.get('/app-api/member/user/get')).resolves.toBe('/app-api/member/user/get');

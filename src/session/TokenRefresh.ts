@@ -91,12 +91,15 @@ export class TokenRefresh implements TokenRenewal {
   /** Waits until the given instant, in steps no longer than a timer allows, never firing early. */
   private waitUntil(deadline: number, run: number, then: () => void): void {
     const remaining = Math.max(0, deadline - Date.now());
-    this.timer = setTimeout(() => {
-      if (run !== this.run) return;
-      this.timer = undefined;
-      if (Date.now() >= deadline) then();
-      else this.waitUntil(deadline, run, then);
-    }, Math.min(remaining, MAX_TIMER_DELAY));
+    this.timer = setTimeout(
+      () => {
+        if (run !== this.run) return;
+        this.timer = undefined;
+        if (Date.now() >= deadline) then();
+        else this.waitUntil(deadline, run, then);
+      },
+      Math.min(remaining, MAX_TIMER_DELAY),
+    );
   }
 
   private clearTimer(): void {

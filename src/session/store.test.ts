@@ -20,7 +20,12 @@ describe('SessionStore', () => {
 
   it('signs out by removing the secrets and the user id, keeping consent and remembered choices', async () => {
     const secure = memoryStore({ TARNEX_ACCESS_TOKEN: 'a', TARNEX_REFRESH_TOKEN: 'r', TARNEX_TOKEN_EXPIRES: 'x' });
-    const plain = memoryStore({ TARNEX_USER_ID: '1', TARNEX_PRIVACY_AGREED: '1', TARNEX_CURRENT_COMMUNITY: 'z1', TARNEX_LOGIN_MOBILE: 'm' });
+    const plain = memoryStore({
+      TARNEX_USER_ID: '1',
+      TARNEX_PRIVACY_AGREED: '1',
+      TARNEX_CURRENT_COMMUNITY: 'z1',
+      TARNEX_LOGIN_MOBILE: 'm',
+    });
     await clearSession(new SessionStore(secure, plain));
     expect(secure.entries.size).toBe(0);
     expect([...plain.entries.keys()]).toEqual(['TARNEX_PRIVACY_AGREED', 'TARNEX_CURRENT_COMMUNITY', 'TARNEX_LOGIN_MOBILE']);

@@ -17,11 +17,7 @@ export const SessionKeys = {
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
-  SessionKeys.accessToken,
-  SessionKeys.refreshToken,
-  SessionKeys.tokenExpires,
-]);
+const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([SessionKeys.accessToken, SessionKeys.refreshToken, SessionKeys.tokenExpires]);
 
 /**
  * The app's persistent key-value store: the three secrets go to protected storage, the rest to

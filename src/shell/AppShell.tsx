@@ -41,7 +41,7 @@ export default function AppShell() {
       memberProfile.next(undefined);
       RepairTypeDictionary.next(new Map());
     };
-  }, [open]);
+  }, [open, routerRef]);
 
   // The start check runs on opening and after every navigation inside the shell. Its timer is
   // not cancelled by a later navigation: it replaces whatever page is current when it fires.
@@ -58,7 +58,7 @@ export default function AppShell() {
     return () => {
       active = false;
     };
-  }, [pathname]);
+  }, [pathname, routerRef]);
 
   if (!open) return null;
   return (

@@ -22,9 +22,7 @@ const DISPLAY_PATTERNS: Record<DatePresentation, string> = {
 };
 
 function pickerPresentation(presentation: string | undefined): DatePresentation {
-  return presentation !== undefined && Object.hasOwn(DISPLAY_PATTERNS, presentation)
-    ? (presentation as DatePresentation)
-    : 'date';
+  return presentation !== undefined && Object.hasOwn(DISPLAY_PATTERNS, presentation) ? (presentation as DatePresentation) : 'date';
 }
 
 /** The value as the field shows it, in local time. */

@@ -53,7 +53,15 @@ export interface ReadOnlyTextProps {
 export function ReadOnlyText({ label, value, placeholder, rows = 5 }: ReadOnlyTextProps) {
   return (
     <IonItem>
-      <IonTextarea aria-label={label} className="read-only-text" readonly autoGrow rows={rows} value={value ?? ''} placeholder={placeholder} />
+      <IonTextarea
+        aria-label={label}
+        className="read-only-text"
+        readonly
+        autoGrow
+        rows={rows}
+        value={value ?? ''}
+        placeholder={placeholder}
+      />
     </IonItem>
   );
 }

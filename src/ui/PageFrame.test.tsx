@@ -13,10 +13,25 @@ const rows = (data: unknown) => <p>{`共 ${(data as unknown[] | undefined)?.leng
 
 describe('PageFrame', () => {
   it.each<{ name: string; props: PageFrameProps; shows: string | null; progress: boolean }>([
-    { name: 'initial with a skeleton', props: { initial: true, loading: true, skeleton: <p>骨架</p>, render: rows, data: [1] }, shows: '骨架', progress: false },
+    {
+      name: 'initial with a skeleton',
+      props: { initial: true, loading: true, skeleton: <p>骨架</p>, render: rows, data: [1] },
+      shows: '骨架',
+      progress: false,
+    },
     { name: 'initial without a skeleton', props: { initial: true, loading: true, render: rows, data: [1] }, shows: null, progress: true },
-    { name: 'an error over data', props: { errorOccurred: true, render: rows, data: [1, 2] }, shows: '获取数据失败，请重试', progress: false },
-    { name: 'an error with its own view', props: { errorOccurred: true, error: <p>出错了</p>, children: <p>内容</p> }, shows: '出错了', progress: false },
+    {
+      name: 'an error over data',
+      props: { errorOccurred: true, render: rows, data: [1, 2] },
+      shows: '获取数据失败，请重试',
+      progress: false,
+    },
+    {
+      name: 'an error with its own view',
+      props: { errorOccurred: true, error: <p>出错了</p>, children: <p>内容</p> },
+      shows: '出错了',
+      progress: false,
+    },
     { name: 'an empty list', props: { render: rows, data: [] }, shows: '暂无数据', progress: false },
     { name: 'no data with its own empty view', props: { render: rows, empty: <p>没有记录</p> }, shows: '没有记录', progress: false },
     { name: 'empty false and no data', props: { render: rows, empty: false }, shows: '共 无 条', progress: false },
@@ -82,7 +97,11 @@ describe('PageFrame', () => {
     });
 
     it('ends the infinite scroll wait only after onLoadMore has finished', async () => {
-      const { container } = render(<PageFrame onLoadMore={action} hasMore>内容</PageFrame>);
+      const { container } = render(
+        <PageFrame onLoadMore={action} hasMore>
+          内容
+        </PageFrame>,
+      );
       const scroll = container.querySelector('ion-infinite-scroll')!;
       const complete = vi.fn(() => Promise.resolve());
       Object.assign(scroll, { complete });

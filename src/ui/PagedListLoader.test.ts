@@ -17,7 +17,14 @@ async function loadFirstPage(loader: PagedListLoader<number>, endpoint: ReturnTy
 
 describe('PagedListLoader', () => {
   it.each([
-    { total: 45, pages: [{ rows: 20, hasMore: true }, { rows: 20, hasMore: true }, { rows: 5, hasMore: false }] },
+    {
+      total: 45,
+      pages: [
+        { rows: 20, hasMore: true },
+        { rows: 20, hasMore: true },
+        { rows: 5, hasMore: false },
+      ],
+    },
     { total: 20, pages: [{ rows: 20, hasMore: false }] },
     { total: 0, pages: [{ rows: 0, hasMore: false }] },
   ])('pages through $total rows at 20 a page', async ({ total, pages }) => {
@@ -60,7 +67,10 @@ describe('PagedListLoader', () => {
       [{ page: 1, size: 10 }, {}],
       [{ page: 1, size: 10 }, { type: 2 }],
       [{ page: 1, size: 10 }, { type: 2 }],
-      [{ page: 1, size: 10 }, { type: 2, state: 'open' }],
+      [
+        { page: 1, size: 10 },
+        { type: 2, state: 'open' },
+      ],
     ]);
   });
 

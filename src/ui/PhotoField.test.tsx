@@ -79,11 +79,7 @@ describe('PhotoField', () => {
         return element!;
       });
       expect(sheet).toHaveTextContent('照片');
-      expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual([
-        '从手机相册选择',
-        '拍照',
-        '取消',
-      ]);
+      expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['从手机相册选择', '拍照', '取消']);
       // The sheet's label spans take no pointer events; its buttons do.
       await userEvent.click(screen.getByText(text).closest('button')!);
       await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
@@ -164,7 +160,9 @@ describe('PhotoField', () => {
     { outcome: 'failed', fail: true, left: ['f1', 'f2'] },
   ])('removes an item once onDelete has $outcome', async ({ fail, left }) => {
     let finish!: () => void;
-    const onDelete = vi.fn(() => new Promise<void>((resolve, reject) => (finish = () => (fail ? reject(new Error('删除失败')) : resolve()))));
+    const onDelete = vi.fn(
+      () => new Promise<void>((resolve, reject) => (finish = () => (fail ? reject(new Error('删除失败')) : resolve()))),
+    );
     const onList = vi.fn();
     render(<Form initial={[photo(1), photo(2)]} onDelete={onDelete} onList={onList} />);
 

@@ -25,7 +25,5 @@ export function sanitizeHtml(html: string): string {
 /** Shows an HTML fragment (a notice or article body) as formatted text. */
 export function RichText({ html, className }: RichTextProps) {
   const clean = useMemo(() => sanitizeHtml(html ?? ''), [html]);
-  return (
-    <div className={['rich-text', className].filter(Boolean).join(' ')} dangerouslySetInnerHTML={{ __html: clean }} />
-  );
+  return <div className={['rich-text', className].filter(Boolean).join(' ')} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

@@ -30,7 +30,12 @@ export function StarRating({ value, onChange, readOnly, label = '评分', classN
     return (
       <div className={classes} role="img" aria-label={`${label}：${chosen} 星`}>
         {STARS.map((n) => (
-          <IonIcon key={n} icon={n <= chosen ? star : starOutline} className={n <= chosen ? 'star-rating-on' : undefined} aria-hidden="true" />
+          <IonIcon
+            key={n}
+            icon={n <= chosen ? star : starOutline}
+            className={n <= chosen ? 'star-rating-on' : undefined}
+            aria-hidden="true"
+          />
         ))}
       </div>
     );

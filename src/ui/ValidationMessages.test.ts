@@ -16,7 +16,16 @@ describe('validation messages', () => {
   // Schemas are built inside the rows, after the table is installed: yup takes a rule's message
   // when the rule is added.
   it.each<[string, () => yup.Schema, unknown, string]>([
-    ['mixed default', () => yup.mixed().label('附件').test({ name: 'ok', test: () => false }), 'x', '附件 值无效'],
+    [
+      'mixed default',
+      () =>
+        yup
+          .mixed()
+          .label('附件')
+          .test({ name: 'ok', test: () => false }),
+      'x',
+      '附件 值无效',
+    ],
     ['mixed required', () => yup.string().label('联系人').required(), '', '请输入联系人'],
     ['label falls back to the name', () => yup.object({ mobile: yup.string().required() }), {}, '请输入mobile'],
     ['mixed oneOf', () => yup.number().label('类型').oneOf([1, 2]), 3, '类型 应当是 1, 2 其中之一'],
@@ -26,7 +35,16 @@ describe('validation messages', () => {
     ['string length', () => yup.string().label('验证码').length(6), '123', '请输入 6 位验证码'],
     ['string min', () => yup.string().label('名称').min(6), '物业', '名称的内容不得少于 6 个字符'],
     ['string max', () => yup.string().label('名称').max(2), '物业公司', '名称的内容不得多于 2 个字符'],
-    ['string matches', () => yup.string().label('手机号').matches(/^1\d{10}$/), '123', '手机号的内容与模式[/^1\\d{10}$/]不匹配'],
+    [
+      'string matches',
+      () =>
+        yup
+          .string()
+          .label('手机号')
+          .matches(/^1\d{10}$/),
+      '123',
+      '手机号的内容与模式[/^1\\d{10}$/]不匹配',
+    ],
     ['string email', () => yup.string().email(), 'a@', '请输入有效的电子邮箱'],
     ['string url', () => yup.string().url(), 'nope', '请输入有效的 URL'],
     ['string uuid', () => yup.string().uuid(), 'nope', '请输入有效的 UUID'],
@@ -68,14 +86,17 @@ describe('validation messages', () => {
       'notType of a null value',
       // yup itself reports null as notNull; a rule may still raise notType for it.
       () =>
-        yup.mixed().label('金额').test({
-          test() {
-            return this.createError({
-              message: yup.defaultLocale.mixed?.notType,
-              params: { type: 'number', value: null, originalValue: null },
-            });
-          },
-        }),
+        yup
+          .mixed()
+          .label('金额')
+          .test({
+            test() {
+              return this.createError({
+                message: yup.defaultLocale.mixed?.notType,
+                params: { type: 'number', value: null, originalValue: null },
+              });
+            },
+          }),
       'x',
       '金额应当是一个「数值」类型，但是结果值为：「null」。\n如果想将 「null」 作为空值，可以使用 `.nullable()` 来设置校验规则。',
     ],

@@ -74,8 +74,7 @@ export const validationMessages: LocaleObject = {
   },
   object: {
     // This one names the field itself, not its label.
-    noUnknown: ({ path, originalPath }: MessageParams & { originalPath?: string }) =>
-      `${originalPath || path} field has unspecified keys`,
+    noUnknown: ({ path, originalPath }: MessageParams & { originalPath?: string }) => `${originalPath || path} field has unspecified keys`,
   },
   array: {
     min: '${path}至少包含 ${min} 项',

@@ -13,10 +13,7 @@ export interface ValueCellProps {
 /** Fills the rest of a row after its label and shows the value at the row's end (or start). */
 export function ValueCell({ align = 'end', textAlign = 'right', className, style, children }: ValueCellProps) {
   return (
-    <div
-      className={['value-cell', `value-cell-${align}`, className].filter(Boolean).join(' ')}
-      style={{ textAlign, ...style }}
-    >
+    <div className={['value-cell', `value-cell-${align}`, className].filter(Boolean).join(' ')} style={{ textAlign, ...style }}>
       {children}
     </div>
   );

@@ -19,17 +19,24 @@ describe('confirm', () => {
   it.each([
     ['"确定" by default', { message: '确认删除该申请？' }, '确定'],
     ['its own confirm text', { message: '你确定要删除吗？', confirmText: '继续删除' }, '继续删除'],
-  ])('asks with "取消" and %s, and resolves true only for the confirming button', async (_name, options, confirmText) => {
-    for (const [role, answer] of [['cancel', false], ['confirm', true]] as const) {
-      const [asked, alert] = await ask(options);
-      expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
-        ['取消', 'cancel'],
-        [confirmText, 'confirm'],
-      ]);
-      await alert.dismiss(undefined, role);
-      await expect(asked).resolves.toBe(answer);
-      alert.remove();
-    }
-    // The first question loads the alert's code, which takes a while on a busy machine.
-  }, 15_000);
+  ])(
+    'asks with "取消" and %s, and resolves true only for the confirming button',
+    async (_name, options, confirmText) => {
+      for (const [role, answer] of [
+        ['cancel', false],
+        ['confirm', true],
+      ] as const) {
+        const [asked, alert] = await ask(options);
+        expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
+          ['取消', 'cancel'],
+          [confirmText, 'confirm'],
+        ]);
+        await alert.dismiss(undefined, role);
+        await expect(asked).resolves.toBe(answer);
+        alert.remove();
+      }
+      // The first question loads the alert's code, which takes a while on a busy machine.
+    },
+    15_000,
+  );
 });

@@ -1,10 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  toastController,
-  type AlertInput,
-} from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, toastController, type AlertInput } from '@ionic/core/components';
 import { ActionInProgressError, showPlainToast } from './feedbackBasics';
 import { setupIonic } from './ionicSetup';
 
@@ -41,7 +35,6 @@ export async function showToast(message: string, duration = 2000): Promise<void>
     showPlainToast(message, duration);
   }
 }
-
 
 /**
  * Fetches the overlays' code while the app is idle, so that a toast, an alert or a progress

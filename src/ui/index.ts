@@ -1,4 +1,12 @@
-export { showToast, withOverlay, confirm, chooseOne, GENERIC_FAILURE_MESSAGE, ActionInProgressError, restorePageAfterOverlays } from './feedback';
+export {
+  showToast,
+  withOverlay,
+  confirm,
+  chooseOne,
+  GENERIC_FAILURE_MESSAGE,
+  ActionInProgressError,
+  restorePageAfterOverlays,
+} from './feedback';
 export { useAction } from './useAction';
 export { LoadBoundary, loadFailureText, retryableLazy, useChunkPending } from './retryableLazy';
 export type { LoadBoundaryProps } from './retryableLazy';

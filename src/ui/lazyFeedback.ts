@@ -23,5 +23,8 @@ export function withOverlay<T>(text: string, work: () => Promise<T>): Promise<T>
 
 /** Fetches the overlays' code ahead of use, so that a failure can be told after the network went. */
 export function prefetchOverlays(): void {
-  void feedback().then((module) => module.prefetchOverlays(), () => undefined);
+  void feedback().then(
+    (module) => module.prefetchOverlays(),
+    () => undefined,
+  );
 }

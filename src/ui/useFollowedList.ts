@@ -21,7 +21,11 @@ export interface FollowedList {
  * record shows; a failed reload is passed on to the shell's failure handler. A pull to refresh
  * reloads too, its spinner showing a minimum time so that it does not flicker.
  */
-export function useFollowedList(changes: Observable<unknown>, reload: () => Promise<unknown>, setErrorOccurred: (occurred: boolean) => void): FollowedList {
+export function useFollowedList(
+  changes: Observable<unknown>,
+  reload: () => Promise<unknown>,
+  setErrorOccurred: (occurred: boolean) => void,
+): FollowedList {
   const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { useForm, type DefaultValues, type FieldPath, type FieldPathByValue, type FieldValues, type PathValue, type UseFormReturn } from 'react-hook-form';
+import {
+  useForm,
+  type DefaultValues,
+  type FieldPath,
+  type FieldPathByValue,
+  type FieldValues,
+  type PathValue,
+  type UseFormReturn,
+} from 'react-hook-form';
 import type { Observable } from 'rxjs';
 import type { AnyObjectSchema } from 'yup';
 import type { PhotoItem } from './PhotoField';
@@ -51,7 +59,13 @@ export interface HandledForm<V extends FieldValues> {
  * reads or resets it, while the form itself draws the fields. The photo field's items live beside
  * the form values (only their keys are a value), so a reset puts both back.
  */
-export function useHandledForm<V extends FieldValues>({ start: makeStart, schema: makeSchema, photoKeys, onHandle, late }: HandledFormOptions<V>): HandledForm<V> {
+export function useHandledForm<V extends FieldValues>({
+  start: makeStart,
+  schema: makeSchema,
+  photoKeys,
+  onHandle,
+  late,
+}: HandledFormOptions<V>): HandledForm<V> {
   const [start] = useState(makeStart);
   const [schema] = useState(makeSchema);
   const form = useForm<V>({

@@ -9,10 +9,7 @@ function answering(total: number) {
 }
 
 /** Loads page 1 of 45 rows through a hand-answered endpoint. */
-async function loadFirstPage(
-  result: { current: ReturnType<typeof usePagedList<number>> },
-  endpoint: ReturnType<typeof manualEndpoint>,
-) {
+async function loadFirstPage(result: { current: ReturnType<typeof usePagedList<number>> }, endpoint: ReturnType<typeof manualEndpoint>) {
   await act(async () => {
     const first = result.current.queryBy({});
     endpoint.answer(0, 45);

@@ -60,9 +60,10 @@ export function useScreenLoad(loader: () => Promise<unknown>): ScreenLoad {
   // paged list's) are set up. StrictMode (development only) mounts twice; the trial mount's run
   // then no longer counts.
   useEffect(() => {
+    const counter = runs;
     void run();
     return () => {
-      runs.current++;
+      counter.current++;
     };
   }, [run]);
 

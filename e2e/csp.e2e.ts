@@ -27,16 +27,28 @@ async function resident(page: Page, serverApi: ServerApi): Promise<void> {
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
   const { corpNo, roomNo, serverIp, zoneNo, zoneNm } = CUIHU;
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+  await serverApi.call(
+    'POST',
+    '/app-api/my-property/bind-room',
+    { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE },
+    grant.accessToken,
+  );
   const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
   await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
   await useSession(page, grant, mobile);
 }
 
-const shown = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText(title) }).last();
+const shown = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.getByText(title) })
+    .last();
 
 test.describe('content security policy', () => {
-  test('the built app runs under the policy: screens with QR codes, photo previews and rich text report no violation', async ({ page, serverApi }) => {
+  test('the built app runs under the policy: screens with QR codes, photo previews and rich text report no violation', async ({
+    page,
+    serverApi,
+  }) => {
     const violations = await watchPolicy(page);
 
     // Signed out: the sign-in screen and its consent alert.
@@ -78,7 +90,10 @@ test.describe('content security policy', () => {
 
     // The face form reads its photo as a data address.
     await open(page, '/home/face-info/');
-    const faceForm = page.locator('.ion-page').filter({ has: page.getByText('采集说明') }).last();
+    const faceForm = page
+      .locator('.ion-page')
+      .filter({ has: page.getByText('采集说明') })
+      .last();
     await faceForm.locator('input[type=file]').setInputFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
     await expect(faceForm.getByRole('button', { name: '查看照片' })).toHaveCount(1);
 

@@ -71,7 +71,9 @@ async function settled(page: Page) {
 async function check(page: Page, name: string, part: AxeCheck = {}) {
   const findings = await axeFindings(page, part);
   test.info().annotations.push({ type: 'axe', description: `${name}: ${describeFindings(findings)}` });
-  console.log(`axe ${name}: ${describeFindings(findings)}${findings.length ? ' ' + JSON.stringify(findings.map((f) => [f.targets, f.details])) : ''}`);
+  console.log(
+    `axe ${name}: ${describeFindings(findings)}${findings.length ? ' ' + JSON.stringify(findings.map((f) => [f.targets, f.details])) : ''}`,
+  );
   expect.soft(findings, `${name}: ${describeFindings(findings)}`).toEqual([]);
 }
 
@@ -178,10 +180,18 @@ test.describe('accessibility', () => {
     await check(page, 'news detail');
     await open(page, `/home/fee/houses${community}`);
     await settled(page);
-    await shown(page).locator('ion-item').filter({ hasText: /\d+-\d+-\d+/ }).first().click();
+    await shown(page)
+      .locator('ion-item')
+      .filter({ hasText: /\d+-\d+-\d+/ })
+      .first()
+      .click();
     await settled(page);
     await check(page, 'fees by month');
-    await shown(page).locator('ion-item').filter({ hasText: /\d{4}年\d+月/ }).first().click();
+    await shown(page)
+      .locator('ion-item')
+      .filter({ hasText: /\d{4}年\d+月/ })
+      .first()
+      .click();
     await settled(page);
     await check(page, 'fees of a month');
 

@@ -20,7 +20,10 @@ test.describe('my houses', () => {
     const { mobile, token, openList } = await openAsNewMember(page, serverApi);
     await openList();
     const requests = recordApiRequests(page);
-    const list = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText('我的房屋') }).last();
+    const list = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ has: page.getByText('我的房屋') })
+      .last();
     await expect(list.getByText('暂无数据')).toBeVisible();
     await expect(page.getByRole('button', { name: '管理' })).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}/houses-empty.png` });

@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  profileArrival,
+  recordApiRequests,
+  test,
+  useSession,
+  type ServerApi,
+} from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const SUGGEST = '/app-api/ipms/suggest';
@@ -9,10 +20,7 @@ const MINE_LIST = '/home/mine/feedback-list';
 const COMMUNITY = '?corpNo=C1001&zoneNo=Z0101';
 const ROOM = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 interface Record {
   id: number;
@@ -41,13 +49,18 @@ async function member(page: Page, serverApi: ServerApi) {
 }
 
 /** The page being shown (Ionic keeps earlier pages in the DOM, hidden). */
-const shown = (page: Page, title: string) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: title }) }).last();
+const shown = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
 
 /** The feedback requests only: the shell's own loads are not the screens'. */
 const feedbackCalls = (requests: string[]) => requests.filter((seen) => seen.includes(SUGGEST));
 
 /** A row's value by its label. */
-const row = (scope: Locator, label: string) => scope.locator('ion-item').filter({ has: scope.page().locator('ion-label', { hasText: new RegExp(`^${label}$`) }) });
+const row = (scope: Locator, label: string) =>
+  scope.locator('ion-item').filter({ has: scope.page().locator('ion-label', { hasText: new RegExp(`^${label}$`) }) });
 
 /**
  * The JSON bodies the app sends to an endpoint, in order. Read through routing: a request that
@@ -95,22 +108,27 @@ test.describe('feedback', () => {
     await form.getByRole('button', { name: '提交' }).click();
     await expect(page.locator('ion-toast')).toContainText('已成功提交反馈的意见');
     const [photo] = (await items())[0]!.fileList;
-    expect(submitted).toEqual([{
-      applyUserMobile: mobile,
-      applyUserName: `用户${mobile.slice(-4)}`,
-      corpNo: 'C1001',
-      deptNo: 'Z0101',
-      fileIdList: [photo!.fileId],
-      suggestContent: '建议在东门增设快递柜',
-      suggestType: 1,
-    }]);
+    expect(submitted).toEqual([
+      {
+        applyUserMobile: mobile,
+        applyUserName: `用户${mobile.slice(-4)}`,
+        corpNo: 'C1001',
+        deptNo: 'Z0101',
+        fileIdList: [photo!.fileId],
+        suggestContent: '建议在东门增设快递柜',
+        suggestType: 1,
+      },
+    ]);
     await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
     // The form itself loads nothing: its only feedback calls are the photo and the submit.
     expect(feedbackCalls(requests)).toEqual([`POST ${SUGGEST}/upload-img`, `POST ${SUGGEST}/submit`]);
     expect((await items())[0]).toMatchObject({ status: 1, suggestType: 1 });
   });
 
-  test('opened by a direct link, the form keeps a refused submit as it was and starts afresh after a draft', async ({ page, serverApi }) => {
+  test('opened by a direct link, the form keeps a refused submit as it was and starts afresh after a draft', async ({
+    page,
+    serverApi,
+  }) => {
     const { items } = await member(page, serverApi);
     await open(page, HOME_FORM + COMMUNITY);
     const form = shown(page, '意见反馈');
@@ -208,14 +226,16 @@ test.describe('feedback', () => {
     const submitted = await sentBodies(page, `${SUGGEST}/submit`);
     await detail.getByRole('button', { name: '提交' }).click();
     await expect(row(detail, '工单编号')).toContainText(/FK\d{14}/);
-    expect(submitted).toEqual([{
-      id: draft!.id,
-      applyUserMobile: '8',
-      applyUserName: '王小明',
-      fileIdList: [],
-      suggestContent: '楼上装修太吵，早上七点就开始',
-      suggestType: 0,
-    }]);
+    expect(submitted).toEqual([
+      {
+        id: draft!.id,
+        applyUserMobile: '8',
+        applyUserName: '王小明',
+        fileIdList: [],
+        suggestContent: '楼上装修太吵，早上七点就开始',
+        suggestType: 0,
+      },
+    ]);
     await expect(row(detail, '问题类型')).toContainText('投诉');
     await expect(detail.getByRole('button', { name: /^(删除|存草稿|提交)$/ })).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/home/feedback-list/${draft!.id}$`));
@@ -249,7 +269,10 @@ test.describe('feedback', () => {
     expect(await items()).toEqual([]);
   });
 
-  test('a handled item shows its handler, "无" for a missing result and the finish time; a finished one reads 完成', async ({ page, serverApi }) => {
+  test('a handled item shows its handler, "无" for a missing result and the finish time; a finished one reads 完成', async ({
+    page,
+    serverApi,
+  }) => {
     const { submit, handle } = await member(page, serverApi);
     const handledId = await submit({ suggestContent: '消防通道被占用' });
     await handle({ id: handledId, status: 3, handleUserName: '物业客服 张敏' });

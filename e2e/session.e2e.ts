@@ -45,7 +45,10 @@ test.describe('sign-in', () => {
       'GET /app-api/member/user/get',
       'GET /app-api/system/dict-data/list-all-simple',
     ]) {
-      expect(requests.filter((seen) => seen === request), request).toHaveLength(1);
+      expect(
+        requests.filter((seen) => seen === request),
+        request,
+      ).toHaveLength(1);
     }
     // The countdown survives a reopening of the screen, and the mobile is remembered.
     await open(page, '/login');

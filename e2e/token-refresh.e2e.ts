@@ -9,7 +9,9 @@ test('with a short access-token lifetime the session is renewed and the member s
   const requests = recordApiRequests(page);
   await open(page, '/home/tabs/mine');
   const first = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
-  await expect.poll(() => requests.filter((r) => r === 'POST /app-api/member/auth/refresh-token').length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => requests.filter((r) => r === 'POST /app-api/member/auth/refresh-token').length, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(2);
   const renewed = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
   expect(renewed).not.toBe(first);
   await expect(page).toHaveURL(atPath('/home/tabs/mine'));

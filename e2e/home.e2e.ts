@@ -8,7 +8,8 @@ const ROOM = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneN
 async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolean } = {}) {
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
-  if (options.room) await serverApi.call('POST', '/app-api/my-property/bind-room', { ...ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+  if (options.room)
+    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
   await useSession(page, grant, mobile);
   return { mobile, token: grant.accessToken };
 }
@@ -19,7 +20,8 @@ const homeTab = (page: Page) => page.locator('.home-tab');
 const toast = (page: Page) => page.locator('ion-toast');
 
 /** Counts the requests per "METHOD path" among `seen`. */
-const tally = (seen: string[]) => seen.reduce<Record<string, number>>((counts, item) => ({ ...counts, [item]: (counts[item] ?? 0) + 1 }), {});
+const tally = (seen: string[]) =>
+  seen.reduce<Record<string, number>>((counts, item) => ({ ...counts, [item]: (counts[item] ?? 0) + 1 }), {});
 
 test.describe('home tab', () => {
   test('a member without a house is offered binding once and meets the gate on every community entry', async ({ page, serverApi }) => {
@@ -212,7 +214,10 @@ test.describe('mine tab', () => {
   test('gates the records, has no service number without a house, and shows the about and share pages', async ({ page, serverApi }) => {
     await signIn(page, serverApi);
     await open(page, '/home/tabs/mine');
-    await page.locator('ion-modal.house-binding-sheet').waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .locator('ion-modal.house-binding-sheet')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     const tab = shown(page);
     await expect(tab.getByText('Hi，欢迎回家')).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/mine.png` });
@@ -260,10 +265,12 @@ test.describe('mine tab', () => {
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
     await expect(shown(page).getByText('Hi，欢迎回家')).toBeVisible();
     // The mine tab asks for the unread count and its community's service number, once each.
-    await expect.poll(() => tally(requests)).toEqual({
-      'GET /app-api/system/member-notice/unread-count': 1,
-      'GET /app-api/ipms/public-info/zone-tel': 1,
-    });
+    await expect
+      .poll(() => tally(requests))
+      .toEqual({
+        'GET /app-api/system/member-notice/unread-count': 1,
+        'GET /app-api/ipms/public-info/zone-tel': 1,
+      });
     await shown(page).getByText('报修记录').click();
     await expect(page).toHaveURL(atPath('/home/mine/repair-report-list'));
     await expect(page).toHaveURL(/\?corpNo=C2001&zoneNo=Z0201$/);

@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, profileArrival, recordApiRequests, test, useSession, type ServerApi, choose } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  profileArrival,
+  recordApiRequests,
+  test,
+  useSession,
+  type ServerApi,
+  choose,
+} from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const REPAIR = '/app-api/ipms/repair';
@@ -13,7 +25,10 @@ const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 /** The page on top of Ionic's stack with this title. */
 const shown = (page: Page, title: string) =>
-  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-header ion-title', { hasText: title }) }).last();
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-header ion-title', { hasText: title }) })
+    .last();
 
 /** Today's date in the picker of the "预约日期" row, confirmed with "完成". */
 async function pickToday(page: Page): Promise<string> {
@@ -52,7 +67,14 @@ async function openHomeTab(page: Page): Promise<void> {
   await profile;
 }
 
-const FILED = { applyUserName: '王先生', applyUserMobile: '13700000000', repairType: 0, repairPlace: '1-1-101', corpNo: 'C1001', deptNo: 'Z0101' };
+const FILED = {
+  applyUserName: '王先生',
+  applyUserMobile: '13700000000',
+  repairType: 0,
+  repairPlace: '1-1-101',
+  corpNo: 'C1001',
+  deptNo: 'Z0101',
+};
 
 test.describe('repair requests', () => {
   test('files a request with two photos and an appointment, then finds it in the list and its detail', async ({ page, serverApi }) => {

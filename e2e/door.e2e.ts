@@ -3,10 +3,7 @@ import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test } from './fi
 import { BINJIANG, CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
 
 const SCREENSHOTS = 'e2e/screenshots';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** The door requests of the unlock tab and its screens, leaving out the session's own. */
 const doorCalls = (requests: string[]) =>
@@ -48,7 +45,10 @@ test.describe('unlock tab', () => {
     // The card keeps its record until the selection changes; its page reads the log anew.
     await tab.getByText('门禁动态').click();
     await expect(page).toHaveURL(atPath('/home/devices/Z0101-01/logs'));
-    const logs = page.locator('.ion-page').filter({ has: page.locator('ion-back-button') }).last();
+    const logs = page
+      .locator('.ion-page')
+      .filter({ has: page.locator('ion-back-button') })
+      .last();
     await expect(logs.getByText('App开锁')).toBeVisible();
     await expect(logs.getByText('王小明')).toBeVisible();
     await expect(logs.getByText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
@@ -81,7 +81,10 @@ test.describe('unlock tab', () => {
     await expect(tab.getByText('门禁动态')).toHaveCount(0);
   });
 
-  test('five devices pick from an action sheet; binding a house from the add button reloads the devices and keeps the choice', async ({ page, serverApi }) => {
+  test('five devices pick from an action sheet; binding a house from the add button reloads the devices and keeps the choice', async ({
+    page,
+    serverApi,
+  }) => {
     await resident(page, serverApi, [CUIHU]);
     await open(page, UNLOCK);
     const tab = unlockPage(page);
@@ -94,8 +97,17 @@ test.describe('unlock tab', () => {
 
     await tab.getByRole('button', { name: '添加房屋' }).click();
     const sheet = page.locator('ion-modal');
-    for (const [label, option] of [['所属区域', '城西片区'], ['所属小区', '滨江壹号'], ['楼栋', '1栋'], ['单元', '2单元'], ['门牌号码', '1-2-201']]) {
-      await sheet.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${label}, `) }) }).click();
+    for (const [label, option] of [
+      ['所属区域', '城西片区'],
+      ['所属小区', '滨江壹号'],
+      ['楼栋', '1栋'],
+      ['单元', '2单元'],
+      ['门牌号码', '1-2-201'],
+    ]) {
+      await sheet
+        .locator('ion-select')
+        .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}, `) }) })
+        .click();
       const choices = page.locator('ion-action-sheet, ion-alert').last();
       await choices.getByRole('radio', { name: option, exact: true }).click();
       if (await page.locator('ion-alert').count()) await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
@@ -197,12 +209,18 @@ test.describe('face data', () => {
   test('a face with one photo and two devices is added, listed, shown and deleted', async ({ page, serverApi }) => {
     const token = await resident(page, serverApi, [CUIHU]);
     await open(page, '/home/security/settings');
-    const list = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.getByText('人脸数据管理') }).last();
+    const list = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ has: page.getByText('人脸数据管理') })
+      .last();
     await expect(list.getByText('暂无数据')).toBeVisible();
     const requests = recordApiRequests(page);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await expect(page).toHaveURL(atPath('/home/face-info/'));
-    const form = page.locator('.ion-page').filter({ has: page.getByText('采集说明') }).last();
+    const form = page
+      .locator('.ion-page')
+      .filter({ has: page.getByText('采集说明') })
+      .last();
     // The form opens with one request, the devices to choose from; on a busy machine it may leave
     // after the address changed, so wait for it rather than start counting after it.
     const opening = ['GET /freeview/door/api/getDeviceStatus'];
@@ -249,7 +267,10 @@ test.describe('face data', () => {
     // Back on the list, which reloaded on its own.
     await expect(page).toHaveURL(atPath('/home/security/settings'));
     await list.getByText('李阿姨').click();
-    const detail = page.locator('.ion-page').filter({ has: page.getByRole('button', { name: '删除' }) }).last();
+    const detail = page
+      .locator('.ion-page')
+      .filter({ has: page.getByRole('button', { name: '删除' }) })
+      .last();
     await expect(detail.getByText('东门西门')).toBeVisible();
     await expect(detail.getByText('母亲')).toBeVisible();
     await expect(detail.getByRole('button', { name: '查看照片' })).toHaveCount(1);

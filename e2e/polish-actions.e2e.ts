@@ -1,6 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi, pickChoice } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  recordApiRequests,
+  test,
+  useSession,
+  type ServerApi,
+  pickChoice,
+} from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -134,7 +145,11 @@ test.describe('one tap, one action', () => {
 });
 
 test.describe('recoverable errors', () => {
-  test('a screen opened offline shows "重试", which loads it once the network is back; Back leaves it', async ({ page, context, serverApi }) => {
+  test('a screen opened offline shows "重试", which loads it once the network is back; Back leaves it', async ({
+    page,
+    context,
+    serverApi,
+  }) => {
     const mobile = freshMobile();
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/tabs/mine');
@@ -166,7 +181,12 @@ test.describe('recoverable errors', () => {
   test('a tab whose parts cannot be fetched offline leaves the app and its tab bar usable', async ({ page, context, serverApi }) => {
     const mobile = freshMobile();
     const grant = await serverApi.signIn(mobile);
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+    await serverApi.call(
+      'POST',
+      '/app-api/my-property/bind-room',
+      { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', verifyTelNo: DEMO_MOBILE },
+      grant.accessToken,
+    );
     await useSession(page, grant, mobile);
     await open(page, '/home/tabs/mine');
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
@@ -192,7 +212,9 @@ test.describe('recoverable errors', () => {
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     let refuse = true;
-    await page.route('**/app-api/property/area-server-list', (route) => (refuse ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fallback()));
+    await page.route('**/app-api/property/area-server-list', (route) =>
+      refuse ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fallback(),
+    );
     await page.getByRole('button', { name: '添加房屋' }).click();
     const sheet = page.locator('ion-modal.house-binding-sheet');
     await expect(sheet.getByText('获取数据失败，请重试')).toBeVisible();
@@ -235,7 +257,11 @@ test('a failure is told even when the toast itself could not be fetched, and onl
 });
 
 test.describe('the binding sheet on a poor network', () => {
-  test('while its screens are on their way it shows its header, "取消" and progress; offline, "重试"', async ({ page, context, serverApi }) => {
+  test('while its screens are on their way it shows its header, "取消" and progress; offline, "重试"', async ({
+    page,
+    context,
+    serverApi,
+  }) => {
     const mobile = freshMobile();
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/mine/house-list');

@@ -28,7 +28,7 @@ async function feeRequests(page: Page) {
   await page.route('**/app-api/my-fee/**', async (route) => {
     const request = route.request();
     const path = new URL(request.url()).pathname.replace('/app-api/my-fee/', '');
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = request.postDataJSON();
     } catch {
@@ -56,9 +56,11 @@ async function feeRequests(page: Page) {
       await expect
         .poll(() => {
           const names = seen.slice(mark).map((request) => request.name);
-          return expected.every((name) => names.filter((seenName) => seenName === name).length === 1) &&
+          return (
+            expected.every((name) => names.filter((seenName) => seenName === name).length === 1) &&
             names.every((name) => expected.includes(name) || below.includes(name)) &&
-            below.every((name) => names.filter((seenName) => seenName === name).length <= 1);
+            below.every((name) => names.filter((seenName) => seenName === name).length <= 1)
+          );
         })
         .toBe(true);
       mark = seen.length;
@@ -104,8 +106,18 @@ test.describe('fees', () => {
     const cards = list.locator('ion-card');
     await expect(cards).toHaveCount(2);
     await expect(cards.nth(0)).toContainText('锦绣家园');
-    await expect(cards.nth(0).locator('ion-item').filter({ hasText: /1-1-102/ })).toContainText('欠¥10.1');
-    await expect(cards.nth(0).locator('ion-item').filter({ hasText: /1-1-201/ })).toContainText('欠¥20.25');
+    await expect(
+      cards
+        .nth(0)
+        .locator('ion-item')
+        .filter({ hasText: /1-1-102/ }),
+    ).toContainText('欠¥10.1');
+    await expect(
+      cards
+        .nth(0)
+        .locator('ion-item')
+        .filter({ hasText: /1-1-201/ }),
+    ).toContainText('欠¥20.25');
     await expect(cards.nth(0)).toContainText('30.35元');
     await expect(cards.nth(1)).toContainText('滨江壹号');
     await expect(cards.nth(1)).toContainText('30.50元');
@@ -184,8 +196,13 @@ test.describe('fees', () => {
     ]);
     const requests = await feeRequests(page);
     await open(page, HOUSES);
-    await shown(page).locator('ion-item').filter({ hasText: /2-2-101/ }).click();
-    await expect(page).toHaveURL(/\/home\/fee\/houses\/2-2-101\/months\?corpNo=C2001&serverIp=10\.10\.2\.11&zoneNm=%E6%BB%A8%E6%B1%9F%E5%A3%B9%E5%8F%B7&zoneNo=Z0201$/);
+    await shown(page)
+      .locator('ion-item')
+      .filter({ hasText: /2-2-101/ })
+      .click();
+    await expect(page).toHaveURL(
+      /\/home\/fee\/houses\/2-2-101\/months\?corpNo=C2001&serverIp=10\.10\.2\.11&zoneNm=%E6%BB%A8%E6%B1%9F%E5%A3%B9%E5%8F%B7&zoneNo=Z0201$/,
+    );
     const months = shown(page);
     await expect(months.getByText('待缴月份')).toBeVisible();
     await expect(months.locator('ion-item').filter({ hasText: /2024年1月/ })).toContainText('166.7元');
@@ -198,7 +215,10 @@ test.describe('fees', () => {
     await requests.since(['GET qk-summary', 'POST qk-group-rm']);
 
     // A month whose items all have marks below "1" shows only its total.
-    await months.locator('ion-item').filter({ hasText: /2024年3月/ }).click();
+    await months
+      .locator('ion-item')
+      .filter({ hasText: /2024年3月/ })
+      .click();
     const march = shown(page);
     await expect(march.locator('ion-item').filter({ hasText: '公摊费' })).toContainText('20.25元');
     await expect(march.locator('.fee-sum-bar')).toHaveText('合计140.25元');
@@ -257,7 +277,10 @@ test.describe('fees', () => {
     await requests.sinceWithScreensBelow(['POST pay-order-for-mons', 'POST qk-group-rm'], ['GET qk-summary']);
 
     // The month's items: every item selected, the metered ones with their quantity (0 is not shown).
-    await months.locator('ion-item').filter({ hasText: /2024年2月/ }).click();
+    await months
+      .locator('ion-item')
+      .filter({ hasText: /2024年2月/ })
+      .click();
     await expect(page).toHaveURL(/\/2-2-101\/months\/202402\?corpNo=C2001&serverIp=10\.10\.2\.11&zoneNo=Z0201&zoneNm=.+&door=2-2-101$/);
     const detail = shown(page);
     await expect(detail.getByText('待缴项目')).toBeVisible();
@@ -274,7 +297,12 @@ test.describe('fees', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/fees-items.png` });
     await itemPay.click();
     await expect(dialog(page).getByText('24.4元')).toBeVisible();
-    expect(requests.body('pay-order-for-items')).toMatchObject({ roomNo: '2-2-101', yyyymm: '202402', totalPayAmt: 24.4, feeItemList: [{ feeAmt: 24.4, itemNo: 'SF' }] });
+    expect(requests.body('pay-order-for-items')).toMatchObject({
+      roomNo: '2-2-101',
+      yyyymm: '202402',
+      totalPayAmt: 24.4,
+      feeItemList: [{ feeAmt: 24.4, itemNo: 'SF' }],
+    });
     await cashierChoice(page, '模拟支付成功');
     await expect(dialog(page)).toBeHidden();
     // The open fee screen reloads its own data and selects every row again.
@@ -292,12 +320,18 @@ test.describe('fees', () => {
     const records = shown(page);
     await expect(records.getByText('支付成功')).toHaveCount(2);
     await expect(records.locator('ion-item').filter({ hasText: /模拟支付/ })).toHaveCount(2);
-    await records.locator('ion-item').filter({ hasText: /306\.95元/ }).click();
+    await records
+      .locator('ion-item')
+      .filter({ hasText: /306\.95元/ })
+      .click();
     const payment = shown(page);
     await expect(payment.getByText('滨江壹号 - 2-2-101')).toBeVisible();
     await expect(payment.locator('ion-item').filter({ hasText: '支付金额' })).toContainText('306.95元');
     await expect(payment.locator('ion-item').filter({ hasText: /2024年03月/ })).toContainText('140.25元');
-    await payment.locator('ion-item').filter({ hasText: /2024年01月/ }).click();
+    await payment
+      .locator('ion-item')
+      .filter({ hasText: /2024年01月/ })
+      .click();
     const monthDetail = shown(page);
     await expect(monthDetail.getByText('缴费项目')).toBeVisible();
     await expect(monthDetail.locator('ion-item').filter({ hasText: '电梯费' })).toContainText('10.1元');
@@ -323,7 +357,10 @@ test.describe('fees', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/fees-records.png` });
     await requests.since(['GET pay-list-summary']);
 
-    await records.locator('ion-item').filter({ hasText: /支付宝/ }).click();
+    await records
+      .locator('ion-item')
+      .filter({ hasText: /支付宝/ })
+      .click();
     await expect(page).toHaveURL(atPath('/home/payment-list/P20240108183000000002'));
     const detail = shown(page);
     for (const [label, value] of [
@@ -341,7 +378,11 @@ test.describe('fees', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/fees-payment-detail.png` });
     await requests.since(['GET pay-list-with-room-detail']);
 
-    await detail.locator('ion-item').filter({ hasText: /2023年12月/ }).first().click();
+    await detail
+      .locator('ion-item')
+      .filter({ hasText: /2023年12月/ })
+      .first()
+      .click();
     await expect(page).toHaveURL(/\/home\/payment-list\/P20240108183000000002\/months\/202312\?corpNo=C1001&roomNo=1-1-101&zoneNo=Z0101$/);
     const month = shown(page);
     await expect(month.locator('ion-item').filter({ hasText: '物业费' })).toContainText('120元');

@@ -1,6 +1,6 @@
 import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
 
-test('leaving the tabs for a page and coming back does not repeat the tabs\' opening requests', async ({ page, serverApi }) => {
+test("leaving the tabs for a page and coming back does not repeat the tabs' opening requests", async ({ page, serverApi }) => {
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
   await serverApi.call(

@@ -1,0 +1,55 @@
+// Lint: TypeScript's recommended rules, the rules of hooks, and the import rules that keep the
+// app's layers (platform → api → ui → app → subsystems → shell → main) and forbid import cycles.
+// src/imports.test.ts checks the same direction with the reason spelled out per import.
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const SUBSYSTEMS = ['session', 'houses', 'door', 'fees', 'repair', 'feedback', 'home'];
+const LAYERS = [['platform'], ['api'], ['ui'], ['app'], SUBSYSTEMS, ['shell']];
+
+/** Each layer may not import any layer above it. */
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const higher = LAYERS.slice(index + 1).flat();
+  return layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...higher.map((name) => `./src/${name}`), './src/main.tsx', './src/App.tsx'],
+    message: `${folder}/ may not import a higher layer.`,
+  }));
+});
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', '.reports/', '.bench/', '.tmp/', 'test-results/', 'playwright-report/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  importX.flatConfigs.typescript,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-self-import': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
+    },
+  },
+  {
+    // The server, the scripts and the test runners print to their console on purpose.
+    files: ['server/**', 'scripts/**', 'e2e/**', 'build/**', '*.config.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright's fixtures hand over through a callback named `use`; no React runs here.
+    files: ['e2e/**', 'server/**', 'scripts/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
+  },
+);
