@@ -4,9 +4,9 @@ import { LOGIN_PATH, TabPaths } from './app/routes';
 import { minimizeApp, onShellBackButton } from './platform';
 import SignInScreen from './session/SignInScreen';
 import { whenIdle } from './ui/delay';
-import { prefetchOverlays } from './ui/lazyFeedback';
-import { PlainLoadFailed } from './ui/PlainLoadFailed';
-import { retryableLazy } from './ui/retryableLazy';
+import { prefetchOverlays } from './ui/overlays/lazyOverlays';
+import { PlainLoadFailed } from './ui/page/PlainLoadFailed';
+import { retryableLazy } from './ui/page/retryableLazy';
 
 const loadIonicApp = () => import('./shell/IonicApp');
 const loadShell = () => import('./shell/AppShell');

@@ -38,7 +38,8 @@ export function folderOf(file: string): string {
 export function importProblem(from: string, to: string): string | null {
   const a = folderOf(from);
   const b = folderOf(to);
-  if (a === b || ANYWHERE.has(b)) return null;
+  // The test support (setup and fixtures) stands outside the layers and may use any of them.
+  if (a === b || ANYWHERE.has(b) || a === 'test') return null;
   const la = LAYERS[a];
   const lb = LAYERS[b];
   if (la === undefined || lb === undefined) return `${from} -> ${to}: folder not in the layer table`;
@@ -79,7 +80,7 @@ function importsOf(file: string): string[] {
 
 describe('import direction', () => {
   it.each([
-    ['ui/PageFrame.tsx', 'houses/rooms.ts', 'higher layer houses'],
+    ['ui/page/PageFrame.tsx', 'houses/rooms.ts', 'higher layer houses'],
     ['app/routes.ts', 'session/store.ts', 'higher layer session'],
     ['api/client.ts', 'ui/index.ts', 'higher layer ui'],
     ['houses/HouseListPage.tsx', 'shell/routes.tsx', 'higher layer shell'],
@@ -94,17 +95,17 @@ describe('import direction', () => {
     ['door/devices.ts', 'app/shellScope.tsx'],
     ['shell/TabsPage.tsx', 'home/HomeTab.tsx'],
     ['App.tsx', 'shell/AppShell.tsx'],
-    ['ui/PageFrame.tsx', 'assets/default-avatar.svg'],
+    ['ui/page/PageFrame.tsx', 'assets/default-avatar.svg'],
     ['door/UnlockTab.tsx', 'houses/useHouseBindingSheet.tsx'],
   ])('allows %s -> %s', (from, to) => {
     expect(importProblem(from, to)).toBeNull();
   });
 
   // Type-only imports carry no code and may name yup directly.
-  it('takes yup only through ui/yup, which installs the messages first', () => {
+  it('takes yup only through ui/form/yup, which installs the messages first', () => {
     const direct = [...resolvable].filter(
       (file) =>
-        !/^ui\/(yup|ValidationMessages)\.ts$/.test(file) &&
+        !/^ui\/form\/(yup|ValidationMessages)\.ts$/.test(file) &&
         !file.includes('.test.') &&
         /^import\s+(?!type\s)[^;]*from\s+['"]yup['"]/m.test(readFileSync(join(SRC, file), 'utf8')),
     );

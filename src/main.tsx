@@ -17,7 +17,7 @@ import './theme.css';
 // Start-up, in order: the client, the signed-in state, the fetch of what a start outside sign-in
 // needs, then the app. What only the app past sign-in uses (Ionic, the payment results, the
 // remembered community) starts with the app's Ionic part; the validation messages are installed
-// by ui/yup, before the first schema is built.
+// by ui/form/yup, before the first schema is built.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
 void initSignedInState();
 const root = createRoot(document.getElementById('root')!);

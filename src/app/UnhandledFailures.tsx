@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { whenIdle } from '../ui/delay';
-import { prefetchOverlays } from '../ui/lazyFeedback';
+import { prefetchOverlays } from '../ui/overlays/lazyOverlays';
 import { attachFailureHandler } from './failures';
 import { LOGIN_PATH } from './routes';
 import { useRouterRef } from './useRouterRef';

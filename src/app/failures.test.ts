@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HTTPError } from 'ky';
 import { ApiError, DisplayError, SessionEndedError, UnauthorizedError } from '../api';
-import { ActionInProgressError } from '../ui/feedback';
+import { ActionInProgressError } from '../ui/overlays/overlays';
 import { attachFailureHandler } from './failures';
 
 function reject(reason: unknown) {

@@ -1,6 +1,6 @@
 import { SessionEndedError, UnauthorizedError, userMessageOf } from '../api';
-import { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from '../ui/feedbackBasics';
-import { showToast } from '../ui/lazyFeedback';
+import { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from '../ui/overlays/plainOverlays';
+import { showToast } from '../ui/overlays/lazyOverlays';
 
 export interface FailureHandlerOptions {
   /** Called for an unhandled UnauthorizedError, before its message is shown. */

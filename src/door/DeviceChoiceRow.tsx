@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonItem } from '@ionic/react';
-import { markShown, type FieldErrorProps } from '../ui/FieldError';
-import { useInvalidClasses, useSelectElement } from '../ui/selectElement';
+import { markShown, type FieldErrorProps } from '../ui/form/FieldError';
+import { useInvalidClasses, useSelectElement } from '../ui/form/selectElement';
 import { joinDeviceKeys, splitDeviceKeys, type DoorDevice } from './model';
 
 export interface DeviceChoiceRowProps {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { array, mixed, object, string } from '../ui/yup';
+import { array, mixed, object, string } from '../ui/form/yup';
 import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { DoorRoutes } from '../app/routes';
 import {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirm, installValidationMessages } from '../ui';
-import { steps } from '../ui/recordedFeedback';
+import { steps } from '../test/recordedOverlays';
 import * as api from './api';
 import FeedbackDetailPage from './FeedbackDetailPage';
 import type { FeedbackRecord } from './model';
@@ -13,7 +13,7 @@ const failures: unknown[] = [];
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  ...(await import('../ui/recordedFeedback')).recordedFeedback,
+  ...(await import('../test/recordedOverlays')).recordedOverlays,
   confirm: vi.fn(),
 }));
 vi.mock('./api', () => ({

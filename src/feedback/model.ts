@@ -1,7 +1,7 @@
-import { number, object, string } from '../ui/yup';
+import { number, object, string } from '../ui/form/yup';
 import type { QueryCommunity } from '../ui/community';
-import type { FormStart } from '../ui/useHandledForm';
-import { photoItem, type StoredPhoto } from '../ui/storedPhoto';
+import type { FormStart } from '../ui/form/useHandledForm';
+import { photoItem, type StoredPhoto } from '../ui/form/storedPhoto';
 import type { MemberProfile } from '../session/profile';
 
 /** Complaint, suggestion or praise; the names are also the texts shown for them. */

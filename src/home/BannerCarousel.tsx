@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 import defaultBanner from '../assets/default-banner.svg';
-import { retryableLazy } from '../ui/retryableLazy';
+import { retryableLazy } from '../ui/page/retryableLazy';
 import type { Banner } from './model';
 import './BannerCarousel.css';
 

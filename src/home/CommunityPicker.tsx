@@ -1,5 +1,5 @@
 import type { Community } from '../houses/model';
-import { useSelectElement } from '../ui/selectElement';
+import { useSelectElement } from '../ui/form/selectElement';
 
 /** Above this many communities the picker opens as an alert with radio options. */
 const ACTION_SHEET_LIMIT = 5;

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
-import { object, string } from '../ui/yup';
+import { object, string } from '../ui/form/yup';
 import {
   IonButton,
   IonCard,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
-import { date, number, object, string } from '../ui/yup';
+import { date, number, object, string } from '../ui/form/yup';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { MemberProfile } from '../session/profile';

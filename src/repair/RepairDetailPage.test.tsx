@@ -3,7 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { installValidationMessages } from '../ui';
-import { steps } from '../ui/recordedFeedback';
+import { steps } from '../test/recordedOverlays';
 import * as api from './api';
 import type { RepairRecord } from './model';
 import RepairDetailPage from './RepairDetailPage';
@@ -13,7 +13,7 @@ const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('b
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  ...(await import('../ui/recordedFeedback')).recordedFeedback,
+  ...(await import('../test/recordedOverlays')).recordedOverlays,
   showToast: async (message: string) => void steps.push(`toast ${message}`),
   confirm: async () => true,
 }));

@@ -6,7 +6,7 @@ import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
 import { memberProfile } from '../session/profile';
 import { installValidationMessages } from '../ui';
-import { steps } from '../ui/recordedFeedback';
+import { steps } from '../test/recordedOverlays';
 import * as api from './api';
 import { RepairChanged } from './model';
 import RepairFormPage from './RepairFormPage';
@@ -16,7 +16,7 @@ const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('b
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
 vi.mock('../ui', async (original) => ({
   ...(await original<typeof import('../ui')>()),
-  ...(await import('../ui/recordedFeedback')).recordedFeedback,
+  ...(await import('../test/recordedOverlays')).recordedOverlays,
 }));
 vi.mock('./api', async () => {
   const { RepairChanged: changed } = await import('./model');

@@ -1,9 +1,9 @@
 import { format, isValid, parse } from 'date-fns';
-import { array, boolean, mixed, number, object, string } from '../ui/yup';
+import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
-import type { FormStart } from '../ui/useHandledForm';
-import { photoItem } from '../ui/storedPhoto';
+import type { FormStart } from '../ui/form/useHandledForm';
+import { photoItem } from '../ui/form/storedPhoto';
 import { RepairArea, type RepairRecord } from './model';
 
 /** The values of the repair form; the keys are the form's own names. */

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { Subject } from 'rxjs';
-import type { StoredPhoto } from '../ui/storedPhoto';
+import type { StoredPhoto } from '../ui/form/storedPhoto';
 
 /** A stored photo of a repair request, and the reply of a photo upload (which carries no catalog). */
 export interface PhotoRecord extends StoredPhoto {

@@ -1,5 +1,5 @@
 import { useForm } from 'react-hook-form';
-import { object, string } from '../ui/yup';
+import { object, string } from '../ui/form/yup';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
 import { USER_PATH } from '../app/routes';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../api';
-import { showToast, withOverlay } from '../ui/lazyFeedback';
+import { showToast, withOverlay } from '../ui/overlays/lazyOverlays';
 import { useAction } from '../ui/useAction';
 import appIcon from '../assets/app-icon.svg';
 import { registerDoorAgent, sendSmsCode, smsLogin } from './api';

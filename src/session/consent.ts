@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { exitApp, isAndroid } from '../platform';
-import { defineAlert, showToast } from '../ui/feedback';
+import { defineAlert, showToast } from '../ui/overlays/overlays';
 import { showPrivacyPolicy } from './agreements';
 
 const BEFORE_LINK = '您使用我们的服务时，我们会按照 ';

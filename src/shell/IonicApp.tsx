@@ -9,8 +9,8 @@ import { initRooms } from '../houses/rooms';
 import { UnhandledFailures } from '../app/UnhandledFailures';
 import SignInScreen from '../session/SignInScreen';
 import { setupIonic } from '../ui/ionicSetup';
-import { PlainLoadFailed } from '../ui/PlainLoadFailed';
-import { retryableLazy } from '../ui/retryableLazy';
+import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';
+import { retryableLazy } from '../ui/page/retryableLazy';
 
 // Once, when this part of the app first runs: Ionic's configuration, the one listener of payment
 // results, and the remembered community.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { passOn } from './passOn';
+import { passOn } from '../passOn';
 
 /** The flags a screen's first load yields, with their setters for the screen's later loads. */
 export interface ScreenLoad {

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Page, Paging } from '../api/paging';
+import type { Page, Paging } from '../../api/paging';
 
 /** The query a list is filtered by; its fields go to the endpoint as they are. */
 export type ListQuery = Record<string, unknown>;

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
 import { act, render as renderBare, screen } from '@testing-library/react';
 import { PageFrame, type PageFrameProps } from './PageFrame';
-import { passOn } from './passOn';
+import { passOn } from '../passOn';
 
-vi.mock('./passOn', () => ({ passOn: vi.fn() }));
+vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 
 // The frame's refresher and infinite scroll belong in a page's content.
 const render = (frame: ReactElement) => renderBare(<IonContent>{frame}</IonContent>);

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { ActionInProgressError, withOverlay } from './feedback';
+import { ActionInProgressError, withOverlay } from './overlays';
 
 describe('one blocking action at a time', () => {
   beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
-import { PhotoField } from './PhotoField';
-import { photoItem, type StoredPhoto } from './storedPhoto';
+import { PhotoField } from '../form/PhotoField';
+import { photoItem, type StoredPhoto } from '../form/storedPhoto';
 import { ValueCell } from './ValueCell';
 import './DetailRows.css';
 

@@ -1,5 +1,5 @@
 import type { Page, Paging } from '../api/paging';
-import type { ListQuery } from './PagedListLoader';
+import type { ListQuery } from '../ui/list/PagedListLoader';
 
 /** A test list endpoint whose answers the test gives, one call at a time. */
 export interface ManualEndpoint {

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setupIonicReact } from '@ionic/react';
-import { isAndroid } from '../platform';
+import { isAndroid } from '../../platform';
 import { PhotoField, type PhotoFieldProps, type PhotoItem } from './PhotoField';
-import { passOn } from './passOn';
+import { passOn } from '../passOn';
 
-vi.mock('../platform', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../platform')>()),
+vi.mock('../../platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform')>()),
   isAndroid: vi.fn(() => false),
 }));
-vi.mock('./passOn', () => ({ passOn: vi.fn() }));
+vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 
 const photo = (n: number): PhotoItem => ({ key: `f${n}`, id: n, url: `/files/${n}.jpg`, thumbnail: `/files/${n}.jpg` });
 const picture = (name: string) => new File(['x'], name, { type: 'image/jpeg' });

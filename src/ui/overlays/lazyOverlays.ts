@@ -1,9 +1,9 @@
-import { showPlainToast } from './feedbackBasics';
+import { showPlainToast } from './plainOverlays';
 
 // The toast and the progress overlay for code that runs before Ionic's code has loaded (the
 // sign-in screen of a first start is drawn without it): the overlays' code comes on first use.
 // Each behaves as its counterpart in ./feedback, which does the work.
-const feedback = () => import('./feedback');
+const feedback = () => import('./overlays');
 
 /** As `showToast` of ./feedback; when its code cannot be fetched, a plain toast says the same. */
 export function showToast(message: string, duration = 2000): Promise<void> {

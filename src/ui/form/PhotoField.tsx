@@ -3,8 +3,8 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { add, camera, close } from 'ionicons/icons';
-import { isAndroid } from '../platform';
-import { passOn } from './passOn';
+import { isAndroid } from '../../platform';
+import { passOn } from '../passOn';
 import './PhotoField.css';
 
 /** One picture of a photo field. */

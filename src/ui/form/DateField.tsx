@@ -5,7 +5,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { closeCircle } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { markShown, type FieldErrorProps } from './FieldError';
-import { ValueCell } from './ValueCell';
+import { ValueCell } from '../page/ValueCell';
 import './DateField.css';
 
 export type DatePresentation = 'date-time' | 'month' | 'month-year' | 'year' | 'time' | 'time-date' | 'date';

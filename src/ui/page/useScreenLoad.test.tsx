@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { useScreenLoad } from './useScreenLoad';
-import { passOn } from './passOn';
+import { passOn } from '../passOn';
 
-vi.mock('./passOn', () => ({ passOn: vi.fn() }));
+vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 
 function deferred() {
   let resolve!: () => void;

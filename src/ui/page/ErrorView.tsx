@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useAction } from './useAction';
+import { useAction } from '../useAction';
 import './StateView.css';
 
 export interface ErrorViewProps {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { Observable } from 'rxjs';
-import { delay } from './delay';
-import { passOn } from './passOn';
+import { delay } from '../delay';
+import { passOn } from '../passOn';
 
 /** The spinner of a pull shows at least this long. */
 const REFRESH_MIN_MS = 1500;

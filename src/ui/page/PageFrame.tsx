@@ -11,7 +11,7 @@ import type { IonInfiniteScrollCustomEvent, IonRefresherCustomEvent } from '@ion
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LargeTitle } from './PageHeader';
-import { passOn } from './passOn';
+import { passOn } from '../passOn';
 import './PageFrame.css';
 
 export interface PageFrameProps<D = unknown> {

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { confirm } from './feedback';
+import { confirm } from './overlays';
 
 type Alert = HTMLElement & { buttons: { text: string; role?: string }[]; dismiss: (data?: unknown, role?: string) => Promise<boolean> };
 

@@ -3,7 +3,7 @@
 
 export const steps: string[] = [];
 
-export const recordedFeedback = {
+export const recordedOverlays = {
   async withOverlay(text: string, work: () => Promise<unknown>) {
     steps.push(`overlay ${text}`);
     try {

@@ -1,8 +1,8 @@
 import { actionSheetController, alertController, loadingController, toastController, type AlertInput } from '@ionic/core/components';
-import { ActionInProgressError, showPlainToast } from './feedbackBasics';
-import { setupIonic } from './ionicSetup';
+import { ActionInProgressError, showPlainToast } from './plainOverlays';
+import { setupIonic } from '../ionicSetup';
 
-export { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from './feedbackBasics';
+export { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from './plainOverlays';
 
 // Overlays may come up before the app's Ionic part has started (on the first sign-in screen).
 setupIonic();

@@ -9,7 +9,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { NETWORK_FAILURE_MESSAGE, userMessageOf } from '../api';
+import { NETWORK_FAILURE_MESSAGE, userMessageOf } from '../../api';
 
 // ---- Chunks on their way ----
 

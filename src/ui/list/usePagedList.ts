@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { scan, Subscription } from 'rxjs';
-import type { Page } from '../api/paging';
+import type { Page } from '../../api/paging';
 import { PagedListLoader, type ListQuery, type PageEndpoint } from './PagedListLoader';
 
 /** What a list screen gets from `usePagedList`. */
