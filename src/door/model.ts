@@ -1,4 +1,5 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
+import { parseServerTime } from '../ui/serverTime';
 import type { DoorDevice } from './signals';
 
 export type { DoorDevice } from './signals';
@@ -92,20 +93,9 @@ export interface AccessRecordPage {
   itemList?: AccessRecord[] | null;
 }
 
-/**
- * An access time as a date: epoch milliseconds (a number or a text of digits), "yyyy-MM-dd
- * HH:mm:ss" in local time, or an ISO 8601 text. Anything else is no time.
- */
+/** An access time as a date (see `parseServerTime` for the forms it reads). */
 export function parseAccessTime(value: unknown): Date | null {
-  let date: Date | null = null;
-  if (typeof value === 'number') date = new Date(value);
-  else if (typeof value === 'string') {
-    const text = value.trim();
-    if (/^\d+$/.test(text)) date = new Date(Number(text));
-    else if (/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}:\d{2}$/.test(text)) date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
-    else if (/^\d{4}-\d{2}-\d{2}T/.test(text)) date = new Date(text);
-  }
-  return date && isValid(date) ? date : null;
+  return parseServerTime(value);
 }
 
 /** The card's form: month and day unpadded (2024/3/5 08:07:09); empty when the time does not parse. */

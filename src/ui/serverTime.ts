@@ -1,0 +1,23 @@
+import { isValid, parse } from 'date-fns';
+
+const DIGITS = /^\d+$/;
+const LOCAL_TEXT = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}:\d{2}$/;
+const ISO = /^\d{4}-\d{2}-\d{2}T/;
+
+/**
+ * A time as the servers send it: epoch milliseconds (a number or a text of digits), zoneless
+ * "yyyy-MM-dd HH:mm:ss" read in the phone's own zone, or an ISO 8601 text. Anything else, and a
+ * date that does not exist (2024-02-30), is no time. The one parser of server times, so that every
+ * engine reads them alike.
+ */
+export function parseServerTime(value: unknown): Date | null {
+  let date: Date | null = null;
+  if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    if (DIGITS.test(text)) date = new Date(Number(text));
+    else if (LOCAL_TEXT.test(text)) date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
+    else if (ISO.test(text)) date = new Date(text);
+  }
+  return date && isValid(date) ? date : null;
+}
