@@ -134,12 +134,15 @@ test.describe('messages', () => {
     await categories.getByText('社区公告第25期').click();
     await expect(page).toHaveURL(/\/home\/messages\?type=2$/);
     const list = shown(page);
-    await expect(list.locator('.message-card')).toHaveCount(10);
+    // Rows far from view keep only their height, so the rows are counted, not the cards drawn.
+    const rows = list.locator('.message-cards > *');
+    await expect(rows).toHaveCount(10);
     for (const count of [20, 25]) {
-      await list.locator('.message-card').last().scrollIntoViewIfNeeded();
-      await expect(list.locator('.message-card')).toHaveCount(count);
+      await rows.last().scrollIntoViewIfNeeded();
+      await expect(rows).toHaveCount(count);
     }
-    await list.locator('.message-card').last().scrollIntoViewIfNeeded();
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows.last()).toContainText('社区公告第1期');
     await expect(list.locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     expect(pages).toEqual(['?pageNo=1&pageSize=10&type=2', '?pageNo=2&pageSize=10&type=2', '?pageNo=3&pageSize=10&type=2']);
     expect(requests.filter((seen) => !seen.includes('member-notice/page'))).toEqual([]);
@@ -178,13 +181,15 @@ test.describe('news', () => {
     const opening = recordApiRequests(page);
     await open(page, '/home/infos');
     const list = shown(page);
-    await expect(list.locator('.news-card')).toHaveCount(20);
+    // Rows far from view keep only their height, so the rows are counted, not the cards drawn.
+    const rows = list.locator('.news-list > *');
+    await expect(rows).toHaveCount(20);
     expect(tally(opening.filter((seen) => !/member\/user\/get|dict-data/.test(seen)))).toEqual({
       'GET /app-api/ipms/public-info/news-page': 1,
     });
     const search = list.locator('ion-searchbar input');
     await search.fill('停车');
-    await expect(list.locator('.news-card')).toHaveCount(2);
+    await expect(rows).toHaveCount(2);
     await expect(list.locator('.news-card').first()).toContainText('地下车库停车位重新规划公告');
     await page.screenshot({ path: `${SCREENSHOTS}/news-search.png` });
     const requests = recordApiRequests(page);
@@ -192,7 +197,7 @@ test.describe('news', () => {
     // Nothing is to happen: wait out the field's 300 ms debounce twice, then check that nothing did.
     await page.waitForTimeout(600);
     expect(requests).toEqual([]);
-    await expect(list.locator('.news-card')).toHaveCount(2);
+    await expect(rows).toHaveCount(2);
 
     requests.length = 0;
     await list.locator('.news-card-title', { hasText: '停车场收费标准调整说明' }).click();

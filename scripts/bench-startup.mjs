@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Startup benchmark: the current tree against an earlier commit, measured side by side in one
-// run. Each build is served by its own tree's local server; Chromium runs with the CPU throttled
-// 4x and no network throttling (in the shell the app's files are local). For each build, runs
-// alternate with the other's: cold navigation to "/login" until "登录" is drawn and enabled, and a
-// signed-in cold start until the home tab's tab bar is drawn. It reports wall time and
-// main-thread CPU (medians), their ratios, and Lighthouse's mobile score for "/login" on both.
+// Startup benchmark: the current tree against earlier commits, measured side by side in one run.
+// Each build is served by its own tree's local server; Chromium runs with the CPU throttled 4x and
+// no network throttling (in the shell the app's files are local). For each build, runs alternate
+// with the others': a cold navigation to "/login" until "登录" is drawn and enabled; a signed-in
+// cold start at the home tab until its tab bar is drawn by Ionic and visible, and until its news
+// cards and banner picture are there; a signed-in cold start at the unlock tab until "开门" is
+// ready for a tap. It reports wall time and main-thread CPU (medians) and their ratios, and
+// Lighthouse's mobile scores for "/login" and the signed-in home tab. With --lists it also pages
+// through a long repair list and reports the time per page and the document's size.
 //
-// npm run bench:startup -- [--base COMMIT] [--runs N] [--lighthouse-runs N] [--no-lighthouse]
+// npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--lighthouse-runs N] [--no-lighthouse] [--lists]
 // Not a test: timings depend on the machine, so it is run on demand and read by a person.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -19,12 +22,15 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const work = join(root, '.bench');
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
-/** The main branch before the startup work began. */
-const DEFAULT_BASE = 'beea44b';
-const base = option('--base', DEFAULT_BASE);
+/** Before the start-up work began (beea44b), and when the signed-in start was measured slower (af9b758). */
+const DEFAULT_BASES = 'af9b758,beea44b';
+const bases = option('--base', DEFAULT_BASES).split(',').filter(Boolean);
 const runs = Number(option('--runs', '15'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 const withLighthouse = !args.includes('--no-lighthouse');
+const withLists = args.includes('--lists');
+const LIST_ROWS = 2000;
+const LIST_PAGES = 20;
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const CPU_SLOWDOWN = 4;
 
@@ -84,7 +90,14 @@ async function startServer(build) {
   // Older trees serve dist/ beside their server; newer ones take DIST_DIR.
   const child = spawn(join(build.tree, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: build.tree,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', DIST_DIR: build.dist },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      TEST_MODE: '1',
+      DIST_DIR: build.dist,
+      SMS_SENDS_PER_CLIENT_HOUR: '100000',
+    },
     stdio: 'ignore',
   });
   const origin = `http://localhost:${port}`;
@@ -117,7 +130,7 @@ async function call(origin, method, path, body, token) {
 }
 
 let mobileCounter = 0;
-/** A fresh member with a bound demo room, signed in the way the app does. */
+/** A fresh member with a bound demo room and its door devices, signed in the way the app does. */
 async function signedInMember(origin) {
   const mobile = `137${String(Date.now() % 1e6).padStart(6, '0')}${String(mobileCounter++ % 100).padStart(2, '0')}`;
   await call(origin, 'POST', '/app-api/member/auth/send-sms-code', { mobile, scene: 1 });
@@ -137,6 +150,23 @@ async function signedInMember(origin) {
     { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', verifyTelNo: '13800138000', zoneNo: 'Z0101' },
     grant.accessToken,
   );
+  // A resident of the room, so that the door service lists its devices for the unlock tab.
+  await call(
+    origin,
+    'POST',
+    '/freeview/door/api/userrooms',
+    {
+      name: '王小明',
+      mobile,
+      certificateType: 1,
+      certificateCardNo: '330102199001011234',
+      corpNo: 'C1001',
+      roomNo: '1-1-101',
+      zoneNo: 'Z0101',
+      zoneNm: '翠湖花园',
+    },
+    grant.accessToken,
+  );
   return {
     TARNEX_ACCESS_TOKEN: grant.accessToken,
     TARNEX_REFRESH_TOKEN: grant.refreshToken,
@@ -148,14 +178,41 @@ async function signedInMember(origin) {
   };
 }
 
-/** One cold start: a new context (empty cache and storage), CPU throttled, until `ready` holds. */
-async function coldStart(browser, url, ready, storage) {
+/**
+ * One cold start: a new context (empty cache and storage), CPU throttled, until every named mark
+ * has been seen. The marks are conditions polled on every frame in the page; each records the time
+ * since navigation at which it first held. CPU is the main thread's, up to the last mark.
+ */
+async function coldStart(browser, url, marks, storage) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   if (storage) {
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  await context.addInitScript(
+    ({ sources, shownSource }) => {
+      const shown = new Function(`return (${shownSource})`)();
+      const checks = Object.entries(sources).map(([name, source]) => [name, () => new Function(`return (${source})`)()(shown)]);
+      const seen = {};
+      window.__startMarks = seen;
+      const poll = () => {
+        for (const [name, check] of checks) {
+          try {
+            if (!(name in seen) && check()) seen[name] = performance.now();
+          } catch {
+            // the page is not there yet
+          }
+        }
+        if (Object.keys(seen).length < checks.length) requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    },
+    {
+      sources: Object.fromEntries(Object.entries(marks).map(([name, check]) => [name, check.toString()])),
+      shownSource: shownElement.toString(),
+    },
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -163,27 +220,73 @@ async function coldStart(browser, url, ready, storage) {
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
   const cpuBefore = await metric('TaskDuration');
   await page.goto(url, { waitUntil: 'commit' });
-  const wall = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 }).then((handle) => handle.jsonValue());
+  const count = Object.keys(marks).length;
+  const seen = await page
+    .waitForFunction((n) => window.__startMarks && Object.keys(window.__startMarks).length >= n && window.__startMarks, count, {
+      polling: 'raf',
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue())
+    .catch(async (error) => {
+      const got = await page.evaluate(() => window.__startMarks).catch(() => ({}));
+      throw new Error(
+        `${url}: marks ${Object.keys(marks)
+          .filter((m) => !(m in (got ?? {})))
+          .join(', ')} not seen (${error.message})`,
+      );
+    });
   const cpu = ((await metric('TaskDuration')) - cpuBefore) * 1000;
   await context.close();
-  return { wall, cpu };
+  return { ...seen, cpu };
 }
 
-// Both run in the page: the time since navigation once the condition holds, or false.
+// Marks, run in the page with `shownElement`: whether the resident sees the thing yet.
+
+/** A rendered element (its component's code has run: Ionic marks it hydrated) that takes room on a page that is shown. */
+function shownElement(element) {
+  if (!element || !element.isConnected) return false;
+  if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+  if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  return getComputedStyle(element).visibility !== 'hidden' && Number(getComputedStyle(element).opacity) > 0;
+}
+
 function signInReady() {
   const buttons = [...document.querySelectorAll('ion-button, button')];
   const button = buttons.find((b) => b.textContent?.trim() === '登录');
   if (!button || button.disabled || button.getAttribute('aria-disabled') === 'true') return false;
   const box = button.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 ? performance.now() : false;
+  return box.width > 0 && box.height > 0;
 }
 
-function homeTabReady() {
+function tabBarShown(shown) {
   const bar = document.querySelector('ion-tab-bar');
-  const tab = document.querySelector('ion-tab-button');
-  if (!bar || !tab || bar.getBoundingClientRect().height === 0) return false;
-  return location.pathname.startsWith('/home/tabs/my-home') ? performance.now() : false;
+  const buttons = [...document.querySelectorAll('ion-tab-bar ion-tab-button')];
+  return shown(bar) && buttons.length === 3 && buttons.every(shown);
 }
+
+function homeNewsShown(shown) {
+  return location.pathname.startsWith('/home/tabs/my-home') && [...document.querySelectorAll('.news-card')].some(shown);
+}
+
+/** The banner picture (not the default one that holds its place) decoded and shown. */
+function bannerPictureShown(shown) {
+  return [...document.querySelectorAll('.banner-carousel img')].some(
+    (img) => img.complete && img.naturalWidth > 0 && !img.src.includes('default-banner') && shown(img),
+  );
+}
+
+/** "开门" ready for a tap: the button shown and a device chosen, so that the tap opens a door. */
+function unlockReady(shown) {
+  const button = document.querySelector('button[aria-label="开门"]');
+  const device = document.querySelector('.unlock-picker-text');
+  return shown(button) && !!device && device.textContent.trim() !== '' && device.textContent.trim() !== '请选择房号';
+}
+
+const LOGIN_MARKS = { ready: signInReady };
+const HOME_MARKS = { tabBar: tabBarShown, news: homeNewsShown, banner: bannerPictureShown };
+const UNLOCK_MARKS = { ready: unlockReady };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -191,47 +294,156 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-function lighthouseScore(url) {
-  const output = execFileSync(
-    'npx',
+/** Lighthouse's mobile run of `url`; with `storage`, in a browser whose storage for the origin holds it (a signed-in start). */
+async function lighthouseScore(url, storage) {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'domvale-lh-'));
+  const browser = spawn(
+    chromiumPath(),
     [
-      '-y',
-      LIGHTHOUSE,
-      url,
-      '--quiet',
-      '--output=json',
-      '--only-categories=performance',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath() }, maxBuffer: 64 * 1024 * 1024 },
+    { stdio: 'ignore' },
   );
-  const report = JSON.parse(output.toString('utf8'));
-  const audit = (id) => report.audits[id]?.numericValue ?? NaN;
-  return {
-    score: report.categories.performance.score * 100,
-    fcp: audit('first-contentful-paint'),
-    lcp: audit('largest-contentful-paint'),
-    tbt: audit('total-blocking-time'),
-  };
+  try {
+    let cdp;
+    for (let i = 0; i < 100 && !cdp; i++) {
+      try {
+        cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      } catch {
+        await new Promise((next) => setTimeout(next, 100));
+      }
+    }
+    if (storage) {
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(new URL('/favicon.svg', url).href);
+      await page.evaluate((values) => {
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, storage);
+      await page.close();
+    }
+    await cdp.close();
+    const output = execFileSync(
+      'npx',
+      ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', '--only-categories=performance', `--port=${port}`, '--disable-storage-reset'],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    const report = JSON.parse(output.toString('utf8'));
+    const audit = (id) => report.audits[id]?.numericValue ?? NaN;
+    return {
+      score: report.categories.performance.score * 100,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+    };
+  } finally {
+    browser.kill('SIGTERM');
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
+/** A member with a long list of repair requests (drafts), made through the API. */
+async function memberWithRepairs(origin) {
+  const storage = await signedInMember(origin);
+  const token = storage.TARNEX_ACCESS_TOKEN;
+  for (let i = 0; i < LIST_ROWS; i += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, LIST_ROWS - i) }, (_, k) =>
+        call(
+          origin,
+          'POST',
+          '/app-api/ipms/repair/create',
+          { repairContent: `第${i + k + 1}条报修：门口的灯不亮`, repairPlace: '1-1-101' },
+          token,
+        ),
+      ),
+    );
+  }
+  return storage;
+}
+
+/**
+ * Pages through the repair list: each page scrolled to the bottom until the next page's answer is
+ * drawn. Main-thread time per page (CPU 4x), and the document's elements at the end.
+ */
+async function pageThroughList(browser, origin) {
+  const storage = await memberWithRepairs(origin);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
+  const pageAnswer = () => page.waitForResponse((response) => response.url().includes('/app-api/ipms/repair/page'), { timeout: 30_000 });
+  const drawn = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const first = pageAnswer();
+  await page.goto(`${origin}/home/mine/repair-report-list`);
+  await first;
+  await page.waitForTimeout(1500);
+  const pages = [];
+  for (let i = 1; i < LIST_PAGES; i++) {
+    const before = await metric('TaskDuration');
+    const answer = pageAnswer();
+    await page.evaluate(() => {
+      const contents = [...document.querySelectorAll('ion-content')].filter((content) => !content.closest('.ion-page-hidden'));
+      return contents.at(-1)?.scrollToBottom(0);
+    });
+    await answer;
+    await drawn();
+    await page.waitForTimeout(300);
+    pages.push(((await metric('TaskDuration')) - before) * 1000);
+  }
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await context.close();
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / values.length;
+  return { first5: mean(pages.slice(0, 5)), last5: mean(pages.slice(-5)), nodes };
+}
+
+const SCENARIOS = [
+  { key: 'login', path: '/login', marks: LOGIN_MARKS, signedIn: false },
+  { key: 'home', path: '/home/tabs/my-home', marks: HOME_MARKS, signedIn: true },
+  { key: 'unlock', path: '/home/tabs/security', marks: UNLOCK_MARKS, signedIn: true },
+];
+
+const MEASURES = [
+  ['"登录" enabled', 'login', 'ready'],
+  ['signed in: tab bar drawn and visible', 'home', 'tabBar'],
+  ['signed in: news cards drawn', 'home', 'news'],
+  ['signed in: banner picture shown', 'home', 'banner'],
+  ['signed in: news and banner (main-thread CPU)', 'home', 'cpu'],
+  ['signed in at the unlock tab: "开门" ready', 'unlock', 'ready'],
+  ['signed in at the unlock tab (main-thread CPU)', 'unlock', 'cpu'],
+];
+
 async function main() {
-  const builds = [prepareBase(base), prepareCurrent()];
+  const builds = [...bases.map(prepareBase), prepareCurrent()];
+  const current = builds.length - 1;
   const servers = [];
   for (const build of builds) servers.push(await startServer(build));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const results = builds.map(() => ({ login: [], home: [] }));
+  const results = builds.map(() => Object.fromEntries(SCENARIOS.map(({ key }) => [key, []])));
   try {
     for (let i = 0; i < runs; i++) {
-      // Alternate which build goes first, so drift in the machine's load hits both alike.
-      const order = i % 2 ? [1, 0] : [0, 1];
+      // Rotate which build goes first, so drift in the machine's load hits all alike.
+      const order = builds.map((_, b) => (b + i) % builds.length);
       for (const b of order) {
-        results[b].login.push(await coldStart(browser, `${servers[b].origin}/login`, signInReady));
-        const storage = await signedInMember(servers[b].origin);
-        results[b].home.push(await coldStart(browser, `${servers[b].origin}/home/tabs/my-home`, homeTabReady, storage));
+        for (const scenario of SCENARIOS) {
+          const storage = scenario.signedIn ? await signedInMember(servers[b].origin) : undefined;
+          results[b][scenario.key].push(await coldStart(browser, `${servers[b].origin}${scenario.path}`, scenario.marks, storage));
+        }
       }
       process.stdout.write(`\rrun ${i + 1}/${runs}`);
     }
@@ -240,35 +452,55 @@ async function main() {
     await browser.close();
   }
 
-  const rows = [];
-  for (const [label, key] of [
-    ['"登录" enabled', 'login'],
-    ['home tab drawn, signed in', 'home'],
-  ]) {
-    for (const measure of ['wall', 'cpu']) {
-      const [a, b] = results.map((r) => median(r[key].map((s) => s[measure])));
-      rows.push({
-        what: `${label}, ${measure === 'wall' ? 'wall ms' : 'main-thread CPU ms'}`,
-        base: a.toFixed(0),
-        current: b.toFixed(0),
-        ratio: (b / a).toFixed(2),
-      });
-    }
-  }
-  console.log(`\nCPU ${CPU_SLOWDOWN}x, ${runs} cold starts each, medians; ratio = current / base (${builds[0].name})`);
-  console.table(rows);
+  const rows = MEASURES.map(([what, key, mark]) => {
+    const medians = results.map((r) => median(r[key].map((sample) => sample[mark])));
+    const row = { what: mark === 'cpu' ? what : `${what}, wall ms` };
+    builds.forEach((build, b) => (row[build.name] = medians[b].toFixed(0)));
+    for (let b = 0; b < current; b++) row[`ratio to ${builds[b].name}`] = (medians[current] / medians[b]).toFixed(2);
+    return row;
+  });
+  if (runs > 0) console.log(`\nCPU ${CPU_SLOWDOWN}x, ${runs} cold starts each, medians; ratio = current / base`);
+  if (runs > 0) console.table(rows);
 
   if (withLighthouse) {
-    const scores = builds.map(() => []);
-    for (let i = 0; i < lighthouseRuns; i++) {
-      for (const b of i % 2 ? [1, 0] : [0, 1]) scores[b].push(lighthouseScore(`${servers[b].origin}/login`));
+    for (const [label, path, signedIn] of [
+      ['"/login"', '/login', false],
+      ['signed-in home tab', '/home/tabs/my-home', true],
+    ]) {
+      const scores = builds.map(() => []);
+      for (let i = 0; i < lighthouseRuns; i++) {
+        for (const b of builds.map((_, k) => (k + i) % builds.length)) {
+          const storage = signedIn ? await signedInMember(servers[b].origin) : undefined;
+          scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage));
+        }
+      }
+      const table = ['score', 'fcp', 'lcp', 'tbt'].map((key) => {
+        const row = { lighthouse: key === 'score' ? 'performance score' : `${key.toUpperCase()} ms` };
+        builds.forEach((build, b) => (row[build.name] = median(scores[b].map((s) => s[key])).toFixed(0)));
+        return row;
+      });
+      console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, ${label}, median of ${lighthouseRuns}`);
+      console.table(table);
     }
-    const table = ['score', 'fcp', 'lcp', 'tbt'].map((key) => {
-      const [a, b] = scores.map((list) => median(list.map((s) => s[key])));
-      return { lighthouse: key === 'score' ? 'performance score' : `${key.toUpperCase()} ms`, base: a.toFixed(0), current: b.toFixed(0) };
+  }
+  if (withLists) {
+    const listRows = [];
+    const listBrowser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, "/login", median of ${lighthouseRuns}`);
-    console.table(table);
+    for (const [b, build] of builds.entries()) {
+      const result = await pageThroughList(listBrowser, servers[b].origin);
+      listRows.push({
+        build: build.name,
+        'main-thread ms per page, pages 2-6': result.first5.toFixed(0),
+        [`pages ${LIST_PAGES - 4}-${LIST_PAGES}`]: result.last5.toFixed(0),
+        'elements at the end': result.nodes,
+      });
+    }
+    await listBrowser.close();
+    console.log(`\nThe repair list of ${LIST_ROWS} requests, ${LIST_PAGES} pages, CPU ${CPU_SLOWDOWN}x`);
+    console.table(listRows);
   }
   servers.forEach((server) => server.stop());
 }

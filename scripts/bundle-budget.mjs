@@ -13,7 +13,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-export const BUDGET = { loginKb: 200, homeAddsKb: 60 };
+export const BUDGET = { loginKb: 200, homeAddsKb: 60, signedInKb: 255 };
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const outDir = join(root, '.reports', 'budget-build');
@@ -173,6 +173,14 @@ function main() {
   const check = (name, ok, detail) => checks.push({ name, ok, detail });
   check(`"/login" loads at most ${BUDGET.loginKb} KB gzipped`, loginSize.total <= BUDGET.loginKb * KB, `${kb(loginSize.total)} KB`);
   check(`the home tab adds at most ${BUDGET.homeAddsKb} KB gzipped`, homeSize.total <= BUDGET.homeAddsKb * KB, `${kb(homeSize.total)} KB`);
+  // A signed-in start runs all of it before the home tab's first frame; the carousel and the
+  // community picker come after that frame.
+  const signedIn = loginSize.total + homeSize.total;
+  check(
+    `a signed-in start runs at most ${BUDGET.signedInKb} KB gzipped before the home tab's first frame`,
+    signedIn <= BUDGET.signedInKb * KB,
+    `${kb(signedIn)} KB`,
+  );
   // The sign-in screen of a first start is drawn before any of Ionic's code has run.
   const ionicBeforeSignIn = Object.keys(signInSize.owners).filter((owner) => /^(@ionic\/|@stencil\/|ionicons$)/.test(owner));
   check(

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { api, ApiOrigin } from './api';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import App, { preloadForStart } from './App';
+import { sendStartRequests } from './shell/startRequests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -14,11 +15,13 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 
-// Start-up, in order: the client, the signed-in state, the fetch of what a start outside sign-in
-// needs, then the app. What only the app past sign-in uses (Ionic, the payment results, the
+// Start-up, in order: the client, the opening requests of a signed-in start at a tab (sent while
+// the app's code loads), the signed-in state, the fetch of what a start outside sign-in needs,
+// then the app. What only the app past sign-in uses (Ionic, the payment results, the
 // remembered community) starts with the app's Ionic part; the validation messages are installed
 // by ui/form/yup, before the first schema is built.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
+void sendStartRequests();
 void initSignedInState();
 const root = createRoot(document.getElementById('root')!);
 void preloadForStart().finally(() =>

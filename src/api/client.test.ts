@@ -155,3 +155,28 @@ describe('requests', () => {
     expect(seen[0]).toMatchObject({ method: 'DELETE', url: '/app-api/ipms/repair/delete-img?id=7', body: '' });
   });
 });
+
+describe('requests sent ahead', () => {
+  it('hands the answer to the first matching call only, so the request goes out once', async () => {
+    const api = client();
+    answer({ code: 0, data: ['a'] });
+    api.headStart('/app-api/news-page', { pageNo: 1, pageSize: 5 });
+    await expect(api.get('/app-api/news-page', { pageNo: 1, pageSize: 5 })).resolves.toEqual(['a']);
+    expect(seen.map((request) => request.url)).toEqual(['/app-api/news-page?pageNo=1&pageSize=5']);
+    // Another query, and the same call again, go out on their own.
+    await api.get('/app-api/news-page', { pageNo: 2, pageSize: 5 });
+    await api.get('/app-api/news-page', { pageNo: 1, pageSize: 5 });
+    expect(seen).toHaveLength(3);
+  });
+
+  it("hands a failure to the call that takes it, and none to nobody's account", async () => {
+    const api = client();
+    answer({ code: 401, msg: '请重新登录' });
+    api.headStart('/app-api/rooms');
+    api.headStart('/app-api/unread-count');
+    await expect(api.get('/app-api/rooms')).rejects.toBeInstanceOf(UnauthorizedError);
+    // The second answer is never taken: it must not surface as an unhandled rejection.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -43,6 +43,9 @@ export class SessionEndedError extends Error {
   }
 }
 
+/** How long an answer sent ahead of its caller waits to be taken before it is dropped. */
+const HEAD_START_MS = 15_000;
+
 const SMS_LOGIN = '/app-api/member/auth/sms-login';
 const SEND_SMS_CODE = '/app-api/member/auth/send-sms-code';
 
@@ -69,6 +72,10 @@ function toSearchParams(query?: Query): URLSearchParams | undefined {
   return params;
 }
 
+function earlyKey(path: string, query: Query | undefined, base: string | undefined): string {
+  return `${base ?? ''} ${path}?${toSearchParams(query)?.toString() ?? ''}`;
+}
+
 function parseBody(text: string): unknown {
   if (!text) return undefined;
   try {
@@ -88,6 +95,8 @@ export class ApiClient {
   private options: ApiClientOptions;
   private readonly http: KyInstance;
   private renewal: TokenRenewal | undefined;
+  /** Answers of GETs sent ahead of their callers (headStart), by base, path and query. */
+  private readonly early = new Map<string, Promise<unknown>>();
 
   constructor(options: ApiClientOptions) {
     this.options = options;
@@ -108,7 +117,33 @@ export class ApiClient {
   }
 
   get<T>(path: string, query?: Query, base?: string): Promise<T> {
+    if (this.early.size > 0) {
+      const key = earlyKey(path, query, base);
+      const early = this.early.get(key);
+      if (early) {
+        this.early.delete(key);
+        return early as Promise<T>;
+      }
+    }
     return this.send<T>('get', path, undefined, query, base);
+  }
+
+  /**
+   * Sends now a GET that a screen about to open will make, while the screen's code is still
+   * loading. The screen's own call of the same path and query then takes this answer, success or
+   * failure, instead of sending again, so the request still goes out once. An answer that no call
+   * takes within a few seconds is dropped.
+   */
+  headStart(path: string, query?: Query, base?: string): void {
+    const key = earlyKey(path, query, base);
+    if (this.early.has(key)) return;
+    const reply = this.send<unknown>('get', path, undefined, query, base);
+    // A failure belongs to the call that takes it; one that nobody takes is no failure of the app.
+    reply.catch(() => undefined);
+    this.early.set(key, reply);
+    setTimeout(() => {
+      if (this.early.get(key) === reply) this.early.delete(key);
+    }, HEAD_START_MS);
   }
 
   post<T>(path: string, body?: Body, query?: Query, base?: string): Promise<T> {

@@ -25,9 +25,6 @@ import { shareCode } from './share';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
 
-/** The tabs card waits this long after the page is created, so the page's first frame stays light. */
-const CARD_DELAY_MS = 300;
-
 const TABS: { pane: UnlockPane | 'settings'; label: string }[] = [
   { pane: 'unlock', label: '开锁' },
   { pane: 'password', label: '临时密码' },
@@ -59,9 +56,13 @@ export default function UnlockTab() {
   const qr = shownFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
 
+  // The tabs card is drawn in the frame after the page's first, so that first frame stays light
+  // without keeping the resident at the gate waiting.
   useEffect(() => {
-    const timer = setTimeout(() => setCardShown(true), CARD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setCardShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   async function pickDevice() {

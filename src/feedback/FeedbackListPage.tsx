@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
 import {
+  OffscreenRow,
   FormFooter,
   ListItemHead,
   ListSkeleton,
@@ -73,7 +74,9 @@ export default function FeedbackListPage({ backText, defaultBackHref, formPage }
           render={(records: FeedbackRecord[]) => (
             <IonList lines="full">
               {records.map((record) => (
-                <FeedbackItem key={record.id} record={record} />
+                <OffscreenRow key={record.id}>
+                  <FeedbackItem record={record} />
+                </OffscreenRow>
               ))}
             </IonList>
           )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
 import { FeeRoutes } from '../app/routes';
-import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { OffscreenRow, PageFrame, PageHeader, useScreenLoad } from '../ui';
 import { loadPaymentRecords } from './api';
 import { paymentTime, PaymentStatusColor, PaymentStatusLabel, type PaymentRecord } from './model';
 import { asReceived } from './money';
@@ -50,20 +50,22 @@ export default function PaymentRecordsPage({ defaultBackHref, backText }: Paymen
           data={records}
           render={(shown: PaymentRecord[]) =>
             shown.map((record) => (
-              <IonList key={record.id} lines="none" className="fee-record">
-                <IonItem>
-                  <IonLabel className="fee-record-time">{paymentTime(record.支付时间)}</IonLabel>
-                  <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
-                    {PaymentStatusLabel[record.支付状态]}
-                  </IonText>
-                </IonItem>
-                <IonItem button detail routerLink={FeeRoutes.缴费详情.get路径(record.id)}>
-                  <IonLabel>
-                    <h2>{record.支付途径}</h2>
-                  </IonLabel>
-                  <IonText slot="end">{asReceived(record.支付金额)}元</IonText>
-                </IonItem>
-              </IonList>
+              <OffscreenRow key={record.id}>
+                <IonList lines="none" className="fee-record">
+                  <IonItem>
+                    <IonLabel className="fee-record-time">{paymentTime(record.支付时间)}</IonLabel>
+                    <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
+                      {PaymentStatusLabel[record.支付状态]}
+                    </IonText>
+                  </IonItem>
+                  <IonItem button detail routerLink={FeeRoutes.缴费详情.get路径(record.id)}>
+                    <IonLabel>
+                      <h2>{record.支付途径}</h2>
+                    </IonLabel>
+                    <IonText slot="end">{asReceived(record.支付金额)}元</IonText>
+                  </IonItem>
+                </IonList>
+              </OffscreenRow>
             ))
           }
         />

@@ -43,7 +43,14 @@ export default function BannerSwiper({ banners, defaultPicture, running }: Banne
     >
       {banners.map((banner, index) => (
         <SwiperSlide key={`${banner.title}-${index}`}>
-          <img className="banner-picture" src={banner.picUrl || defaultPicture} alt="" loading="lazy" decoding="async" />
+          {/* The first picture is the one the still picture showed before: it is wanted at once. */}
+          <img
+            className="banner-picture"
+            src={banner.picUrl || defaultPicture}
+            alt=""
+            loading={index === 0 ? 'eager' : 'lazy'}
+            decoding={index === 0 ? 'sync' : 'async'}
+          />
         </SwiperSlide>
       ))}
     </Swiper>

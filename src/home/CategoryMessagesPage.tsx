@@ -3,7 +3,7 @@ import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { MessageRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
 import type { Paging } from '../api';
-import { PageFrame, PageHeader, RichText, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { OffscreenRow, PageFrame, PageHeader, RichText, usePagedList, useScreenLoad, type ListQuery } from '../ui';
 import { fetchNoticePage } from './api';
 import { formatDate, noticeLink, type NoticeRecord } from './model';
 import './messages.css';
@@ -57,7 +57,9 @@ export default function CategoryMessagesPage() {
           render={(notices) => (
             <div className="message-cards">
               {notices.map((notice) => (
-                <NoticeCard key={notice.noticeNo} notice={notice} />
+                <OffscreenRow key={notice.noticeNo}>
+                  <NoticeCard notice={notice} />
+                </OffscreenRow>
               ))}
             </div>
           )}

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
 import type { Paging } from '../api';
-import { PageFrame, PageHeader, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { OffscreenRow, PageFrame, PageHeader, usePagedList, useScreenLoad, type ListQuery } from '../ui';
 import { fetchNewsPage } from './api';
 import { dateOf, searchTitle, type NewsItem } from './model';
 import { NewsCard, plainText } from './NewsCard';
@@ -50,15 +50,16 @@ export default function NewsListPage() {
           render={(news) => (
             <div className="news-list">
               {news.map((item) => (
-                <NewsCard
-                  key={item.id}
-                  title={item.title}
-                  brief={plainText(item.content)}
-                  image={item.thumbPicUrl}
-                  date={dateOf(item.createTime)}
-                  type={item.newsType}
-                  href={NewsRoutes.详情.get路径(item.id)}
-                />
+                <OffscreenRow key={item.id}>
+                  <NewsCard
+                    title={item.title}
+                    brief={plainText(item.content)}
+                    image={item.thumbPicUrl}
+                    date={dateOf(item.createTime)}
+                    type={item.newsType}
+                    href={NewsRoutes.详情.get路径(item.id)}
+                  />
+                </OffscreenRow>
               ))}
             </div>
           )}

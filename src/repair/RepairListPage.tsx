@@ -4,6 +4,7 @@ import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
 import {
+  OffscreenRow,
   FormFooter,
   ListItemHead,
   ListSkeleton,
@@ -76,12 +77,13 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
           render={(records: RepairRecord[]) => (
             <IonList lines="full">
               {records.map((record) => (
-                <RepairItem
-                  key={record.id}
-                  record={record}
-                  search={search}
-                  areaLabel={typeof record.repairType === 'number' ? (dictionary.get(record.repairType) ?? '') : ''}
-                />
+                <OffscreenRow key={record.id}>
+                  <RepairItem
+                    record={record}
+                    search={search}
+                    areaLabel={typeof record.repairType === 'number' ? (dictionary.get(record.repairType) ?? '') : ''}
+                  />
+                </OffscreenRow>
               ))}
             </IonList>
           )}

@@ -32,6 +32,8 @@ export type { ScreenLoad } from './page/useScreenLoad';
 export { PagedListLoader } from './list/PagedListLoader';
 export type { ListQuery, PageEndpoint } from './list/PagedListLoader';
 export { usePagedList } from './list/usePagedList';
+export { OffscreenRow } from './list/OffscreenRow';
+export type { OffscreenRowProps } from './list/OffscreenRow';
 export type { PagedList } from './list/usePagedList';
 export { useObservable } from './useObservable';
 export { delay } from './delay';
