@@ -49,8 +49,8 @@ function precompress(): Plugin {
  * they would hold back the first screen.
  */
 const PRELOAD_LIMIT = 8 * 1024;
-/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet). */
-const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share)[\\/]/;
+/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
+const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
 function preloadOnDemand(): Plugin {
   return {
