@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionicComponents';
+import { pagePolicy } from './build/contentSecurityPolicy';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
@@ -49,8 +50,8 @@ function precompress(): Plugin {
  * they would hold back the first screen.
  */
 const PRELOAD_LIMIT = 8 * 1024;
-/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet). */
-const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share)[\\/]/;
+/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
+const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
 function preloadOnDemand(): Plugin {
   return {
@@ -83,9 +84,35 @@ function preloadOnDemand(): Plugin {
   };
 }
 
+/**
+ * Writes the content security policy into the page, right after its charset: inside the phone's
+ * shell the page comes from local files, and no header brings a policy. The shell's own bridge
+ * script, which it injects at the start of the head, runs before the policy applies. Requests and
+ * pictures may also come from the API's origin when the build names one (VITE_API_ORIGIN).
+ */
+function pageSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'page-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const configured = (config.env.VITE_API_ORIGIN as string | undefined)?.trim();
+      policy = pagePolicy(configured ? new URL(configured).origin : undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>\n/;
+        if (!charset.test(html)) throw new Error('index.html: no charset meta to write the security policy after');
+        return html.replace(charset, (line) => `${line}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponents(), react(), preloadOnDemand(), precompress()],
+  plugins: [ionicComponents(), react(), pageSecurityPolicy(), preloadOnDemand(), precompress()],
   build: {
     target: 'es2020',
     rolldownOptions: {

@@ -1,4 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { pagePolicy } from '../build/contentSecurityPolicy';
 import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -36,6 +41,61 @@ async function resident(page: Page, serverApi: ServerApi): Promise<void> {
   const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
   await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
   await useSession(page, grant, mobile);
+}
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Serves the built app as the phone's shell does: its files with their type and no other header,
+ * every app path falling back to index.html. API calls go on to the local server, and only the
+ * type of its answers comes back.
+ */
+async function startShellLikeServer(apiOrigin: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const forward = async (request: IncomingMessage, response: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'content-type']) if (request.headers[name]) headers[name] = String(request.headers[name]);
+    const reply = await fetch(apiOrigin + request.url, {
+      method: request.method,
+      headers,
+      body: chunks.length > 0 ? Buffer.concat(chunks) : undefined,
+    });
+    response.writeHead(reply.status, { 'content-type': reply.headers.get('content-type') ?? 'application/json' });
+    response.end(Buffer.from(await reply.arrayBuffer()));
+  };
+  const serveFile = async (path: string, response: ServerResponse) => {
+    const file = normalize(join(DIST, path));
+    const inside = file.startsWith(DIST + '/') && extname(file) !== '';
+    const body = inside ? await readFile(file).catch(() => null) : null;
+    if (body) {
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } else if (path.startsWith('/assets/')) {
+      response.writeHead(404).end();
+    } else {
+      response.writeHead(200, { 'content-type': TYPES['.html'] });
+      response.end(await readFile(join(DIST, 'index.html')));
+    }
+  };
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://shell').pathname);
+    const api = path.startsWith('/app-api/') || path.startsWith('/freeview/');
+    (api ? forward(request, response) : serveFile(path, response)).catch(() => response.writeHead(500).end());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
 }
 
 const shown = (page: Page, title: string) =>
@@ -131,5 +191,55 @@ test.describe('content security policy', () => {
     expect(await page.evaluate(() => (window as unknown as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
     const refusedInline = /^(event: script-src(-attr|-elem)? inline |console: .*inline (event handler|script))/;
     expect(violations.filter((v) => !refusedInline.test(v))).toEqual([]);
+  });
+
+  test('the page carries the policy itself: served with no headers, as in the shell, it blocks injected script and the app still works', async ({
+    page,
+    serverApi,
+  }) => {
+    const shell = await startShellLikeServer(serverApi.origin);
+    try {
+      const violations = await watchPolicy(page);
+      await resident(page, serverApi);
+      const first = await page.goto(`${shell.origin}/home/tabs/security?ionic:animated=false`);
+      expect(first!.headers()['content-security-policy']).toBeUndefined();
+
+      // The page's policy is the header's, but for what only a header can carry.
+      const meta = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'));
+      const header = (await fetch(`${serverApi.origin}/login`)).headers.get('content-security-policy')!;
+      expect(meta).toBe(pagePolicy());
+      expect(meta).toBe(header.replace(/; frame-ancestors [^;]*/, ''));
+
+      // A script and an event handler slipped into the page run not.
+      await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true';
+        document.head.append(script);
+        document.body.insertAdjacentHTML('beforeend', '<img src="/nothing.png" alt="" onerror="window.__handlerRan = true">');
+      });
+      await expect.poll(() => violations.filter((v) => v.startsWith('event: script-src')).length).toBe(2);
+      expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+      expect(await page.evaluate(() => (window as unknown as { __handlerRan?: boolean }).__handlerRan)).toBeUndefined();
+      violations.length = 0;
+
+      // The app under the page's policy alone: the unlock tab with a QR code, the repair form with a photo preview.
+      const unlock = page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
+      await expect(unlock.getByText('东门')).toBeVisible();
+      await page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name: '开锁二维码', exact: true }).click();
+      await unlock.getByRole('button', { name: '生成' }).click();
+      const qr = unlock.getByRole('img', { name: '开锁二维码' });
+      await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await page.screenshot({ path: `${SCREENSHOTS}/csp-shell-qrcode.png` });
+
+      await page.goto(`${shell.origin}/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101&ionic:animated=false`);
+      const form = shown(page, '报修申请');
+      await form.locator('input.photo-field-input').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+      const thumbnail = form.locator('.photo-field-thumbnail img').first();
+      await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await page.waitForLoadState('networkidle');
+      expect(violations).toEqual([]);
+    } finally {
+      await shell.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_COMMUNITY_TIME_ZONE } from './community-time';
 import { openDatabase } from './db';
 import { keepDatabaseToOwner } from './data-folder';
 import { DEFAULT_LIMITS, type Limits } from './settings';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** Abuse limits and time-outs; the rest keep their defaults. */
   limits?: Partial<Limits>;
+  /** The community's time zone (IANA name) for zoneless local times; Asia/Shanghai by default. */
+  timeZone?: string;
   /** Called for every route as it is registered (tests list the endpoints with their schemas). */
   onRoute?: (route: RouteOptions) => void;
   logger?: FastifyServerOptions['logger'];
@@ -77,6 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       : deliver,
     limits,
+    timeZone: options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE,
   };
 
   // Types are not coerced: a number where text belongs (or the reverse) is bad input.

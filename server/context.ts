@@ -9,4 +9,6 @@ export interface Context {
   testMode: boolean;
   onSmsCode: (mobile: string, code: string) => void;
   limits: Limits;
+  /** The community's zone: zoneless local times are written on its wall clock. */
+  timeZone: string;
 }

@@ -1,27 +1,12 @@
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { HEADER_POLICY } from '../build/contentSecurityPolicy';
 import { Code, fail } from './envelope';
 import type { Limits } from './settings';
 
-/**
- * What the built app needs and no more: scripts, styles, fonts and requests from this origin only
- * (default-src); inline styles, because the UI toolkit sets style attributes and injects style
- * elements; pictures also from data: (QR codes and face photos arrive as data addresses), blob:
- * (the preview of a picked photo) and https: (an avatar may be an https address). Nothing may
- * frame it.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The policy of every reply; the build writes the same into index.html (all but what only a header carries). */
+export const CONTENT_SECURITY_POLICY = HEADER_POLICY;
 
 /** Headers on every reply of the app and the API; a route that sets its own stricter policy keeps it. */
 export function installSecurityHeaders(app: FastifyInstance): void {

@@ -4,7 +4,8 @@ import QRCode from 'qrcode';
 import type { Context } from '../context';
 import { Code, ok, Refusal } from '../envelope';
 import { callerOf } from '../guard';
-import { deviceKeySchema, formatLocalTime, memberDevices } from './devices';
+import { formatZonelessTime } from '../community-time';
+import { deviceKeySchema, memberDevices } from './devices';
 
 type Kind = 'temp' | 'qr';
 
@@ -106,8 +107,9 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   const present = (kind: Kind, row: CodeRow, now: number) => ({
     ...(kind === 'qr' ? { qrcode: row.qrcode } : {}),
     password: row.password,
-    validStartTime: formatLocalTime(row.validStart),
-    validEndTime: formatLocalTime(row.validEnd),
+    // The door service writes validity times as zoneless text on the community's clock.
+    validStartTime: formatZonelessTime(row.validStart, ctx.timeZone),
+    validEndTime: formatZonelessTime(row.validEnd, ctx.timeZone),
     maxAvailableTimes: row.maxTimes,
     isValid: isValid(row, now) ? 1 : 0,
   });

@@ -40,13 +40,5 @@ export function memberDevices(db: Db) {
   };
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time: how the door service writes validity times. */
-export function formatLocalTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** A device key as the app sends it: the service's own keys are short and plain. */
 export const deviceKeySchema = { type: 'string', minLength: 1, maxLength: 64 } as const;

@@ -7,3 +7,4 @@ export type { ResponseEnvelope } from './envelope';
 export { ApiOrigin, DoorServiceBase, joinPath } from './origin';
 export { doorApi } from './door';
 export type { Page, Paging } from './paging';
+export { listOf, pageOf, type ServerPage } from './lists';

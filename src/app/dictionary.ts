@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { api } from '../api';
+import { api, listOf } from '../api';
 
 export interface DictEntry {
   dictType: string;
@@ -9,8 +9,8 @@ export interface DictEntry {
 
 export const REPAIR_TYPE_DICT = 'ipms_crm_repair_type';
 
-export function fetchDictionary(): Promise<DictEntry[]> {
-  return api.get<DictEntry[]>('/app-api/system/dict-data/list-all-simple');
+export async function fetchDictionary(): Promise<DictEntry[]> {
+  return listOf(await api.get<DictEntry[] | null>('/app-api/system/dict-data/list-all-simple'));
 }
 
 /** Number-to-label map of one dictionary type, in reply order (a later entry replaces an earlier one). */

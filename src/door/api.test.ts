@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sent: unknown[][] = [];
 let reply: unknown = null;
-vi.mock('../api', () => ({
+vi.mock('../api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../api')>()),
   doorApi: {
     get: async (...args: unknown[]) => (sent.push(['GET', ...args]), reply),
     post: async (...args: unknown[]) => (sent.push(['POST', ...args]), reply),

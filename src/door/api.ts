@@ -1,4 +1,4 @@
-import { doorApi } from '../api';
+import { doorApi, listOf } from '../api';
 import {
   CODE_OPENINGS,
   CODE_VALID_MINUTES,
@@ -12,8 +12,8 @@ import {
 import type { DoorDevice } from './signals';
 
 /** The member's door devices, in the order the door service lists them. */
-export function fetchDeviceStatus(): Promise<DoorDevice[]> {
-  return doorApi.get<DoorDevice[]>('/door/api/getDeviceStatus');
+export async function fetchDeviceStatus(): Promise<DoorDevice[]> {
+  return listOf(await doorApi.get<DoorDevice[] | null>('/door/api/getDeviceStatus'));
 }
 
 /** Opens a door remotely. The request leaves at once: the caller shows its overlay meanwhile. */
@@ -21,7 +21,7 @@ export function openDoor(deviceDirectory: string): Promise<unknown> {
   return doorApi.get('/door/api/openDoor', { deviceDirectory });
 }
 
-const first = <T>(list: T[] | null | undefined): T | null => list?.[0] ?? null;
+const first = <T>(list: T[] | null | undefined): T | null => listOf(list)[0] ?? null;
 
 /** The device's current temporary password, or none. */
 export async function fetchTempPassword(devicecode: string): Promise<DoorPassword | null> {
@@ -57,7 +57,7 @@ export function fetchLatestAccessRecords(deviceLocalDirectory: string): Promise<
 }
 
 export async function fetchFaces(): Promise<FaceRecord[]> {
-  return (await doorApi.get<FaceRecord[] | null>('/door/api/getUserHumanFeatures')) ?? [];
+  return listOf(await doorApi.get<FaceRecord[] | null>('/door/api/getUserHumanFeatures'));
 }
 
 export function fetchFaceDetail(featureCode: string): Promise<FaceDetail> {

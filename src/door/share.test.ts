@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { SharedContent, ShareOutcome } from '../platform';
 import { shareCode, shareText } from './share';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -11,31 +12,18 @@ describe('handing a code to a visitor', () => {
     expect(shareText('qrcode', '东门', qr)).not.toContain('a1b2');
   });
 
-  it('shares a QR code as its picture where the target takes files, else as text', async () => {
-    const share = vi.fn(async () => {});
-    expect(await shareCode('qrcode', '东门', qr, { share, canShare: () => true })).toBe('shared');
-    const [[sent]] = share.mock.calls as unknown as [[ShareData]];
-    expect(sent.files?.[0]).toMatchObject({ name: 'door-qrcode.png', type: 'image/png' });
-    await shareCode('qrcode', '东门', qr, { share, canShare: () => false });
-    expect((share.mock.calls[1] as unknown as [ShareData])[0].files).toBeUndefined();
-  });
-
-  it('uses the shell’s share sheet inside the app, before the browser’s', async () => {
-    const share = vi.fn(async () => {});
-    const inShell = vi.fn(async () => 'shared' as const);
-    expect(await shareCode('password', '东门', password, { share }, inShell)).toBe('shared');
-    expect(inShell).toHaveBeenCalledWith(shareText('password', '东门', password));
-    expect(share).not.toHaveBeenCalled();
-  });
-
-  it('copies the text without a share sheet, and does nothing more when the member closes the sheet', async () => {
-    const writeText = vi.fn(async () => {});
-    expect(await shareCode('password', '东门', password, { clipboard: { writeText } })).toBe('copied');
-    expect(writeText).toHaveBeenCalledWith(shareText('password', '东门', password));
-    const closed = vi.fn(async () => {
-      throw new DOMException('closed', 'AbortError');
+  it('hands a QR code on as its picture with the text, a password as text alone', async () => {
+    const share = vi.fn(async (_: SharedContent): Promise<ShareOutcome> => 'shared');
+    expect(await shareCode('qrcode', '东门', qr, share)).toBe('shared');
+    expect(share).toHaveBeenLastCalledWith({
+      text: shareText('qrcode', '东门', qr),
+      picture: { dataUrl: PNG, fileName: 'door-qrcode.png' },
     });
-    expect(await shareCode('password', '东门', password, { share: closed, clipboard: { writeText } })).toBe('cancelled');
-    expect(writeText).toHaveBeenCalledTimes(1);
+    await shareCode('password', '东门', password, share);
+    expect(share).toHaveBeenLastCalledWith({ text: shareText('password', '东门', password), picture: undefined });
+  });
+
+  it('says so when there is no way to share at all', async () => {
+    await expect(shareCode('password', '东门', password, async () => 'unavailable')).rejects.toThrow('无法分享，请手动告知访客');
   });
 });

@@ -1,4 +1,4 @@
-import { api, type Page, type Paging } from '../api';
+import { api, pageOf, type Page, type Paging, type ServerPage } from '../api';
 import type { CreateBody, FeedbackPhoto, FeedbackRecord, SubmitBody, UpdateBody } from './model';
 import { FeedbackChanged } from './signals';
 
@@ -31,15 +31,10 @@ export function fetchFeedback(id: string | number): Promise<FeedbackRecord> {
   return api.get<FeedbackRecord>(`${BASE}/get`, { id });
 }
 
-interface PageReply {
-  list?: FeedbackRecord[] | null;
-  total?: number | null;
-}
-
 /** One page of the member's feedback, in the server's order. */
-export async function fetchFeedbackPage({ page, size }: Paging): Promise<Page<FeedbackRecord>> {
-  const data = await api.post<PageReply | null>(`${BASE}/page`, { pageNo: page, pageSize: size });
-  return { page, size, total: data?.total ?? 0, collection: data?.list ?? [] };
+export async function fetchFeedbackPage(paging: Paging): Promise<Page<FeedbackRecord>> {
+  const data = await api.post<ServerPage<FeedbackRecord> | null>(`${BASE}/page`, { pageNo: paging.page, pageSize: paging.size });
+  return pageOf(paging, data);
 }
 
 /** Uploads one picture; for a stored draft it joins the draft at once. */

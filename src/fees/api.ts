@@ -1,4 +1,4 @@
-import { api } from '../api';
+import { api, listOf } from '../api';
 import {
   toPaymentRecord,
   type HouseArrears,
@@ -14,7 +14,6 @@ import {
 } from './model';
 
 const FEE = '/app-api/my-fee';
-const list = <T>(data: T[] | null | undefined): T[] => (Array.isArray(data) ? data : []);
 
 export interface HouseKeys {
   corpNo: string;
@@ -25,12 +24,12 @@ export interface HouseKeys {
 
 /** The member's houses with what each owes. */
 export async function loadHouseArrears(): Promise<HouseArrears[]> {
-  return list(await api.get<HouseArrears[] | null>(`${FEE}/qk-summary`));
+  return listOf(await api.get<HouseArrears[] | null>(`${FEE}/qk-summary`));
 }
 
 /** One house's months, in server order; the month is held as text. */
 export async function loadMonthArrears({ corpNo, roomNo, serverIp, zoneNo }: HouseKeys): Promise<MonthArrears[]> {
-  const rows = list(await api.post<MonthArrears[] | null>(`${FEE}/qk-group-rm`, { corpNo, roomNo, serverIp, zoneNo }));
+  const rows = listOf(await api.post<MonthArrears[] | null>(`${FEE}/qk-group-rm`, { corpNo, roomNo, serverIp, zoneNo }));
   return rows.map((row) => ({ ...row, yyyymm: String(row.yyyymm), partialPayMk: String(row.partialPayMk ?? '') }));
 }
 
@@ -42,7 +41,7 @@ export async function loadItemArrears({
   roomNo,
   yyyymm,
 }: HouseKeys & { yyyymm: string }): Promise<ItemArrears[]> {
-  const rows = list(await api.post<ItemArrears[] | null>(`${FEE}/qk-group-rmi`, { corpNo, serverIp, zoneNo, roomNo, yyyymm }));
+  const rows = listOf(await api.post<ItemArrears[] | null>(`${FEE}/qk-group-rmi`, { corpNo, serverIp, zoneNo, roomNo, yyyymm }));
   return rows.map((row) => ({ ...row, itemNo: String(row.itemNo), partialPayMk: String(row.partialPayMk ?? '') }));
 }
 
@@ -52,12 +51,12 @@ export const orderForMonths = (order: MonthsOrder) => api.post<string>(`${FEE}/p
 export const orderForItems = (order: ItemsOrder) => api.post<string>(`${FEE}/pay-order-for-items`, { ...order });
 
 export async function loadPaymentRecords(): Promise<PaymentRecord[]> {
-  return list(await api.get<PaymentSummaryRow[] | null>(`${FEE}/pay-list-summary`)).map(toPaymentRecord);
+  return listOf(await api.get<PaymentSummaryRow[] | null>(`${FEE}/pay-list-summary`)).map(toPaymentRecord);
 }
 
 export async function loadPaymentDetail(orderNo: string): Promise<PaymentDetail> {
   const detail = await api.get<PaymentDetail | null>(`${FEE}/pay-list-with-room-detail`, { orderNo });
-  return { ...(detail as PaymentDetail), roomOrderList: list(detail?.roomOrderList) };
+  return { ...(detail as PaymentDetail), roomOrderList: listOf(detail?.roomOrderList) };
 }
 
 /** The items one payment paid for one month: the route's query keys, then the month and the payment. */
@@ -67,5 +66,5 @@ export async function loadPaidItems(query: Record<string, string>, yyyymm: strin
     yyyymm,
     orderNo,
   });
-  return list(data?.feeItemOrderList);
+  return listOf(data?.feeItemOrderList);
 }

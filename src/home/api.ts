@@ -1,14 +1,5 @@
-import { api, type Page } from '../api';
+import { api, listOf, pageOf, type Page, type ServerPage } from '../api';
 import type { Banner, NewsItem, NoticeRecord } from './model';
-
-interface ServerPage<T> {
-  list?: T[] | null;
-  total?: number | null;
-}
-
-function toPage<T>(page: number, size: number, reply: ServerPage<T> | null | undefined): Page<T> {
-  return { page, size, total: reply?.total ?? 0, collection: reply?.list ?? [] };
-}
 
 const PUBLIC_INFO = '/app-api/ipms/public-info';
 const NOTICE = '/app-api/system/member-notice';
@@ -19,7 +10,7 @@ export function fetchZoneTel(corpNo: string, zoneNo: string): Promise<string> {
 }
 
 export async function fetchBanners(): Promise<Banner[]> {
-  return (await api.get<Banner[] | null>(`${PUBLIC_INFO}/banners`)) ?? [];
+  return listOf(await api.get<Banner[] | null>(`${PUBLIC_INFO}/banners`));
 }
 
 export async function fetchUnreadCount(): Promise<number> {
@@ -28,19 +19,19 @@ export async function fetchUnreadCount(): Promise<number> {
 
 /** One page of the member's notices, of one type or (without a type) of all. */
 export async function fetchNoticePage(page: number, size: number, type?: number | string): Promise<Page<NoticeRecord>> {
-  const reply = await api.get<ServerPage<NoticeRecord>>(`${NOTICE}/page`, { pageNo: page, pageSize: size, type });
-  return toPage(page, size, reply);
+  const reply = await api.get<ServerPage<NoticeRecord> | null>(`${NOTICE}/page`, { pageNo: page, pageSize: size, type });
+  return pageOf({ page, size }, reply);
 }
 
 /** The latest notice of each category, in the server's order. */
 export async function fetchLastNotices(): Promise<NoticeRecord[]> {
-  return (await api.get<NoticeRecord[] | null>(`${NOTICE}/last`)) ?? [];
+  return listOf(await api.get<NoticeRecord[] | null>(`${NOTICE}/last`));
 }
 
 /** One page of news, of the articles whose title holds `title` when one is given. */
 export async function fetchNewsPage(page: number, size: number, title?: string): Promise<Page<NewsItem>> {
-  const reply = await api.get<ServerPage<NewsItem>>(`${PUBLIC_INFO}/news-page`, { pageNo: page, pageSize: size, title });
-  return toPage(page, size, reply);
+  const reply = await api.get<ServerPage<NewsItem> | null>(`${PUBLIC_INFO}/news-page`, { pageNo: page, pageSize: size, title });
+  return pageOf({ page, size }, reply);
 }
 
 export function fetchNewsDetail(id: string): Promise<NewsItem> {

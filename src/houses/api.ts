@@ -1,4 +1,4 @@
-import { api, doorApi } from '../api';
+import { api, doorApi, listOf } from '../api';
 import {
   roomKeys,
   toArea,
@@ -19,19 +19,17 @@ import {
   type ZoneRecord,
 } from './model';
 
-const listOf = <R, T>(data: R[] | null | undefined, convert: (record: R) => T): T[] => (data ?? []).map(convert);
-
 /** The member's bound rooms, in the server's order. Publishes nothing. */
 export async function fetchRooms(): Promise<Room[]> {
-  return listOf(await api.get<RoomRecord[] | null>('/app-api/my-property/rooms'), toRoom);
+  return listOf(await api.get<RoomRecord[] | null>('/app-api/my-property/rooms')).map(toRoom);
 }
 
 export async function fetchAreas(): Promise<AreaOption[]> {
-  return listOf(await api.post<AreaRecord[] | null>('/app-api/property/area-server-list'), toArea);
+  return listOf(await api.post<AreaRecord[] | null>('/app-api/property/area-server-list')).map(toArea);
 }
 
 export async function fetchZones(areaNo: string): Promise<ZoneOption[]> {
-  return listOf(await api.post<ZoneRecord[] | null>('/app-api/property/query-zone-list', { areaNo }), toZone);
+  return listOf(await api.post<ZoneRecord[] | null>('/app-api/property/query-zone-list', { areaNo })).map(toZone);
 }
 
 export interface ZoneKeys {
@@ -42,12 +40,12 @@ export interface ZoneKeys {
 
 export async function fetchBuildings({ corpNo, serverIp, zoneNo }: ZoneKeys): Promise<PlaceOption[]> {
   const data = await api.post<BuildingRecord[] | null>('/app-api/property/query-building-list', { corpNo, serverIp, zoneNo });
-  return listOf(data, toBuilding);
+  return listOf(data).map(toBuilding);
 }
 
 export async function fetchUnits({ corpNo, serverIp, zoneNo }: ZoneKeys, bldNo: string): Promise<PlaceOption[]> {
   const data = await api.post<UnitRecord[] | null>('/app-api/property/query-unit-List', { zoneNo, bldNo, corpNo, serverIp });
-  return listOf(data, toUnit);
+  return listOf(data).map(toUnit);
 }
 
 export async function fetchFlatlets({ corpNo, serverIp, zoneNo }: ZoneKeys, bldNo: string, unitNo: string): Promise<PlaceOption[]> {
@@ -58,7 +56,7 @@ export async function fetchFlatlets({ corpNo, serverIp, zoneNo }: ZoneKeys, bldN
     corpNo,
     serverIp,
   });
-  return listOf(data, toFlatlet);
+  return listOf(data).map(toFlatlet);
 }
 
 export interface BindRequest {

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { ReplaySubject, type Observable } from 'rxjs';
+import { withFallback } from './fallback';
 
 /** True inside the native shell, false in a plain browser. */
 export function isNativeShell(): boolean {
@@ -41,9 +42,12 @@ export function onShellBackButton(handler: () => void): () => void {
   };
 }
 
-/** Opens a page in the in-app browser; in a plain browser, a new window. */
+/** Opens a page in the in-app browser; in a plain browser, or a shell without one, a new window. */
 export function openInAppBrowser(url: string): void {
-  void Browser.open({ url });
+  void withFallback(
+    () => Browser.open({ url }),
+    () => void window.open(url, '_blank'),
+  );
 }
 
 interface BackButtonEventDetail {

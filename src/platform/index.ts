@@ -13,4 +13,5 @@ export { platformNames } from './platformNames';
 export { appStorage, secureStorage, type KeyValueStore } from './storage';
 export { JPush, SPhone, PhoneCall, Pay } from './plugins';
 export type { JPushPlugin, SPhonePlugin, PhoneCallPlugin, PayPlugin, PayResult } from './plugins';
-export { shareInShell } from './share';
+export { shareContent } from './share';
+export type { SharedContent, ShareOutcome, BrowserSharing } from './share';

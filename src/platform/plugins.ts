@@ -1,4 +1,5 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { orStandIn } from './fallback';
 
 /** Push notifications. */
 export interface JPushPlugin {
@@ -61,7 +62,24 @@ class PayWeb extends WebPlugin implements PayPlugin {
   }
 }
 
-export const JPush = registerPlugin<JPushPlugin>('JPush', { web: () => new JPushWeb() });
-export const SPhone = registerPlugin<SPhonePlugin>('SPhone', { web: () => new SPhoneWeb() });
-export const PhoneCall = registerPlugin<PhoneCallPlugin>('PhoneCall', { web: () => new PhoneCallWeb() });
+const jpushWeb = new JPushWeb();
+const sphoneWeb = new SPhoneWeb();
+const phoneCallWeb = new PhoneCallWeb();
+
+const jpush = registerPlugin<JPushPlugin>('JPush', { web: () => jpushWeb });
+const sphone = registerPlugin<SPhonePlugin>('SPhone', { web: () => sphoneWeb });
+const phoneCall = registerPlugin<PhoneCallPlugin>('PhoneCall', { web: () => phoneCallWeb });
+
+// A shell built without one of these plugins answers every call "not implemented"; its browser
+// stand-in serves instead: no push id, no intercom, the call through a tel: address.
+export const JPush: JPushPlugin = {
+  init: orStandIn(jpush.init, () => jpushWeb.init()),
+  getRegistrationID: orStandIn(jpush.getRegistrationID, () => jpushWeb.getRegistrationID()),
+  clearAllNotification: orStandIn(jpush.clearAllNotification, () => jpushWeb.clearAllNotification()),
+  setApplicationIconBadgeNumber: orStandIn(jpush.setApplicationIconBadgeNumber, () => jpushWeb.setApplicationIconBadgeNumber()),
+  resetBadge: orStandIn(jpush.resetBadge, () => jpushWeb.resetBadge()),
+};
+export const SPhone: SPhonePlugin = { login: orStandIn(sphone.login, () => sphoneWeb.login()) };
+export const PhoneCall: PhoneCallPlugin = { call: orStandIn(phoneCall.call, (options) => phoneCallWeb.call(options)) };
+// No stand-in in the field: the browser's cashier is the local server's simulation.
 export const Pay = registerPlugin<PayPlugin>('Pay', { web: () => new PayWeb() });

@@ -113,6 +113,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
           <Row rowRef={rowRef(field.ref)}>
             <ChoiceField
               label="报修区域"
+              presentAs="action-sheet"
               options={areaOptions}
               value={field.value}
               placeholder="请选择报修区域"
@@ -138,6 +139,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
             <Row rowRef={rowRef(field.ref)}>
               <ChoiceField
                 label="地点"
+                presentAs="alert"
                 options={roomNumbers.map((door) => ({ value: door, label: door }))}
                 value={field.value || null}
                 placeholder="请填写地点"
@@ -198,6 +200,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
               <Row rowRef={rowRef(field.ref)}>
                 <ChoiceField
                   label="时间段"
+                  presentAs="alert"
                   options={TimeSlots.map((slot) => ({ value: slot, label: slot }))}
                   value={field.value}
                   placeholder="请选择时间段"

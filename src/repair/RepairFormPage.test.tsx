@@ -124,6 +124,18 @@ describe('RepairFormPage', () => {
     signal.unsubscribe();
   });
 
+  it.each([1, 2, 7])(
+    'with %i rooms of the member, offers the area as an action sheet, the place and the time slot as alerts',
+    async (count) => {
+      rooms.next(Array.from({ length: count }, (_, index) => room(`1-1-${101 + index}`)));
+      await renderPage();
+      await pick('报修区域', 1);
+      expect(element<HTMLIonSelectElement>('ion-select', '报修区域').interface).toBe('action-sheet');
+      expect(element<HTMLIonSelectElement>('ion-select', '地点').interface).toBe('alert');
+      expect(element<HTMLIonSelectElement>('ion-select', '时间段').interface).toBe('alert');
+    },
+  );
+
   it('sends nothing while a rule fails, and shows the rule', async () => {
     rooms.next([room('1-1-101'), room('2-1-302')]);
     await renderPage();

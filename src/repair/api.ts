@@ -1,4 +1,4 @@
-import { api, type Page, type Paging } from '../api';
+import { api, pageOf, type Page, type Paging, type ServerPage } from '../api';
 import type { CreateBody, SubmitBody, UpdateBody } from './form';
 import { RepairChanged, type PhotoRecord, type RepairPhotoCatalog, type RepairRecord } from './model';
 
@@ -39,15 +39,10 @@ export async function rateRepair(body: { id: string | number; feedbackRating: nu
   RepairChanged.next();
 }
 
-interface PageReply {
-  list?: RepairRecord[] | null;
-  total?: number | null;
-}
-
 /** One page of the member's requests, in the server's order. */
-export async function fetchRepairPage({ page, size }: Paging): Promise<Page<RepairRecord>> {
-  const data = await api.post<PageReply | null>(`${BASE}/page`, { pageNo: page, pageSize: size });
-  return { page, size, total: data?.total ?? 0, collection: data?.list ?? [] };
+export async function fetchRepairPage(paging: Paging): Promise<Page<RepairRecord>> {
+  const data = await api.post<ServerPage<RepairRecord> | null>(`${BASE}/page`, { pageNo: paging.page, pageSize: paging.size });
+  return pageOf(paging, data);
 }
 
 /** Uploads one picture into a set; with a request's id it joins that request at once. */

@@ -23,6 +23,8 @@ export interface ChoiceFieldProps<V extends string | number> {
   error?: FieldErrorProps['error'];
   /** Receives what focuses the choice (a form's `field.ref`, so that it can focus a failing field). */
   inputRef?: (handle: { focus: () => void } | null) => void;
+  /** How the options open when a screen fixes it; otherwise by their number (see ACTION_SHEET_LIMIT). */
+  presentAs?: 'alert' | 'action-sheet';
 }
 
 /** Above this many options the choice opens as an alert with radio options. */
@@ -45,6 +47,7 @@ export function ChoiceField<V extends string | number>({
   className,
   error,
   inputRef,
+  presentAs,
 }: ChoiceFieldProps<V>) {
   const selectRef = useSelectElement(onChange);
 
@@ -71,7 +74,7 @@ export function ChoiceField<V extends string | number>({
         disabled={disabled}
         okText="确定"
         cancelText="取消"
-        interface={options.length > ACTION_SHEET_LIMIT ? 'alert' : 'action-sheet'}
+        interface={presentAs ?? (options.length > ACTION_SHEET_LIMIT ? 'alert' : 'action-sheet')}
         interfaceOptions={{ header: sheetHeader }}
       >
         {typeof label !== 'string' && label !== undefined && <div slot="label">{label}</div>}
