@@ -5,6 +5,7 @@ import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import scopedText from './build/scopedTextChild.js';
 import tseslint from 'typescript-eslint';
 
 const SUBSYSTEMS = ['session', 'houses', 'door', 'fees', 'repair', 'feedback', 'home'];
@@ -41,6 +42,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },
+  },
+  {
+    // Text in the Ionic components whose textContent is parsed as HTML goes in a text node of its own.
+    files: ['src/**/*.tsx'],
+    plugins: { domvale: scopedText },
+    rules: { 'domvale/scoped-text-child': 'error' },
   },
   {
     // The server, the scripts and the test runners print to their console on purpose.

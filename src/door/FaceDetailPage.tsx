@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
 import { happyOutline } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
-import { confirm, PageFrame, PageHeader, PhotoField, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { confirm, PageFrame, PageHeader, PhotoField, PlainText, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
 import { deleteFace, fetchFaceDetail } from './api';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';
 import { faceDeviceNames, facePhotos, type FaceDetail } from './model';
@@ -66,15 +66,21 @@ export default function FaceDetailPage() {
                   </IonItem>
                   <p className="door-face-hint">{GLASSES_HINT}</p>
                   <IonItem>
-                    <IonLabel>与本人关系</IonLabel>
+                    <IonLabel>
+                      <PlainText>与本人关系</PlainText>
+                    </IonLabel>
                     <ValueCell>{face.relation}</ValueCell>
                   </IonItem>
                   <IonItem>
-                    <IonLabel>授权门禁</IonLabel>
+                    <IonLabel>
+                      <PlainText>授权门禁</PlainText>
+                    </IonLabel>
                     <ValueCell>{faceDeviceNames(face)}</ValueCell>
                   </IonItem>
                   <IonItem>
-                    <IonLabel>备注姓名</IonLabel>
+                    <IonLabel>
+                      <PlainText>备注姓名</PlainText>
+                    </IonLabel>
                     <ValueCell>{face.remarkName}</ValueCell>
                   </IonItem>
                 </IonList>

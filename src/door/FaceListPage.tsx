@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { DoorRoutes, TabPaths } from '../app/routes';
-import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, passOn, PlainText, useScreenLoad } from '../ui';
 import { fetchFaces } from './api';
 import type { FaceRecord } from './model';
 import { FaceDataSignal } from './signals';
@@ -58,7 +58,9 @@ export default function FaceListPage() {
             <IonList lines="full">
               {shown.map((face) => (
                 <IonItem key={face.featureCode} button detail routerLink={DoorRoutes.人脸详情.get路径(face.featureCode)}>
-                  <IonLabel>{face.remarkName}</IonLabel>
+                  <IonLabel>
+                    <PlainText>{face.remarkName}</PlainText>
+                  </IonLabel>
                   <IonNote slot="end">{face.relation}</IonNote>
                 </IonItem>
               ))}

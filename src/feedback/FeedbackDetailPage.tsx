@@ -11,6 +11,7 @@ import {
   LabelRow,
   PageFrame,
   PageHeader,
+  PlainText,
   ReadOnlyPhotos,
   ReadOnlyText,
   showToast,
@@ -63,7 +64,9 @@ function FiledView({ record }: { record: FeedbackRecord }) {
               <ReadOnlyText label="处理结果" rows={4} value={record.handleRemark} />
             ) : (
               <IonItem>
-                <IonLabel>无</IonLabel>
+                <IonLabel>
+                  <PlainText>无</PlainText>
+                </IonLabel>
               </IonItem>
             )}
             <ValueRow label="处理时间">{timeText(record.handleFinishTime, DETAIL_TIME)}</ValueRow>

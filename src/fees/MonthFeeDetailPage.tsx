@@ -16,7 +16,7 @@ import {
 import { receiptOutline } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, passOn, PlainText, useScreenLoad } from '../ui';
 import { loadItemArrears, orderForItems } from './api';
 import { usePaymentSuccess, useLatest } from './hooks';
 import {
@@ -102,7 +102,9 @@ export default function MonthFeeDetailPage() {
           render={(shown: ItemArrears[]) => (
             <IonList lines="full">
               <IonListHeader>
-                <IonLabel>待缴项目</IonLabel>
+                <IonLabel>
+                  <PlainText>待缴项目</PlainText>
+                </IonLabel>
               </IonListHeader>
               {shown.map((item) => {
                 const usage = shownUsage(item.usageQty);

@@ -18,7 +18,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { swapHorizontal } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, useObservable } from '../ui';
+import { PageFrame, PageHeader, passOn, PlainText, useObservable } from '../ui';
 import { loadMonthArrears, orderForMonths } from './api';
 import { usePaymentSuccess } from './hooks';
 import { houseOf, monthHasTickBox, monthKey, monthsOrder, monthTitle, type FeeHouse, type HouseArrears, type MonthArrears } from './model';
@@ -134,7 +134,9 @@ export default function MonthFeeListPage() {
             // list of Ionic items could not hold as one list entry.
             <div className="fee-month-list">
               <IonListHeader id="fee-months-heading">
-                <IonLabel>待缴月份</IonLabel>
+                <IonLabel>
+                  <PlainText>待缴月份</PlainText>
+                </IonLabel>
               </IonListHeader>
               <div role="list" aria-labelledby="fee-months-heading">
                 {shown.map((month) => {
@@ -144,7 +146,9 @@ export default function MonthFeeListPage() {
                     <div key={month.yyyymm} className="fee-month-row" role="listitem">
                       <IonItem button detail lines="full" onClick={() => openMonth(month)}>
                         {tick && <TickBox checked={checked} />}
-                        <IonLabel>{monthTitle(month.yyyymm)}</IonLabel>
+                        <IonLabel>
+                          <PlainText>{monthTitle(month.yyyymm)}</PlainText>
+                        </IonLabel>
                         <IonText slot="end" color="danger">
                           {asReceived(month.qkRmb)}元
                         </IonText>

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
-import { passOn, showToast, withOverlay } from '../ui';
+import { passOn, PlainText, showToast, withOverlay } from '../ui';
 import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
@@ -88,7 +88,9 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
       <IonContent>
         <IonItem lines="none" className="pay-dialog-amount">
           <IonIcon slot="start" icon={logoYen} color="warning" aria-hidden="true" />
-          <IonLabel>缴费金额</IonLabel>
+          <IonLabel>
+            <PlainText>缴费金额</PlainText>
+          </IonLabel>
           <IonText slot="end" color="danger" className="fee-amount-strong">
             {shortForm(amount)}元
           </IonText>

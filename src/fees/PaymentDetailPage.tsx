@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
 import { FeeRoutes, MineSectionRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, useScreenLoad, ValueCell } from '../ui';
+import { PageFrame, PageHeader, PlainText, useScreenLoad, ValueCell } from '../ui';
 import { loadPaymentDetail } from './api';
 import { monthTitleTwoDigits, PaymentStatus, PaymentStatusLabel, type PaymentDetail } from './model';
 import { asReceived } from './money';
@@ -16,7 +16,9 @@ export default function PaymentDetailPage() {
 
   const row = (label: string, value: string) => (
     <IonItem>
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <PlainText>{label}</PlainText>
+      </IonLabel>
       <ValueCell>{value}</ValueCell>
     </IonItem>
   );
@@ -46,7 +48,9 @@ export default function PaymentDetailPage() {
               {shown.roomOrderList.map((house) => (
                 <IonList key={`${house.zoneNo}/${house.roomNo}`} lines="full">
                   <IonListHeader>
-                    <IonLabel>{`${house.zoneNm} - ${house.roomNo}`}</IonLabel>
+                    <IonLabel>
+                      <PlainText>{`${house.zoneNm} - ${house.roomNo}`}</PlainText>
+                    </IonLabel>
                   </IonListHeader>
                   {(house.monthList ?? []).map((month) => (
                     <IonItem
@@ -59,7 +63,9 @@ export default function PaymentDetailPage() {
                         zoneNo: house.zoneNo,
                       })}
                     >
-                      <IonLabel>{monthTitleTwoDigits(month.yyyymm)}</IonLabel>
+                      <IonLabel>
+                        <PlainText>{monthTitleTwoDigits(month.yyyymm)}</PlainText>
+                      </IonLabel>
                       <IonText slot="end">{asReceived(month.feeAmt)}元</IonText>
                     </IonItem>
                   ))}

@@ -4,7 +4,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage
 import { receiptOutline } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes } from '../app/routes';
-import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadPaidItems } from './api';
 import { monthTitle, type PaidItem } from './model';
 import { asReceived, shortForm, totalOf } from './money';
@@ -36,7 +36,9 @@ export default function PaymentMonthDetailPage() {
           render={(shown: PaidItem[]) => (
             <IonList lines="none">
               <IonListHeader>
-                <IonLabel>缴费项目</IonLabel>
+                <IonLabel>
+                  <PlainText>缴费项目</PlainText>
+                </IonLabel>
               </IonListHeader>
               {shown.map((item) => (
                 <IonItem key={item.itemNo}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
 import { FeeRoutes } from '../app/routes';
-import { OffscreenRow, PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { OffscreenRow, PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadPaymentRecords } from './api';
 import { paymentTime, PaymentStatusColor, PaymentStatusLabel, type PaymentRecord } from './model';
 import { asReceived } from './money';
@@ -53,7 +53,9 @@ export default function PaymentRecordsPage({ defaultBackHref, backText }: Paymen
               <OffscreenRow key={record.id}>
                 <IonList lines="none" className="fee-record">
                   <IonItem>
-                    <IonLabel className="fee-record-time">{paymentTime(record.支付时间)}</IonLabel>
+                    <IonLabel className="fee-record-time">
+                      <PlainText>{paymentTime(record.支付时间)}</PlainText>
+                    </IonLabel>
                     <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
                       {PaymentStatusLabel[record.支付状态]}
                     </IonText>

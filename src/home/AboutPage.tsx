@@ -3,7 +3,7 @@ import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonNote } fro
 import { TabPaths } from '../app/routes';
 import { PhoneCall } from '../platform';
 import { showPrivacyPolicy, showServiceAgreement } from '../session/agreements';
-import { PageHeader, showToast } from '../ui';
+import { PageHeader, PlainText, showToast } from '../ui';
 import logo from '../assets/app-icon.svg';
 import { fetchAboutUs, fetchCopyright, fetchServiceTel } from './api';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress } from './model';
@@ -52,13 +52,19 @@ export default function AboutPage() {
         <IonCard className="about-card">
           <IonList lines="none">
             <IonItem button detail onClick={showServiceAgreement}>
-              <IonLabel>用户使用协议</IonLabel>
+              <IonLabel>
+                <PlainText>用户使用协议</PlainText>
+              </IonLabel>
             </IonItem>
             <IonItem button detail onClick={showPrivacyPolicy}>
-              <IonLabel>隐私协议</IonLabel>
+              <IonLabel>
+                <PlainText>隐私协议</PlainText>
+              </IonLabel>
             </IonItem>
             <IonItem button detail={false} href={serviceTel ? telAddress(serviceTel) : undefined} onClick={callService}>
-              <IonLabel>客服电话</IonLabel>
+              <IonLabel>
+                <PlainText>客服电话</PlainText>
+              </IonLabel>
               <IonNote slot="end">{serviceTel || '无'}</IonNote>
             </IonItem>
           </IonList>

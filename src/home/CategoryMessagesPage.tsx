@@ -3,7 +3,7 @@ import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { MessageRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
 import type { Paging } from '../api';
-import { OffscreenRow, PageFrame, PageHeader, RichText, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { type ListQuery, OffscreenRow, PageFrame, PageHeader, PlainText, RichText, usePagedList, useScreenLoad } from '../ui';
 import { fetchNoticePage } from './api';
 import { formatDate, noticeLink, type NoticeRecord } from './model';
 import './messages.css';
@@ -20,7 +20,9 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
     <IonCard className="message-card">
       <IonItem lines="full" button={!!link} detail={!!link} routerLink={link}>
         <IonIcon slot="start" icon={chatbubbleEllipsesOutline} className="message-card-icon" aria-hidden="true" />
-        <IonLabel className="message-card-title">{notice.title}</IonLabel>
+        <IonLabel className="message-card-title">
+          <PlainText>{notice.title}</PlainText>
+        </IonLabel>
       </IonItem>
       <RichText className="message-card-content" html={notice.content} />
       <div className="message-card-time">{formatDate(notice.createTime, 'yyyy/MM/dd HH:mm:ss')}</div>

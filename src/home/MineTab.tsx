@@ -30,7 +30,7 @@ import { currentCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, reloadRooms } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
-import { delay, PageFrame, showToast, useObservable } from '../ui';
+import { delay, PageFrame, PlainText, showToast, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
@@ -130,15 +130,21 @@ export default function MineTab() {
             <IonList lines="none">
               <IonItem button detail onClick={() => navigate(SHARE_PATH)}>
                 <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
-                <IonLabel>分享应用</IonLabel>
+                <IonLabel>
+                  <PlainText>分享应用</PlainText>
+                </IonLabel>
               </IonItem>
               <IonItem button detail onClick={callService}>
                 <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-                <IonLabel>联系客服</IonLabel>
+                <IonLabel>
+                  <PlainText>联系客服</PlainText>
+                </IonLabel>
               </IonItem>
               <IonItem button detail onClick={() => navigate(ABOUT_PATH)}>
                 <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
-                <IonLabel>关于我们</IonLabel>
+                <IonLabel>
+                  <PlainText>关于我们</PlainText>
+                </IonLabel>
               </IonItem>
             </IonList>
           </IonCard>

@@ -3,7 +3,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { memberProfile, ProfileChanged, updateNickname } from '../session/profile';
 import { LOGIN_PATH, PHONE_NUMBER_PATH, TabPaths } from '../app/routes';
-import { confirm, PageHeader, showToast, useObservable, withOverlay } from '../ui';
+import { confirm, PageHeader, PlainText, showToast, useObservable, withOverlay } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { logout } from './api';
 import { SessionKeys, sessionStore } from './store';
@@ -63,21 +63,27 @@ export default function MemberPage() {
       <IonContent color="light">
         <IonList inset className="member-page__list">
           <IonItem lines="full">
-            <IonLabel>头像</IonLabel>
+            <IonLabel>
+              <PlainText>头像</PlainText>
+            </IonLabel>
             <IonAvatar slot="end" className="member-page__avatar">
               <img src={profile?.avatar || defaultAvatar} alt="头像" />
             </IonAvatar>
           </IonItem>
           <IonItem button detail lines="full" onClick={() => void editNickname()}>
-            <IonLabel>昵称</IonLabel>
+            <IonLabel>
+              <PlainText>昵称</PlainText>
+            </IonLabel>
             <IonLabel slot="end" color="medium">
-              {profile?.nickname ?? ''}
+              <PlainText>{profile?.nickname ?? ''}</PlainText>
             </IonLabel>
           </IonItem>
           <IonItem button detail lines="none" routerLink={PHONE_NUMBER_PATH}>
-            <IonLabel>手机号</IonLabel>
+            <IonLabel>
+              <PlainText>手机号</PlainText>
+            </IonLabel>
             <IonLabel slot="end" color="medium">
-              {profile?.mobile ?? ''}
+              <PlainText>{profile?.mobile ?? ''}</PlainText>
             </IonLabel>
           </IonItem>
         </IonList>

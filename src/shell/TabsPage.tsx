@@ -7,7 +7,7 @@ import MineTab from '../home/MineTab';
 import UnlockTab from '../door/UnlockTab';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
-import { ErrorView, LoadBoundary, loadFailureText } from '../ui';
+import { ErrorView, LoadBoundary, loadFailureText, PlainText } from '../ui';
 import './TabsPage.css';
 
 /**
@@ -65,15 +65,21 @@ export default function TabsPage() {
       <IonTabBar slot="bottom">
         <IonTabButton tab="tab1" href={TabPaths.home}>
           <IonIcon icon={home} aria-hidden="true" />
-          <IonLabel>家园</IonLabel>
+          <IonLabel>
+            <PlainText>家园</PlainText>
+          </IonLabel>
         </IonTabButton>
         <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
           <IonIcon icon={lockClosed} aria-hidden="true" />
-          <IonLabel>开锁</IonLabel>
+          <IonLabel>
+            <PlainText>开锁</PlainText>
+          </IonLabel>
         </IonTabButton>
         <IonTabButton tab="tab3" href={TabPaths.mine}>
           <IonIcon icon={person} aria-hidden="true" />
-          <IonLabel>我的</IonLabel>
+          <IonLabel>
+            <PlainText>我的</PlainText>
+          </IonLabel>
         </IonTabButton>
       </IonTabBar>
     </IonTabs>

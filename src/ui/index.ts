@@ -26,6 +26,7 @@ export type { ErrorViewProps } from './page/ErrorView';
 export { ListItemHead } from './list/ListItemHead';
 export type { ListItemHeadProps } from './list/ListItemHead';
 export { RichText, sanitizeHtml } from './page/RichText';
+export { PlainText } from './page/PlainText';
 export type { RichTextProps } from './page/RichText';
 export { useScreenLoad } from './page/useScreenLoad';
 export type { ScreenLoad } from './page/useScreenLoad';

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
 import { IonInput } from '@ionic/react';
 import { markShown } from './FieldError';
+import { PlainText } from '../page/PlainText';
 
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onIonBlur' | 'name' | 'ref' | 'errorText'>;
 
@@ -39,7 +40,7 @@ export function FormInput<T extends FieldValues>({ control, name, children, hide
             onIonInput={(event) => field.onChange(event.detail.value ?? '')}
             onIonBlur={field.onBlur}
           >
-            {children}
+            <PlainText>{children}</PlainText>
           </IonInput>
         );
       }}

@@ -4,6 +4,7 @@ import { PhotoField } from '../form/PhotoField';
 import { photoItem, type StoredPhoto } from '../form/storedPhoto';
 import { ValueCell } from './ValueCell';
 import './DetailRows.css';
+import { PlainText } from './PlainText';
 
 // The rows of a read-only view of a filed record: its groups, label-and-value rows, long texts
 // and photos, drawn alike on every detail screen.
@@ -26,7 +27,9 @@ export interface ValueRowProps {
 export function ValueRow({ label, children }: ValueRowProps) {
   return (
     <IonItem>
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <PlainText>{label}</PlainText>
+      </IonLabel>
       <ValueCell>{children}</ValueCell>
     </IonItem>
   );
@@ -36,7 +39,9 @@ export function ValueRow({ label, children }: ValueRowProps) {
 export function LabelRow({ label }: { label: string }) {
   return (
     <IonItem lines="none">
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <PlainText>{label}</PlainText>
+      </IonLabel>
     </IonItem>
   );
 }

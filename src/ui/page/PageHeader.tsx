@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import './PageHeader.css';
+import { PlainText } from './PlainText';
 
 export interface LargeTitleProps {
   /** The large title. */
@@ -18,7 +19,11 @@ export function LargeTitle({ children, end }: LargeTitleProps) {
     <IonHeader collapse="condense" className="large-title">
       <IonToolbar color="primary">
         <IonTitle size="large">{children}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+        {end !== undefined && (
+          <IonButtons slot="end">
+            <PlainText>{end}</PlainText>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
@@ -53,7 +58,11 @@ export function PageHeader({ defaultBackHref, backText, end, children }: PageHea
           </IonButtons>
         )}
         <IonTitle>{children}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+        {end !== undefined && (
+          <IonButtons slot="end">
+            <PlainText>{end}</PlainText>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );
