@@ -44,6 +44,11 @@ export function shownFor<T>(state: ForKey<T> | null, key: string | null | undefi
   return state && key !== null && key !== undefined && state.key === key ? state.value : null;
 }
 
+/** Whether the selected key's value is the one kept on the device, shown because the network failed. */
+export function offlineFor<T>(state: ForKey<T> | null, key: string | null | undefined): boolean {
+  return state?.offline === true && key !== null && key !== undefined && state.key === key;
+}
+
 /** A temporary password as the door service returns it. */
 export interface DoorPassword {
   password: string;
