@@ -29,28 +29,28 @@ export const SelectedUnlockPane = shellValue<UnlockPane>('door.pane', 'unlock');
 
 /**
  * Loads the device list when the shell opens and again whenever the member's devices may have
- * changed, keeping each list on the device. Without signal the list kept last stands in, until
- * the network is back and the list is loaded again.
+ * changed, keeping each list on the device. Without signal the list kept last stands in; once the
+ * network is back, a load that found none is made again.
  */
 export const loadDoorDevices = shellDuty('door.devices', (scope) => {
   const devices = scope.get(DoorDevices);
-  let fromKept = false;
+  let withoutNetwork = false;
   const load = () =>
     void fetchDeviceStatus().then(
       (list) => {
-        fromKept = false;
+        withoutNetwork = false;
         devices.next(list);
         keptDoorValues.keepDevices(list).catch(passOn);
       },
       async (error: unknown) => {
-        const kept = error instanceof NetworkFailure ? await keptDoorValues.devices() : null;
+        withoutNetwork = error instanceof NetworkFailure;
+        const kept = withoutNetwork ? await keptDoorValues.devices() : null;
         if (!kept?.length) throw error;
-        fromKept = true;
         devices.next(kept);
       },
     );
   const again = () => {
-    if (fromKept) load();
+    if (withoutNetwork) load();
   };
   const changes = DoorDevicesSignal.subscribe(load);
   window.addEventListener('online', again);
