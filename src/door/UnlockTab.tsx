@@ -4,8 +4,7 @@ import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, showToast, useAction, withOverlay } from '../ui';
-import { passOn } from '../ui/passOn';
+import { chooseOne, confirm, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
