@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { COMMUNITY_TIME_ZONE } from './e2e/server';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +16,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: COMMUNITY_TIME_ZONE,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -4,6 +4,12 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+/**
+ * The community's zone: the door service writes code times as zoneless local text, which the
+ * app reads in the phone's zone, so the server runs in the zone the browser is given.
+ */
+export const COMMUNITY_TIME_ZONE = 'Asia/Shanghai';
+
 export interface RunningServer {
   origin: string;
   dataDir: string;
@@ -44,7 +50,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: root,
     // Every test of a worker asks for its SMS codes from this one address.
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TEST_MODE: '1', SMS_SENDS_PER_CLIENT_HOUR: '100000', ...env },
+    env: {
+      ...process.env,
+      TZ: COMMUNITY_TIME_ZONE,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      TEST_MODE: '1',
+      SMS_SENDS_PER_CLIENT_HOUR: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

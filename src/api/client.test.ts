@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HTTPError } from 'ky';
 import { ApiClient } from './client';
-import { ApiError, DisplayError, UnauthorizedError } from './errors';
+import { ApiError, DisplayError, NetworkFailure, UnauthorizedError } from './errors';
 
 interface Seen {
   method: string;
@@ -95,6 +95,7 @@ describe('envelope', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const offline = new ApiClient({ origin: `http://127.0.0.1:${port}`, accessToken: async () => null });
     const failure = await offline.post('/app-api/x', { a: 1 }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure).toBeInstanceOf(DisplayError);
     expect((failure as Error).message).toBe('网络连接失败，请检查网络后重试');
   });

@@ -1,6 +1,6 @@
 import ky, { type KyInstance } from 'ky';
 import { unwrapEnvelope } from './envelope';
-import { DisplayError, NETWORK_FAILURE_MESSAGE, UnauthorizedError } from './errors';
+import { NetworkFailure, UnauthorizedError } from './errors';
 import { ApiOrigin, joinPath } from './origin';
 
 export type QueryValue = string | number | boolean | null | undefined;
@@ -204,7 +204,7 @@ export class ApiClient {
       text = await response.text();
     } catch (error) {
       // fetch reports a request that got no answer as a TypeError.
-      if (error instanceof TypeError) throw new DisplayError(NETWORK_FAILURE_MESSAGE);
+      if (error instanceof TypeError) throw new NetworkFailure();
       throw error;
     }
     return unwrapEnvelope<T>(parseBody(text));

@@ -30,6 +30,14 @@ export class DisplayError extends Error {
 
 export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
 
+/** A request that got no answer: the network, not the server, failed. */
+export class NetworkFailure extends DisplayError {
+  constructor() {
+    super(NETWORK_FAILURE_MESSAGE);
+    this.name = 'NetworkFailure';
+  }
+}
+
 /** For a gateway that could not reach the service, or a service that is down for a while. */
 export const SERVICE_UNAVAILABLE_MESSAGE = '服务暂时不可用，请稍后重试';
 

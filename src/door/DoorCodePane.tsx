@@ -1,28 +1,70 @@
+import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import type { DoorPassword, QrPassword } from './model';
+import { codeTime, type DoorPassword, type QrPassword } from './model';
 
 export interface DoorCodePaneProps {
   kind: 'password' | 'qrcode';
   code: DoorPassword | QrPassword | null;
+  /** The load found no network: `code` is the one kept on the device, or none. */
+  offline?: boolean;
   onIssue: () => void;
   onInvalidate: () => void;
   /** Hands the current code to a visitor. */
   onShare: () => void;
 }
 
-/** The "临时密码" or "开锁二维码" pane: the current code with its validity, or the hint and "生成". */
-export function DoorCodePane({ kind, code, onIssue, onInvalidate, onShare }: DoorCodePaneProps) {
-  if (!code) {
+const TEXTS = {
+  password: {
+    hint: '密码有效时间为30分钟',
+    kept: '网络不可用，显示的是已保存的临时密码',
+    none: '网络不可用，暂无可用的临时密码',
+    invalidate: '设置临时密码无效',
+  },
+  qrcode: {
+    hint: '二维码有效时间为30分钟',
+    kept: '网络不可用，显示的是已保存的二维码',
+    none: '网络不可用，暂无可用的二维码',
+    invalidate: '设置二维码无效',
+  },
+};
+
+/**
+ * The "临时密码" or "开锁二维码" pane: the current code with its validity and the time it has
+ * left, or the hint and "生成". A code whose end time passes while shown turns into "已过期"
+ * (online) or goes (kept on the device), without a request.
+ */
+export function DoorCodePane(props: DoorCodePaneProps) {
+  // Each code starts its own clock, so the time left of a new code is never read from an old moment.
+  return <CodePaneContent key={props.code ? `${props.code.validStartTime}|${props.code.validEndTime}` : ''} {...props} />;
+}
+
+function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, onShare }: DoorCodePaneProps) {
+  const texts = TEXTS[kind];
+  const [now, setNow] = useState(Date.now);
+  const time = code ? codeTime(code.validEndTime, now) : undefined;
+  // The time is read again when the line of time left changes, and when the code expires.
+  const nextChangeMs = time?.state === 'running' ? time.changesInMs : undefined;
+  useEffect(() => {
+    if (nextChangeMs === undefined) return;
+    const timer = setTimeout(() => setNow(Date.now()), nextChangeMs);
+    return () => clearTimeout(timer);
+  }, [nextChangeMs, now]);
+  const expired = time?.state === 'expired';
+
+  if (!code || (expired && offline)) {
     return (
       <div className="unlock-pane">
-        <p className="unlock-hint">{kind === 'password' ? '密码有效时间为30分钟' : '二维码有效时间为30分钟'}</p>
+        <p className={offline ? 'unlock-hint unlock-offline' : 'unlock-hint'}>{offline ? texts.none : texts.hint}</p>
         <IonButton onClick={onIssue}>生成</IonButton>
       </div>
     );
   }
   return (
     <div className="unlock-pane">
-      {kind === 'password' ? (
+      {offline && <p className="unlock-offline">{texts.kept}</p>}
+      {expired ? (
+        <div className="unlock-code unlock-expired">已过期</div>
+      ) : kind === 'password' ? (
         <div className="unlock-code" aria-label="临时密码">
           {code.password}
         </div>
@@ -33,15 +75,25 @@ export function DoorCodePane({ kind, code, onIssue, onInvalidate, onShare }: Doo
         开始时间：{code.validStartTime}
         <br />
         结束时间：{code.validEndTime}
+        {time?.state === 'running' && (
+          <>
+            <br />
+            <span className="unlock-time-left">{time.line}</span>
+          </>
+        )}
       </p>
-      <div className="unlock-code-actions">
-        <IonButton fill="outline" onClick={onShare}>
-          分享
-        </IonButton>
-        <IonButton fill="clear" onClick={onInvalidate}>
-          {kind === 'password' ? '设置临时密码无效' : '设置二维码无效'}
-        </IonButton>
-      </div>
+      {expired ? (
+        <IonButton onClick={onIssue}>生成</IonButton>
+      ) : (
+        <div className="unlock-code-actions">
+          <IonButton fill="outline" onClick={onShare}>
+            分享
+          </IonButton>
+          <IonButton fill="clear" onClick={onInvalidate}>
+            {texts.invalidate}
+          </IonButton>
+        </div>
+      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, showToast, useAction, withOverlay } from '../ui';
+import { chooseOne, confirm, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
@@ -20,7 +20,8 @@ import {
   type UnlockPane,
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
-import { cardLine, currentDevice, isOnline, shownFor } from './model';
+import { keptDoorValues } from './kept';
+import { cardLine, currentDevice, isOnline, offlineFor, shownFor } from './model';
 import { shareCode } from './share';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
@@ -36,6 +37,9 @@ const INVALIDATE_MESSAGES = {
   password: '设置临时密码无效，将导致之前的密码失效，是否继续',
   qrcode: '设置二维码密码无效，将导致之前的二维码失效，是否继续？',
 };
+
+/** What "生成" and "设置…无效" say while the pane shows what the device kept, without a request. */
+const NO_NETWORK = '网络不可用，请稍后重试';
 
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
@@ -54,6 +58,8 @@ export default function UnlockTab() {
   const device = currentDevice(devices, selectedKey);
   const password = shownFor(tempPassword, selectedKey);
   const qr = shownFor(qrCode, selectedKey);
+  const passwordOffline = offlineFor(tempPassword, selectedKey);
+  const qrOffline = offlineFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light
@@ -87,19 +93,35 @@ export default function UnlockTab() {
     void showToast('门已打开');
   }
 
+  /** Whether the pane of a kind shows what the device kept, because its load found no network. */
+  function withoutNetwork(kind: 'password' | 'qrcode'): boolean {
+    const key = scope.get(SelectedDoorKey).getValue();
+    return offlineFor(scope.get(kind === 'password' ? CurrentTempPassword : CurrentQrCode).getValue(), key);
+  }
+
   async function issue(kind: 'password' | 'qrcode') {
     if (!device) return;
+    if (withoutNetwork(kind)) {
+      void showToast(NO_NETWORK);
+      return;
+    }
     const key = device.localDirectory;
     if (kind === 'password') {
       const value = await withOverlay('生成中...', () => generateTempPassword(key));
       scope.get(CurrentTempPassword).next({ key, value });
+      keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
       const value = await withOverlay('生成中...', () => generateQrPassword(key));
       scope.get(CurrentQrCode).next({ key, value });
+      keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
   }
 
   async function invalidate(kind: 'password' | 'qrcode') {
+    if (withoutNetwork(kind)) {
+      void showToast(NO_NETWORK);
+      return;
+    }
     if (!(await confirm(INVALIDATE_MESSAGES[kind]))) return;
     // Read at the confirmation: the selection may have changed while the alert was up.
     const key = scope.get(SelectedDoorKey).getValue();
@@ -109,11 +131,13 @@ export default function UnlockTab() {
       if (!code) return;
       await withOverlay('请稍后...', () => deleteTempPassword(key, code.password));
       scope.get(CurrentTempPassword).next({ key, value: null });
+      keptDoorValues.keepCode(kind, key, null).catch(passOn);
     } else {
       const code = shownFor(scope.get(CurrentQrCode).getValue(), key);
       if (!code) return;
       await withOverlay('请稍后...', () => deleteQrPassword(key, code.password));
       scope.get(CurrentQrCode).next({ key, value: null });
+      keptDoorValues.keepCode(kind, key, null).catch(passOn);
     }
   }
 
@@ -192,6 +216,7 @@ export default function UnlockTab() {
                 <DoorCodePane
                   kind="password"
                   code={password}
+                  offline={passwordOffline}
                   onIssue={() => issuing.run('password')}
                   onInvalidate={() => invalidating.run('password')}
                   onShare={() => sharing.run('password')}
@@ -201,6 +226,7 @@ export default function UnlockTab() {
                 <DoorCodePane
                   kind="qrcode"
                   code={qr}
+                  offline={qrOffline}
                   onIssue={() => issuing.run('qrcode')}
                   onInvalidate={() => invalidating.run('qrcode')}
                   onShare={() => sharing.run('qrcode')}

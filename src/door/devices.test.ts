@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, NetworkFailure } from '../api';
 import { ShellScope } from '../app/shellScope';
 import type { ForKey } from './model';
 import type { DoorDevice } from './signals';
@@ -107,6 +108,34 @@ describe('loading for the selected key', () => {
     expect(passOn).toHaveBeenCalledWith(new Error('down'));
     selected.next(null);
     expect(target.getValue()).toBeNull();
+    subscription.unsubscribe();
+  });
+
+  it('without network shows what the device kept, marked as such, and loads again once the network is back', async () => {
+    const selected = new BehaviorSubject<string | null | undefined>('A');
+    const target = new BehaviorSubject<ForKey<string> | null>(null);
+    const load = vi.fn<(key: string) => Promise<string | null>>().mockRejectedValueOnce(new NetworkFailure());
+    const kept = vi.fn(async (key: string) => `kept code of ${key}`);
+    const subscription = loadForEachKey(selected, load, target, kept);
+    await settle();
+    expect(target.getValue()).toEqual({ key: 'A', value: 'kept code of A', offline: true });
+    expect(passOn).not.toHaveBeenCalled();
+
+    load.mockResolvedValueOnce('code of A');
+    window.dispatchEvent(new Event('online'));
+    await settle();
+    expect(target.getValue()).toEqual({ key: 'A', value: 'code of A' });
+    // Loaded from the network, the value is not loaded again when the network comes back.
+    window.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // A refusal by the server is no lack of signal: nothing kept is shown.
+    load.mockRejectedValueOnce(new ApiError('设备不存在'));
+    selected.next('B');
+    await settle();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(target.getValue()).toEqual({ key: 'A', value: 'code of A' });
+    expect(passOn).toHaveBeenCalledWith(new ApiError('设备不存在'));
     subscription.unsubscribe();
   });
 });

@@ -1,9 +1,12 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import { NetworkFailure } from '../api';
 import { shellDuty, shellValue } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
+import { keptDoorValues, type CodeOf } from './kept';
 import { keptSelection, latestOf, type AccessRecord, type DoorPassword, type ForKey, type QrPassword } from './model';
+import type { CodeKind } from './share';
 import { DoorDevicesSignal, type DoorDevice } from './signals';
 
 /** The member's door devices, kept for the opening of the shell so a return to the tab reloads nothing. */
@@ -24,13 +27,38 @@ export const LatestAccess = shellValue<ForKey<AccessRecord> | null>('door.latest
 export type UnlockPane = 'unlock' | 'password' | 'qrcode';
 export const SelectedUnlockPane = shellValue<UnlockPane>('door.pane', 'unlock');
 
-/** Loads the device list when the shell opens and again whenever the member's devices may have changed. */
+/**
+ * Loads the device list when the shell opens and again whenever the member's devices may have
+ * changed, keeping each list on the device. Without signal the list kept last stands in; once the
+ * network is back, a load that found none is made again.
+ */
 export const loadDoorDevices = shellDuty('door.devices', (scope) => {
   const devices = scope.get(DoorDevices);
-  const load = () => void fetchDeviceStatus().then((list) => devices.next(list));
+  let withoutNetwork = false;
+  const load = () =>
+    void fetchDeviceStatus().then(
+      (list) => {
+        withoutNetwork = false;
+        devices.next(list);
+        keptDoorValues.keepDevices(list).catch(passOn);
+      },
+      async (error: unknown) => {
+        withoutNetwork = error instanceof NetworkFailure;
+        const kept = withoutNetwork ? await keptDoorValues.devices() : null;
+        if (!kept?.length) throw error;
+        devices.next(kept);
+      },
+    );
+  const again = () => {
+    if (withoutNetwork) load();
+  };
   const changes = DoorDevicesSignal.subscribe(load);
+  window.addEventListener('online', again);
   load();
-  return () => changes.unsubscribe();
+  return () => {
+    changes.unsubscribe();
+    window.removeEventListener('online', again);
+  };
 });
 
 /** Makes a key the selected one and remembers it across restarts. */
@@ -70,31 +98,69 @@ export const keepDoorSelected = shellDuty('door.selection', (scope) => {
 /**
  * Loads a value for every key that becomes selected (none for no key). A reply is applied only
  * while its key is still the selected one, so a slow answer for a device left behind never shows.
- * A failed load leaves the value as it was and goes to the shell's failure handler.
+ * A failed load leaves the value as it was and goes to the shell's failure handler, except that
+ * with `offline` a load without network shows what `offline` gives for the key, marked as such,
+ * and loads again once the network is back.
  */
 export function loadForEachKey<T>(
   selected: BehaviorSubject<string | null | undefined>,
   load: (key: string) => Promise<T | null>,
   target: BehaviorSubject<ForKey<T> | null>,
+  offline?: (key: string) => Promise<T | null>,
 ): Subscription {
-  return selected.pipe(distinctUntilChanged()).subscribe((key) => {
+  const apply = (state: ForKey<T>) => {
+    if (selected.getValue() === state.key) target.next(state);
+  };
+  const run = (key: string) =>
+    load(key)
+      .then(
+        (value) => apply({ key, value }),
+        async (error: unknown) => {
+          if (!offline || !(error instanceof NetworkFailure)) return passOn(error);
+          apply({ key, value: await offline(key), offline: true });
+        },
+      )
+      .catch(passOn);
+  const subscription = selected.pipe(distinctUntilChanged()).subscribe((key) => {
     if (key === undefined) return;
     if (key === null) {
       target.next(null);
       return;
     }
-    load(key).then((value) => {
-      if (selected.getValue() === key) target.next({ key, value });
-    }, passOn);
+    run(key);
   });
+  if (offline) {
+    const again = () => {
+      const state = target.getValue();
+      if (state?.offline && state.key === selected.getValue()) run(state.key);
+    };
+    window.addEventListener('online', again);
+    subscription.add(() => window.removeEventListener('online', again));
+  }
+  return subscription;
+}
+
+/** A load of the selected device's code of one kind: each answer is kept; without signal the kept code stands in. */
+function codeLoad<K extends CodeKind>(
+  selected: BehaviorSubject<string | null | undefined>,
+  kind: K,
+  fetch: (key: string) => Promise<CodeOf<K> | null>,
+  target: BehaviorSubject<ForKey<CodeOf<K>> | null>,
+): Subscription {
+  const fetchAndKeep = async (key: string) => {
+    const code = await fetch(key);
+    keptDoorValues.keepCode(kind, key, code).catch(passOn);
+    return code;
+  };
+  return loadForEachKey(selected, fetchAndKeep, target, (key) => keptDoorValues.code(kind, key));
 }
 
 /** The codes and the latest access record of the selected device, loaded on each change of the key. */
 export const loadSelectedDeviceData = shellDuty('door.selectedData', (scope) => {
   const selected = scope.get(SelectedDoorKey);
   const loads = [
-    loadForEachKey(selected, fetchTempPassword, scope.get(CurrentTempPassword)),
-    loadForEachKey(selected, fetchQrPassword, scope.get(CurrentQrCode)),
+    codeLoad(selected, 'password', fetchTempPassword, scope.get(CurrentTempPassword)),
+    codeLoad(selected, 'qrcode', fetchQrPassword, scope.get(CurrentQrCode)),
     loadForEachKey(selected, async (key) => latestOf(await fetchLatestAccessRecords(key)), scope.get(LatestAccess)),
   ];
   return () => loads.forEach((load) => load.unsubscribe());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardLine, cardTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
+import { cardLine, cardTime, codeTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
 
 const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({
   localDirectory,
@@ -67,6 +67,28 @@ describe('access times', () => {
     expect(cardLine({ accessRecordID: 1, accessTime: march5.getTime(), accessWay: 22 })).toBe('2024/3/5 08:07:09 App开锁');
     expect(cardLine({ accessRecordID: 2, accessTime: march5.getTime(), accessWay: 99 })).toBe('2024/3/5 08:07:09 ');
     expect(cardLine({ accessRecordID: 3, accessTime: 'soon', accessWay: 27 })).toBe(' 人脸识别开锁');
+  });
+});
+
+describe('time left of a code', () => {
+  // The door service writes end times as zoneless text; they are read in the phone's own zone.
+  const END = '2024-03-05 08:30:00';
+  const end = new Date(2024, 2, 5, 8, 30, 0).getTime();
+  const SECOND = 1000;
+  const MINUTE = 60 * SECOND;
+
+  it.each([
+    ['31 min', END, 31 * MINUTE, { state: 'running', line: '剩余31分钟', changesInMs: MINUTE }],
+    ['30 min', END, 30 * MINUTE, { state: 'running', line: '剩余30分钟', changesInMs: MINUTE }],
+    ['1 min 1 s', END, MINUTE + SECOND, { state: 'running', line: '剩余2分钟', changesInMs: SECOND }],
+    ['59 s', END, 59 * SECOND, { state: 'running', line: '剩余不到1分钟', changesInMs: 59 * SECOND }],
+    ['0', END, 0, { state: 'expired' }],
+    ['past', END, -SECOND, { state: 'expired' }],
+    ['unparsable', '2024/03/05 08:30', MINUTE, { state: 'unknown' }],
+    ['not the door form (ISO)', new Date(end).toISOString(), MINUTE, { state: 'unknown' }],
+    ['no date that exists', '2024-02-30 08:30:00', MINUTE, { state: 'unknown' }],
+  ])('%s left', (_, validEndTime, left, expected) => {
+    expect(codeTime(validEndTime, end - left)).toEqual(expected);
   });
 });
 

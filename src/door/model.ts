@@ -35,11 +35,18 @@ export function keptSelection(devices: readonly DoorDevice[], key: string | null
 export interface ForKey<T> {
   key: string;
   value: T | null;
+  /** The load found no network: the value is the one kept on the device, or none. */
+  offline?: boolean;
 }
 
 /** What a keyed value shows for the selected key: nothing when it was loaded for another key. */
 export function shownFor<T>(state: ForKey<T> | null, key: string | null | undefined): T | null {
   return state && key !== null && key !== undefined && state.key === key ? state.value : null;
+}
+
+/** Whether the selected key's value is the one kept on the device, shown because the network failed. */
+export function offlineFor<T>(state: ForKey<T> | null, key: string | null | undefined): boolean {
+  return state?.offline === true && key !== null && key !== undefined && state.key === key;
 }
 
 /** A temporary password as the door service returns it. */
@@ -57,6 +64,41 @@ export interface QrPassword extends DoorPassword {
 /** How each code issued from the app is made: one opening within 30 minutes. */
 export const CODE_VALID_MINUTES = 30;
 export const CODE_OPENINGS = 1;
+
+const CODE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** A code's validity time as a date: only the door service's "yyyy-MM-dd HH:mm:ss", read in the phone's own zone. */
+export function parseCodeTime(value: unknown): Date | null {
+  return typeof value === 'string' && CODE_TIME.test(value) ? parseServerTime(value) : null;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Where a code stands against its end time: still running, with the line of time left and the
+ * milliseconds until that line changes; expired once the end time is reached; unknown when the
+ * end time does not parse.
+ */
+export type CodeTime = { state: 'running'; line: string; changesInMs: number } | { state: 'expired' } | { state: 'unknown' };
+
+export function codeTime(validEndTime: unknown, now: number): CodeTime {
+  const end = parseCodeTime(validEndTime);
+  if (!end) return { state: 'unknown' };
+  const left = end.getTime() - now;
+  if (left <= 0) return { state: 'expired' };
+  // Whole minutes rounded up: the last minute is "less than one".
+  const minutes = Math.ceil(left / MINUTE_MS);
+  return {
+    state: 'running',
+    line: minutes > 1 ? `剩余${minutes}分钟` : '剩余不到1分钟',
+    changesInMs: left - (minutes - 1) * MINUTE_MS,
+  };
+}
+
+/** Whether a kept code can still be shown: its end time reads and lies ahead. */
+export function isRunning(code: DoorPassword, now: number): boolean {
+  return codeTime(code.validEndTime, now).state === 'running';
+}
 
 /** How a door was opened. */
 export enum AccessWay {

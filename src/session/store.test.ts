@@ -18,17 +18,30 @@ describe('SessionStore', () => {
     expect(Object.fromEntries(plain.entries)).toEqual({ TARNEX_USER_ID: '42', TARNEX_LOGIN_MOBILE: '13800138000' });
   });
 
-  it('signs out by removing the secrets and the user id, keeping consent and remembered choices', async () => {
-    const secure = memoryStore({ TARNEX_ACCESS_TOKEN: 'a', TARNEX_REFRESH_TOKEN: 'r', TARNEX_TOKEN_EXPIRES: 'x' });
+  it('signs out by removing the secrets, the kept door codes and the user id, keeping consent and remembered choices', async () => {
+    const secure = memoryStore({
+      TARNEX_ACCESS_TOKEN: 'a',
+      TARNEX_REFRESH_TOKEN: 'r',
+      TARNEX_TOKEN_EXPIRES: 'x',
+      TARNEX_DOOR_DEVICES: '[]',
+      TARNEX_DOOR_TEMP_PASSWORDS: '{}',
+      TARNEX_DOOR_QR_CODES: '{}',
+    });
     const plain = memoryStore({
       TARNEX_USER_ID: '1',
       TARNEX_PRIVACY_AGREED: '1',
       TARNEX_CURRENT_COMMUNITY: 'z1',
       TARNEX_LOGIN_MOBILE: 'm',
+      TARNEX_CURRENT_DOOR_DEVICE: 'Z0101-01',
     });
     await clearSession(new SessionStore(secure, plain));
     expect(secure.entries.size).toBe(0);
-    expect([...plain.entries.keys()]).toEqual(['TARNEX_PRIVACY_AGREED', 'TARNEX_CURRENT_COMMUNITY', 'TARNEX_LOGIN_MOBILE']);
+    expect([...plain.entries.keys()]).toEqual([
+      'TARNEX_PRIVACY_AGREED',
+      'TARNEX_CURRENT_COMMUNITY',
+      'TARNEX_LOGIN_MOBILE',
+      'TARNEX_CURRENT_DOOR_DEVICE',
+    ]);
   });
 
   it.each([

@@ -13,14 +13,25 @@ export const SessionKeys = {
   smsCountdownEnd: 'TARNEX_SMS_COUNTDOWN_END',
   currentCommunity: 'TARNEX_CURRENT_COMMUNITY',
   currentDoorDevice: 'TARNEX_CURRENT_DOOR_DEVICE',
+  doorDevices: 'TARNEX_DOOR_DEVICES',
+  doorTempPasswords: 'TARNEX_DOOR_TEMP_PASSWORDS',
+  doorQrCodes: 'TARNEX_DOOR_QR_CODES',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([SessionKeys.accessToken, SessionKeys.refreshToken, SessionKeys.tokenExpires]);
+/** The session's three secrets and the door codes kept for use without signal: they open doors. */
+const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
+  SessionKeys.accessToken,
+  SessionKeys.refreshToken,
+  SessionKeys.tokenExpires,
+  SessionKeys.doorDevices,
+  SessionKeys.doorTempPasswords,
+  SessionKeys.doorQrCodes,
+]);
 
 /**
- * The app's persistent key-value store: the three secrets go to protected storage, the rest to
+ * The app's persistent key-value store: the secrets go to protected storage, the rest to
  * ordinary app storage. Values are texts; a value written is seen by the next read.
  */
 export class SessionStore {

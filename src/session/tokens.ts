@@ -14,12 +14,18 @@ export async function storeGrant(grant: TokenGrant, store: SessionStore = sessio
   await store.set(SessionKeys.userId, String(grant.userId));
 }
 
-/** Forgets the member's session on this device; the consent flag and remembered choices stay. */
+/**
+ * Forgets the member's session on this device, and the door devices and codes kept for use
+ * without signal; the consent flag and remembered choices stay.
+ */
 export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
   await store.remove(SessionKeys.accessToken);
   await store.remove(SessionKeys.refreshToken);
   await store.remove(SessionKeys.tokenExpires);
   await store.remove(SessionKeys.userId);
+  await store.remove(SessionKeys.doorDevices);
+  await store.remove(SessionKeys.doorTempPasswords);
+  await store.remove(SessionKeys.doorQrCodes);
 }
 
 /**

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../session/memoryStore';
+import { SessionStore } from '../session/store';
+import { clearSession } from '../session/tokens';
+import { KeptDoorValues } from './kept';
+
+const NOW = new Date(2024, 2, 5, 8, 0, 0).getTime();
+const code = (password: string, validEndTime = '2024-03-05 08:30:00') => ({
+  password,
+  validStartTime: '2024-03-05 08:00:00',
+  validEndTime,
+});
+const qr = (password: string) => ({ ...code(password), qrcode: `data:image/png;base64,${password}` });
+
+function kept() {
+  const secure = memoryStore();
+  const plain = memoryStore();
+  const store = new SessionStore(secure, plain);
+  return { secure, plain, store, values: new KeptDoorValues(store) };
+}
+
+describe('door values kept for a gate without signal', () => {
+  it('keeps the device list and each device code in protected storage: replaced by a newer one, removed on invalidation', async () => {
+    const { secure, plain, values } = kept();
+    await values.keepDevices([{ localDirectory: 'A', deviceName: '东门', isOnline: 1 }]);
+    // Writes are queued: none of these waits for the one before, and the last one wins.
+    void values.keepCode('password', 'A', code('111111'), NOW);
+    void values.keepCode('password', 'B', code('222222'), NOW);
+    void values.keepCode('qrcode', 'A', qr('q1'), NOW);
+    await values.keepCode('password', 'A', code('333333'), NOW);
+
+    expect(await values.devices()).toEqual([{ localDirectory: 'A', deviceName: '东门', isOnline: 1 }]);
+    expect(await values.code('password', 'A', NOW)).toEqual(code('333333'));
+    expect(await values.code('password', 'B', NOW)).toEqual(code('222222'));
+    expect(await values.code('qrcode', 'A', NOW)).toEqual(qr('q1'));
+    expect([...secure.entries.keys()].sort()).toEqual(['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_QR_CODES', 'TARNEX_DOOR_TEMP_PASSWORDS']);
+    expect(plain.entries.size).toBe(0);
+
+    // A load that finds no code, or an invalidation, leaves the device without a kept one.
+    await values.keepCode('password', 'A', null, NOW);
+    expect(await values.code('password', 'A', NOW)).toBeNull();
+    expect(await values.code('password', 'B', NOW)).toEqual(code('222222'));
+    await values.keepCode('qrcode', 'A', null, NOW);
+    expect(secure.entries.has('TARNEX_DOOR_QR_CODES')).toBe(false);
+  });
+
+  it('never hands back a code whose end time has passed or does not read, and drops such codes when writing', async () => {
+    const { secure, values } = kept();
+    await values.keepCode('password', 'A', code('111111', '2024-03-05 08:01:00'), NOW);
+    await values.keepCode('password', 'B', code('222222', '2024-03-05T08:30:00'), NOW);
+    expect(await values.code('password', 'A', NOW + 59_000)).toEqual(code('111111', '2024-03-05 08:01:00'));
+    expect(await values.code('password', 'A', NOW + 60_000)).toBeNull();
+    expect(await values.code('password', 'B', NOW)).toBeNull();
+
+    await values.keepCode('password', 'C', code('333333'), NOW + 60_000);
+    expect(Object.keys(JSON.parse(secure.entries.get('TARNEX_DOOR_TEMP_PASSWORDS')!))).toEqual(['C']);
+  });
+
+  it('reads nothing from what it cannot understand', async () => {
+    const { secure, values } = kept();
+    secure.entries.set('TARNEX_DOOR_DEVICES', '{not json');
+    secure.entries.set('TARNEX_DOOR_TEMP_PASSWORDS', JSON.stringify({ A: { password: 1 } }));
+    secure.entries.set('TARNEX_DOOR_QR_CODES', JSON.stringify({ A: code('no picture') }));
+    expect(await values.devices()).toBeNull();
+    expect(await values.code('password', 'A', NOW)).toBeNull();
+    expect(await values.code('qrcode', 'A', NOW)).toBeNull();
+  });
+
+  it('is gone after sign-out', async () => {
+    const { secure, store, values } = kept();
+    await values.keepDevices([{ localDirectory: 'A', deviceName: '东门' }]);
+    await values.keepCode('password', 'A', code('111111'), NOW);
+    await values.keepCode('qrcode', 'A', qr('q1'), NOW);
+    await clearSession(store);
+    expect(secure.entries.size).toBe(0);
+    expect(await values.devices()).toBeNull();
+    expect(await values.code('password', 'A', NOW)).toBeNull();
+  });
+});
