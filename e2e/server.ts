@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /**
- * The community's zone: the door service writes code times as zoneless local text, which the
- * app reads in the phone's zone, so the server runs in the zone the browser is given.
+ * The community's zone: the door service writes code times as zoneless local text in it, which
+ * the app reads in the phone's zone, so the server is given the zone the browser runs in
+ * (whatever the host's own zone).
  */
 export const COMMUNITY_TIME_ZONE = 'Asia/Shanghai';
 
@@ -52,7 +53,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     // Every test of a worker asks for its SMS codes from this one address.
     env: {
       ...process.env,
-      TZ: COMMUNITY_TIME_ZONE,
+      COMMUNITY_TIME_ZONE,
       PORT: String(port),
       DATA_DIR: dataDir,
       TEST_MODE: '1',
