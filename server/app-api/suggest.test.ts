@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope';
 import { IMAGE_BYTES, multipartFile } from '../services/uploads-fixtures';
