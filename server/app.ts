@@ -9,6 +9,7 @@ import { DEFAULT_LIMITS, type Limits } from './settings';
 import { installSecurityHeaders, transportOptions } from './transport';
 import { jsonSizeKeyword } from './validation';
 import { seedIfEmpty } from './seed';
+import { CodeText } from '../src/contract';
 import type { Context } from './context';
 import { Code, fail, installErrorHandling, isApiPath, ok, Refusal } from './envelope';
 import { memberGuard } from './guard';
@@ -98,7 +99,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = request.url.split('?')[0];
     // A missing chunk must fail loudly instead of loading the app's page as script.
     const isAppPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/');
-    if (isApiPath(path)) reply.code(404).send(fail(Code.notFound, '接口不存在'));
+    if (isApiPath(path)) reply.code(404).send(fail(Code.notFound, CodeText.noSuchEndpoint));
     else if (serveApp && isAppPage) reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     else reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
