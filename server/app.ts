@@ -58,10 +58,8 @@ export function hasBuiltApp(distDir: string | null | undefined): distDir is stri
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   keepDatabaseToOwner(options.dataDir);
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, limits.dbBusyTimeoutMs);
   keepDatabaseToOwner(options.dataDir);
-  // better-sqlite3 waits for a lock synchronously, stopping every request meanwhile: keep it short.
-  db.pragma(`busy_timeout = ${limits.dbBusyTimeoutMs}`);
   seedIfEmpty(db);
   // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
   const lastCodes = new Map<string, string>();

@@ -1,8 +1,13 @@
+import type { Migration } from './migration';
+
 /**
  * Tables of the home screens: notices (to one member, or to every member when member_id is
  * null) with each member's read marks, banners, news and the company's public texts.
  */
-export const homeTables = `
+export const step3: Migration = {
+  version: 3,
+  name: 'notices and read marks, banners, news, public texts',
+  sql: `
 CREATE TABLE notice (
   id INTEGER PRIMARY KEY,
   member_id INTEGER REFERENCES member(id) ON DELETE CASCADE,
@@ -45,4 +50,5 @@ CREATE TABLE public_text (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+`,
+};
