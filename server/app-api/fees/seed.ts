@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import { hashToken } from '../guard';
+import type { Db } from '../../db';
+import { hashToken } from '../../guard';
 
 /** The phone under which the demo's earlier payments were made at the property office. */
 const HISTORY_PAYER = '13800138000';

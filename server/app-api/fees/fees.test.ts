@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostileShapes, hostileStrings } from '../test-data/hostile';
-import { startTestServer, type TestServer } from '../test-server';
-import { SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH, yuanToFen, type PaymentRequest } from './fees';
+import { hostileShapes, hostileStrings } from '../../test-data/hostile';
+import { startTestServer, type TestServer } from '../../test-server';
+import { SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH, yuanToFen, type PaymentRequest } from '.';
 
 const FEE = '/app-api/my-fee';
 const DEMO = '13800138000';

@@ -1,0 +1,40 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { mobileSchema, textSchema } from './validation';
+
+/**
+ * TypeBox pieces the route families build their schemas from: each body, query and reply is
+ * declared once, and Fastify's type provider gives the handler its type from the same value.
+ */
+
+/** A family's routes, typed from their schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeProvider>();
+
+/** A required short text (the shared rule of validation.ts). */
+export const ShortText = Type.Unsafe<string>({ ...textSchema });
+export const MobileText = Type.Unsafe<string>({ ...mobileSchema });
+
+/** A record's id in a JSON body. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+/**
+ * A record's id in a query, where values arrive as text: a positive whole number of at most 15
+ * digits, so that every accepted text is exactly the id it names.
+ */
+export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
+
+/** Paging of the member platform's JSON bodies. */
+export const PageBody = (maxPageNo: number) =>
+  Type.Object({ pageNo: Type.Integer({ minimum: 1, maximum: maxPageNo }), pageSize: Type.Integer({ minimum: 1, maximum: 100 }) });
+
+/** A page of records as the member platform answers it. */
+export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Integer() });
+
+/**
+ * The reply schemas of a route: the envelope around its data. Refusals leave through the same
+ * schema with data null. A reply schema also decides which keys reach the app: a key it does not
+ * name is not sent.
+ */
+export const replies = <T extends TSchema>(data: T) => ({
+  200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }),
+});
