@@ -24,8 +24,8 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
 
 /** Paging of the member platform's JSON bodies. */
-export const PageBody = (maxPageNo: number) =>
-  Type.Object({ pageNo: Type.Integer({ minimum: 1, maximum: maxPageNo }), pageSize: Type.Integer({ minimum: 1, maximum: 100 }) });
+export const PageBody = (maxPageNo: number, options: { additionalProperties?: false } = {}) =>
+  Type.Object({ pageNo: Type.Integer({ minimum: 1, maximum: maxPageNo }), pageSize: Type.Integer({ minimum: 1, maximum: 100 }) }, options);
 
 /** A page of records as the member platform answers it. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Integer() });
@@ -38,3 +38,7 @@ export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Arr
 export const replies = <T extends TSchema>(data: T) => ({
   200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }),
 });
+
+/** One of a few values, integers or texts, with its type beside the list. */
+export const OneOf = <const T extends string | number>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: typeof values[0] === 'number' ? 'integer' : 'string', enum: [...values] });

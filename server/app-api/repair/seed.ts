@@ -1,5 +1,6 @@
-import type { Db } from '../db';
-import { advanceRepair, RepairState } from './repair';
+import type { Db } from '../../db';
+import { RepairState } from './rules';
+import { advanceRepair } from './store';
 
 interface DemoRequest {
   status: number;
