@@ -24,7 +24,7 @@ import { doorRoutes } from './door/door';
 import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
 import { uploadFileRoutes } from './services/uploads';
 import { repairDevRoutes, repairRoutes } from './app-api/repair';
-import { suggestRoutes } from './app-api/suggest';
+import { suggestDevRoutes, suggestRoutes } from './app-api/suggest';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -124,6 +124,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await suggestRoutes(scope, ctx);
     await feeRoutes(scope, ctx);
     await repairRoutes(scope, ctx);
+    // The company's side of feedback handling, for the demo and the tests.
+    if (ctx.testMode) await suggestDevRoutes(scope, ctx);
   });
 
   app.register(async (scope) => doorRoutes(scope, ctx));

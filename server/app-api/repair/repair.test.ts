@@ -269,7 +269,8 @@ describe('input checks', () => {
         expect((await post(path, shape)).code, `${path} ${JSON.stringify(shape)}`).toBe(400);
       }
     }
-    for (const id of ['0', '-1', '1.5', '1 OR 1=1', '9007199254740993999', '', 'abc']) {
+    // 16 digits pass the largest exact id: such a text cannot name a record and is refused as malformed.
+    for (const id of ['0', '-1', '1.5', '1 OR 1=1', '9007199254740993', '9007199254740993999', '', 'abc']) {
       expect((await call('GET', 'get', { id })).code).toBe(400);
       expect((await call('POST', 'delete', { id })).code).toBe(400);
       expect((await call('DELETE', 'delete-img', { id })).code).toBe(400);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope';
-import { IMAGE_BYTES, multipartFile } from '../services/uploads-fixtures';
-import { hostileShapes, hostileStrings } from '../test-data/hostile';
-import { startTestServer, type TestServer } from '../test-server';
-import type { PhotoRecord, SuggestRecord } from './suggest';
+import type { Envelope } from '../../envelope';
+import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
+import { hostileShapes, hostileStrings } from '../../test-data/hostile';
+import { startTestServer, type TestServer } from '../../test-server';
+import type { PhotoRecord, SuggestRecord } from './schemas';
 
 const API = '/app-api/ipms/suggest';
 const MEMBER = '13700137001';

@@ -1,5 +1,5 @@
-import type { Db } from '../db';
-import { SuggestStatus, suggestNoOf } from './suggest';
+import type { Db } from '../../db';
+import { SuggestStatus, suggestNoOf } from './rules';
 
 interface DemoItem {
   status: number;
