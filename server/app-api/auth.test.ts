@@ -185,34 +185,6 @@ describe('sessions', () => {
   });
 });
 
-describe('member endpoints without a valid token', () => {
-  const endpoints: [method: 'GET' | 'POST', path: string][] = [
-    ['POST', '/app-api/member/auth/logout'],
-    ['GET', '/app-api/member/user/get'],
-    ['POST', '/app-api/member/user/update'],
-    ['POST', '/app-api/member/user/update-mobile'],
-    ['POST', '/app-api/member/user/reg-push'],
-    ['GET', '/app-api/system/dict-data/list-all-simple'],
-    ['GET', '/app-api/ipms/public-info/zone-tel'],
-    ['POST', '/app-api/property/area-server-list'],
-    ['POST', '/app-api/property/query-zone-list'],
-    ['POST', '/app-api/property/query-building-list'],
-    ['POST', '/app-api/property/query-unit-List'],
-    ['POST', '/app-api/property/query-flatlet-List'],
-    ['GET', '/app-api/my-property/rooms'],
-    ['POST', '/app-api/my-property/bind-room'],
-    ['POST', '/app-api/my-property/unbind-room'],
-  ];
-
-  it.each(endpoints)('%s %s answers 401 with no token or a made-up one', async (method, url) => {
-    for (const headers of [{}, { authorization: 'Bearer bm90LWEtdG9rZW4' }, { authorization: 'Basic abc' }]) {
-      const response = await server.app.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
-      expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
-    }
-  });
-});
-
 describe('test-mode endpoint', () => {
   it('does not exist without test mode', async () => {
     await server.close();

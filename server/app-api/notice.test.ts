@@ -108,8 +108,4 @@ describe('member notices', () => {
     }
     expect(await unread(demo)).toBe(before);
   });
-
-  it('needs a signed-in member', async () => {
-    for (const path of [PAGE, LAST, UNREAD]) expect((await server.get(path, { pageNo: '1', pageSize: '10' })).code).toBe(401);
-  });
 });

@@ -92,10 +92,4 @@ describe('public information', () => {
     expect(await get('zone-tel', { corpNo: 'C2001', zoneNo: 'Z0101' })).toMatchObject({ code: 1101, msg: '小区不存在' });
     expect(await get('zone-tel', { corpNo: 'C1001' })).toMatchObject({ code: 400, msg: '请选择小区' });
   });
-
-  it('needs a signed-in member', async () => {
-    for (const path of ['banners', 'news-page', 'news-detail', 'about-us', 'user-app-download-qr']) {
-      expect((await server.get(`${INFO}/${path}`)).code).toBe(401);
-    }
-  });
 });

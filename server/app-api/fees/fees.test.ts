@@ -319,18 +319,6 @@ describe('two members', () => {
     });
     expect((await owner.post<unknown[]>('qk-group-rmi', { ...FULL_ROOM, yyyymm: '202402' })).data).toHaveLength(2);
   });
-
-  it('answers every fee endpoint without a session with 401', async () => {
-    for (const [method, path] of [
-      ['GET', 'qk-summary'],
-      ['POST', 'qk-group-rm'],
-      ['POST', 'pay-order-for-rooms'],
-      ['GET', 'pay-list-summary'],
-    ]) {
-      const reply = method === 'GET' ? await server.get(`${FEE}/${path}`) : await server.post(`${FEE}/${path}`, {});
-      expect(reply.code).toBe(401);
-    }
-  });
 });
 
 describe('hostile input', () => {

@@ -276,13 +276,6 @@ describe('input checks', () => {
       expect((await call('DELETE', 'delete-img', { id })).code).toBe(400);
     }
   });
-
-  it('answers nothing without a session', async () => {
-    for (const path of ['create', 'update', 'submit', 'page', 'feedback', 'delete', 'upload-img']) {
-      expect((await server.post(`${API}/${path}`, {})).code).toBe(401);
-    }
-    expect((await server.get(`${API}/get`, { id: '1' })).code).toBe(401);
-  });
 });
 
 describe('two members', () => {

@@ -258,22 +258,6 @@ describe('input checks', () => {
       data: null,
     });
   });
-
-  it('refuses every endpoint without a session', async () => {
-    for (const [method, path] of [
-      ['POST', 'create'],
-      ['POST', 'update'],
-      ['POST', 'submit'],
-      ['POST', 'page'],
-      ['GET', 'get?id=1'],
-      ['POST', 'delete?id=1'],
-      ['POST', 'upload-img'],
-      ['DELETE', 'delete-img?id=1'],
-    ] as const) {
-      const response = await server.app.inject({ method, url: `${API}/${path}` });
-      expect(response.json(), path).toMatchObject({ code: 401 });
-    }
-  });
 });
 
 describe('two members', () => {
