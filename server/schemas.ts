@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
-import { mobileSchema, textSchema } from './validation';
+import { codeSchema, mobileSchema, textSchema } from './validation';
 
 /**
  * TypeBox pieces the route families build their schemas from: each body, query and reply is
@@ -14,6 +14,7 @@ export const typed = (app: FastifyInstance) => app.withTypeProvider<TypeBoxTypeP
 /** A required short text (the shared rule of validation.ts). */
 export const ShortText = Type.Unsafe<string>({ ...textSchema });
 export const MobileText = Type.Unsafe<string>({ ...mobileSchema });
+export const SmsCode = Type.Unsafe<string>({ ...codeSchema });
 
 /** A record's id in a JSON body. */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
@@ -26,6 +27,13 @@ export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
 /** Paging of the member platform's JSON bodies. */
 export const PageBody = (maxPageNo: number, options: { additionalProperties?: false } = {}) =>
   Type.Object({ pageNo: Type.Integer({ minimum: 1, maximum: maxPageNo }), pageSize: Type.Integer({ minimum: 1, maximum: 100 }) }, options);
+
+/** Paging of the member platform's queries, checked as text since query values arrive as text. */
+export const PagingQuery = {
+  pageNo: Type.String({ pattern: '^[1-9][0-9]{0,5}$' }),
+  pageSize: Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' }),
+};
+export const pagingMessages = { pageNo: '页码不正确', pageSize: '每页条数应为1到100' };
 
 /** A page of records as the member platform answers it. */
 export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Integer() });

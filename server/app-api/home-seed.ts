@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import type { PublicText } from './public-info';
+import type { PublicText } from './public-info/store';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server';
+import { startTestServer, type TestServer } from '../../test-server';
 
 const ME = '/app-api/member/user/get';
 const UPDATE = '/app-api/member/user/update';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server';
-import type { TokenReply } from './auth';
+import { startTestServer, type TestServer } from '../../test-server';
+import type { TokenReply } from '.';
 
 const SEND = '/app-api/member/auth/send-sms-code';
 const LOGIN = '/app-api/member/auth/sms-login';

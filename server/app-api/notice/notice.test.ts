@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostileStrings } from '../test-data/hostile';
-import { startTestServer, type TestServer } from '../test-server';
-import type { NoticeReply } from './notice';
+import { hostileStrings } from '../../test-data/hostile';
+import { startTestServer, type TestServer } from '../../test-server';
+import type { NoticeReply } from './schemas';
 
 const PAGE = '/app-api/system/member-notice/page';
 const LAST = '/app-api/system/member-notice/last';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server';
+import { startTestServer, type TestServer } from '../../test-server';
 
 const ROOMS = '/app-api/my-property/rooms';
 const BIND = '/app-api/my-property/bind-room';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hostileInputs, hostileStrings } from '../test-data/hostile';
-import { startTestServer, type TestServer } from '../test-server';
+import { hostileInputs, hostileStrings } from '../../test-data/hostile';
+import { startTestServer, type TestServer } from '../../test-server';
 
 const INFO = '/app-api/ipms/public-info';
 
