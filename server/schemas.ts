@@ -39,12 +39,20 @@ export const pagingMessages = { pageNo: '页码不正确', pageSize: '每页条�
 export const Page = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Integer() });
 
 /**
+ * The schema as the reply serializer reads it: without its required lists, which would make the
+ * serializer write required keys first (reordering the keys the app has always read) and fail on
+ * a missing one instead of leaving it out. The type stays the declared one.
+ */
+const forReplies = <T extends TSchema>(schema: T): T =>
+  JSON.parse(JSON.stringify(schema), (key, value) => (key === 'required' && Array.isArray(value) ? undefined : value));
+
+/**
  * The reply schemas of a route: the envelope around its data. Refusals leave through the same
  * schema with data null. A reply schema also decides which keys reach the app: a key it does not
  * name is not sent.
  */
 export const replies = <T extends TSchema>(data: T) => ({
-  200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([data, Type.Null()]) }),
+  200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Union([forReplies(data), Type.Null()]) }),
 });
 
 /** One of a few values, integers or texts, with its type beside the list. */

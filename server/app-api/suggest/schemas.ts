@@ -59,7 +59,6 @@ export type PhotoRecord = Static<typeof PhotoRecord>;
 
 const SuggestRecord = Type.Object({
   id: Type.Integer(),
-  suggestNo: Type.Optional(Type.String()),
   status: Type.Integer(),
   suggestType: Type.Integer(),
   suggestContent: Type.String(),
@@ -67,6 +66,7 @@ const SuggestRecord = Type.Object({
   applyUserMobile: Type.String(),
   applyTime: Type.Integer(),
   fileList: Type.Array(PhotoRecord),
+  suggestNo: Type.Optional(Type.String()),
   handleUserName: Type.Optional(Type.String()),
   handleRemark: Type.Optional(Type.String()),
   handleFinishTime: Type.Optional(Type.Integer()),
