@@ -11,9 +11,9 @@ import { jsonSizeKeyword } from './validation';
 import { seedIfEmpty } from './seed';
 import { CodeText } from '../src/contract';
 import type { Context } from './context';
-import { Code, fail, installErrorHandling, isApiPath, ok, Refusal } from './envelope';
+import { Code, fail, installErrorHandling, isApiPath } from './envelope';
 import { memberGuard } from './guard';
-import { authRoutes } from './app-api/auth';
+import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
 import { systemRoutes } from './app-api/system';
 import { agreementPages, publicInfoRoutes } from './app-api/public-info';
@@ -136,18 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (ctx.testMode) {
     app.register(async (scope) => repairDevRoutes(scope, ctx));
-    app.get<{ Querystring: { mobile: string } }>(
-      '/dev/sms-code',
-      {
-        schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1 } } } },
-        config: { messages: { mobile: '请输入手机号' } },
-      },
-      async (request) => {
-        const code = lastCodes.get(request.query.mobile);
-        if (!code) throw new Refusal(Code.noSuchRecord, '该手机号暂无验证码');
-        return ok(code);
-      },
-    );
+    app.register(async (scope) => smsCodeDevRoutes(scope, lastCodes));
   }
 
   return app;
