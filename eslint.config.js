@@ -1,5 +1,5 @@
 // Lint: TypeScript's recommended rules, the rules of hooks, and the import rules that keep the
-// app's layers (platform → api → ui → app → subsystems → shell → main) and forbid import cycles.
+// app's layers (contract → platform → api → ui → app → subsystems → shell → main) and forbid import cycles.
 // src/imports.test.ts checks the same direction with the reason spelled out per import.
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
@@ -9,7 +9,7 @@ import scopedText from './build/scopedTextChild.js';
 import tseslint from 'typescript-eslint';
 
 const SUBSYSTEMS = ['session', 'houses', 'door', 'fees', 'repair', 'feedback', 'home'];
-const LAYERS = [['platform'], ['api'], ['ui'], ['app'], SUBSYSTEMS, ['shell']];
+const LAYERS = [['contract'], ['platform'], ['api'], ['ui'], ['app'], SUBSYSTEMS, ['shell']];
 
 /** Each layer may not import any layer above it. */
 const layerZones = LAYERS.flatMap((layer, index) => {
@@ -38,7 +38,16 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
       'import-x/no-duplicates': 'error',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            // The server shares only the wire contract with the app.
+            { target: './server', from: './src', except: ['./contract'], message: 'the server may import only src/contract/.' },
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
     },

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 const litReact = fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url));
 
+// Projects: the app's units and components in jsdom; the local server's tests and the build's tools in Node.
 export default defineConfig({
   plugins: [react()],
   resolve: {
@@ -12,10 +13,16 @@ export default defineConfig({
   },
   test: {
     globals: true,
-    environment: 'jsdom',
     css: false,
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'build/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
+      },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      // The build's own tools (the lint rule of the app's markup).
+      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },
+    ],
   },
 });

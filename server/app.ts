@@ -10,10 +10,11 @@ import { DEFAULT_LIMITS, type Limits } from './settings';
 import { installSecurityHeaders, transportOptions } from './transport';
 import { jsonSizeKeyword } from './validation';
 import { seedIfEmpty } from './seed';
+import { CodeText } from '../src/contract';
 import type { Context } from './context';
-import { Code, fail, installErrorHandling, isApiPath, ok, Refusal } from './envelope';
+import { Code, fail, installErrorHandling, isApiPath } from './envelope';
 import { memberGuard } from './guard';
-import { authRoutes } from './app-api/auth';
+import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
 import { systemRoutes } from './app-api/system';
 import { agreementPages, publicInfoRoutes } from './app-api/public-info';
@@ -24,7 +25,7 @@ import { doorRoutes } from './door/door';
 import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
 import { uploadFileRoutes } from './services/uploads';
 import { repairDevRoutes, repairRoutes } from './app-api/repair';
-import { suggestRoutes } from './app-api/suggest';
+import { suggestDevRoutes, suggestRoutes } from './app-api/suggest';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -60,10 +61,8 @@ export function hasBuiltApp(distDir: string | null | undefined): distDir is stri
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   keepDatabaseToOwner(options.dataDir);
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, limits.dbBusyTimeoutMs);
   keepDatabaseToOwner(options.dataDir);
-  // better-sqlite3 waits for a lock synchronously, stopping every request meanwhile: keep it short.
-  db.pragma(`busy_timeout = ${limits.dbBusyTimeoutMs}`);
   seedIfEmpty(db);
   // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
   const lastCodes = new Map<string, string>();
@@ -102,7 +101,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = request.url.split('?')[0];
     // A missing chunk must fail loudly instead of loading the app's page as script.
     const isAppPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/');
-    if (isApiPath(path)) reply.code(404).send(fail(Code.notFound, '接口不存在'));
+    if (isApiPath(path)) reply.code(404).send(fail(Code.notFound, CodeText.noSuchEndpoint));
     else if (serveApp && isAppPage) reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     else reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
@@ -129,6 +128,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     await suggestRoutes(scope, ctx);
     await feeRoutes(scope, ctx);
     await repairRoutes(scope, ctx);
+    // The company's side of feedback handling, for the demo and the tests.
+    if (ctx.testMode) await suggestDevRoutes(scope, ctx);
   });
 
   app.register(async (scope) => doorRoutes(scope, ctx));
@@ -139,18 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (ctx.testMode) {
     app.register(async (scope) => repairDevRoutes(scope, ctx));
-    app.get<{ Querystring: { mobile: string } }>(
-      '/dev/sms-code',
-      {
-        schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: { type: 'string', minLength: 1 } } } },
-        config: { messages: { mobile: '请输入手机号' } },
-      },
-      async (request) => {
-        const code = lastCodes.get(request.query.mobile);
-        if (!code) throw new Refusal(Code.noSuchRecord, '该手机号暂无验证码');
-        return ok(code);
-      },
-    );
+    app.register(async (scope) => smsCodeDevRoutes(scope, lastCodes));
   }
 
   return app;

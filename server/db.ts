@@ -2,19 +2,23 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrations as allMigrations, type Migration } from './migrations';
+import { DEFAULT_LIMITS } from './settings';
 
 export type Db = Database.Database;
 
 export const DATABASE_FILE = 'domvale.sqlite';
 
-/** Opens (and creates if needed) the database in dataDir, with the schema applied. */
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens (and creates if needed) the database in dataDir, with the schema applied. better-sqlite3
+ * waits for a lock synchronously, stopping every request meanwhile: the wait is kept short.
+ */
+export function openDatabase(dataDir: string, busyTimeoutMs = DEFAULT_LIMITS.dbBusyTimeoutMs): Db {
   mkdirSync(dataDir, { recursive: true });
   mkdirSync(join(dataDir, 'uploads'), { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   migrate(db);
   return db;
 }

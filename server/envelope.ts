@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code, CodeText } from '../src/contract';
 import { validationMessage } from './validation';
 
 /** The reply body of every API call. */
@@ -8,25 +9,9 @@ export interface Envelope<T = unknown> {
   data: T | null;
 }
 
-/** Envelope codes. 0 is success; the app treats 401 as "session refused" and the rest as failures. */
-export const Code = {
-  ok: 0,
-  badRequest: 400,
-  unauthorized: 401,
-  notFound: 404,
-  internal: 500,
-  smsCodeWrong: 1002,
-  smsCodeExpired: 1003,
-  smsTooFrequent: 1004,
-  smsTooManyTries: 1005,
-  mobileTaken: 1006,
-  noSuchRecord: 1101,
-  verifyFailed: 1102,
-  notBound: 1103,
-  tooManyAttempts: 1104,
-} as const;
+export { Code };
 
-export const SESSION_EXPIRED = '登录已过期，请重新登录';
+export const SESSION_EXPIRED = CodeText.sessionExpired;
 
 export function ok<T>(data: T): Envelope<T> {
   return { code: Code.ok, msg: '', data };
@@ -98,10 +83,10 @@ export function installErrorHandling(app: FastifyInstance, options: { jsonMaxDep
     // Another writer held the database past the short busy wait: the member may simply try again.
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
       request.log.warn({ url: request.url.split('?')[0] }, 'database busy');
-      return reply.send(fail(Code.internal, '服务器繁忙，请稍后再试'));
+      return reply.send(fail(Code.internal, CodeText.serverBusy));
     }
     request.log.error({ err: error, url: request.url.split('?')[0] }, 'request failed');
-    return reply.send(fail(Code.internal, '服务器繁忙，请稍后再试'));
+    return reply.send(fail(Code.internal, CodeText.serverBusy));
   });
 
   // An empty JSON body counts as no body, so endpoints without arguments accept a bare

@@ -8,21 +8,22 @@ import { describe, expect, it } from 'vitest';
  * a screen. Nothing but main and App imports the shell.
  */
 const LAYERS: Record<string, number> = {
-  platform: 0,
-  api: 1,
-  ui: 2,
-  app: 3,
-  session: 4,
-  houses: 4,
-  door: 4,
-  fees: 4,
-  repair: 4,
-  feedback: 4,
-  home: 4,
-  shell: 5,
-  main: 6,
+  contract: 0,
+  platform: 1,
+  api: 2,
+  ui: 3,
+  app: 4,
+  session: 5,
+  houses: 5,
+  door: 5,
+  fees: 5,
+  repair: 5,
+  feedback: 5,
+  home: 5,
+  shell: 6,
+  main: 7,
 };
-const SUBSYSTEM = 4;
+const SUBSYSTEM = 5;
 /** Folders that any layer may use: pictures, and the test setup. */
 const ANYWHERE = new Set(['assets', 'test']);
 /** A screen is a component file named after its screen (a hook file such as useHouseBindingSheet is not). */
@@ -110,6 +111,16 @@ describe('import direction', () => {
         /^import\s+(?!type\s)[^;]*from\s+['"]yup['"]/m.test(readFileSync(join(SRC, file), 'utf8')),
     );
     expect(direct).toEqual([]);
+  });
+
+  // The server imports the contract too: it must stand alone, without the app's code or packages.
+  it('keeps the wire contract free of imports', () => {
+    const imports = [...resolvable]
+      .filter((file) => folderOf(file) === 'contract')
+      .flatMap((file) => [...readFileSync(join(SRC, file), 'utf8').matchAll(/^\s*(?:import|export)\s[^;]*?from\s+['"]([^'"]+)['"]/gm)])
+      .map((match) => match[1])
+      .filter((specifier) => !/^\.\/[\w.-]+$/.test(specifier));
+    expect(imports).toEqual([]);
   });
 
   it('holds for every module of the app', () => {

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
-import type { PublicText } from './public-info';
+import type { PublicText } from './public-info/store';
+import { RepairState } from './repair/rules';
+import { SuggestStatus } from './suggest/rules';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -152,8 +154,8 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
   );
   add(member.id, 51, '缴费成功', '您已成功缴纳物业费。', '<p>感谢您按时缴纳物业费。</p>', now - 10 * DAY);
   const repairs = db
-    .prepare<[number], { id: number }>('SELECT id FROM repair WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 2')
-    .all(member.id);
+    .prepare<[number, number], { id: number }>('SELECT id FROM repair WHERE member_id = ? AND status <> ? ORDER BY id DESC LIMIT 2')
+    .all(member.id, RepairState.draft);
   repairs.forEach((repair, i) =>
     add(
       member.id,
@@ -166,8 +168,8 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
     ),
   );
   const suggestions = db
-    .prepare<[number], { id: number }>('SELECT id FROM suggest WHERE member_id = ? AND status > 0 ORDER BY id DESC LIMIT 1')
-    .all(member.id);
+    .prepare<[number, number], { id: number }>('SELECT id FROM suggest WHERE member_id = ? AND status <> ? ORDER BY id DESC LIMIT 1')
+    .all(member.id, SuggestStatus.draft);
   suggestions.forEach((item) =>
     add(
       member.id,

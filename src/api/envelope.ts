@@ -1,3 +1,4 @@
+import { Code, isSuccessCode } from '../contract';
 import { ApiError, UnauthorizedError } from './errors';
 
 /** The body of every reply of both server families. */
@@ -19,8 +20,8 @@ export function unwrapEnvelope<T>(body: unknown): T {
   if (!isRecord(body)) throw new ApiError('');
   const { code } = body;
   const msg = typeof body.msg === 'string' ? body.msg : '';
-  if (code === 400) throw new ApiError(msg);
-  if (code === 401) throw new UnauthorizedError(msg);
-  if (code !== 0 && code !== 200) throw new ApiError(msg, typeof code === 'number' ? code : undefined);
+  if (code === Code.badRequest) throw new ApiError(msg);
+  if (code === Code.unauthorized) throw new UnauthorizedError(msg);
+  if (!isSuccessCode(code)) throw new ApiError(msg, typeof code === 'number' ? code : undefined);
   return body.data as T;
 }

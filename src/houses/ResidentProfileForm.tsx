@@ -8,7 +8,8 @@ import { DoorDevicesSignal } from '../door/signals';
 import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, requiredFieldsResolver, useAction, withOverlay } from '../ui';
 import { registerResident } from './api';
 import { CertificateTypes, ResidenceTypes, residentBody, residentStart, Sexes, type BoundRoom, type ResidentValues } from './model';
-import { bornInPast, isResidentIdNumber, RESIDENT_ID_CARD, RESIDENT_MOBILE, ResidentMessages, validityInOrder } from './residentRules';
+import { isResidentIdNumber, RESIDENT_ID_CARD, RESIDENT_MOBILE, ResidentMessages } from '../contract';
+import { bornInPast, validityInOrder } from './residentRules';
 import './houses.css';
 
 // Beyond presence, the numbers and dates are checked as the door system needs them; the server

@@ -1,5 +1,6 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { isSuccessCode } from '../contract';
 
 /** What the local server puts in a payment request: enough for its simulated cashier to settle it. */
 interface SimulatedRequest {
@@ -33,7 +34,7 @@ async function settle(request: SimulatedRequest): Promise<boolean> {
     });
     if (!response.ok) return false;
     const envelope = (await response.json()) as { code?: unknown };
-    return envelope.code === 0 || envelope.code === 200;
+    return isSuccessCode(envelope.code);
   } catch {
     return false;
   }

@@ -1,0 +1,2 @@
+export { memberRoutes } from './routes';
+export { pushBodySchema, pushMessages, type PushBody } from './schemas';

@@ -1,0 +1,1 @@
+export { myPropertyRoutes } from './routes';

@@ -1,0 +1,3 @@
+export { agreementPages } from './pages';
+export { publicInfoRoutes } from './routes';
+export type { PublicText } from './store';

@@ -1,0 +1,2 @@
+export { repairRoutes } from './routes';
+export { repairDevRoutes } from './dev-routes';

@@ -1,0 +1,2 @@
+export { suggestRoutes } from './routes';
+export { suggestDevRoutes } from './dev-routes';

@@ -1,0 +1,71 @@
+import { badRequest } from '../../envelope';
+
+/**
+ * Feedback of members: complaints, suggestions and praise, with up to five photos. Only drafts
+ * change: once submitted, an item moves on through the handling states on the company's side
+ * (here: the test-mode endpoint).
+ */
+export const SuggestStatus = {
+  draft: 0,
+  pending: 1,
+  accepted: 2,
+  assigned: 3,
+  handling: 4,
+  handled: 5,
+  rated: 6,
+  finished: 10,
+} as const;
+
+export const HANDLING_STATES = [
+  SuggestStatus.pending,
+  SuggestStatus.accepted,
+  SuggestStatus.assigned,
+  SuggestStatus.handling,
+  SuggestStatus.handled,
+  SuggestStatus.rated,
+  SuggestStatus.finished,
+] as const;
+
+export const MAX_PHOTOS = 5;
+/** Photos uploaded for feedback that was never stored: at most this many per member at a time... */
+export const MAX_LOOSE_PHOTOS = 20;
+/** ...and removed after a day. */
+export const LOOSE_PHOTO_TTL_MS = 24 * 60 * 60 * 1000;
+
+export const NOT_FOUND = '反馈不存在';
+export const PHOTO_NOT_FOUND = '图片不存在';
+export const NOT_A_DRAFT = '反馈已提交，不能再修改';
+
+const LIMITS = { suggestContent: 2000, applyUserName: 64, applyUserMobile: 64 } as const;
+const LABELS = { suggestContent: '内容描述', applyUserName: '联系人', applyUserMobile: '联系方式' } as const;
+type TextField = keyof typeof LIMITS;
+
+/** The content of an item as create, update and submit carry it. */
+export interface ContentFields {
+  suggestType: number;
+  suggestContent: string;
+  applyUserName: string;
+  applyUserMobile: string;
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** A required text: present, not only blanks, and within its length. */
+function checkText(body: ContentFields, field: TextField): void {
+  const value = body[field];
+  if (!/\S/.test(value)) throw badRequest(`请输入${LABELS[field]}`);
+  // A lone surrogate cannot be stored as UTF-8: it would read back as another text.
+  if (LONE_SURROGATE.test(value)) throw badRequest(`${LABELS[field]}含有无法识别的字符`);
+  if (value.length > LIMITS[field]) throw badRequest(`${LABELS[field]}不能超过 ${LIMITS[field]} 个字`);
+}
+
+/** The texts of an item, checked here so that each failure has its own message. */
+export function checkContent(body: ContentFields): void {
+  for (const field of Object.keys(LIMITS) as TextField[]) checkText(body, field);
+}
+
+/** The work-order number: FK, the day of submission and the item's id. */
+export function suggestNoOf(id: number, at: number): string {
+  const day = new Date(at + 8 * 60 * 60 * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+  return `FK${day}${String(id).padStart(6, '0')}`;
+}
