@@ -42,7 +42,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   const { db } = ctx;
   const codes = smsCodes(ctx);
   const pairs = sessions(ctx);
-  const pushes = pushRegistrations(db);
+  const pushes = pushRegistrations(db, ctx.limits.pushIdsPerMember);
   const resolve = sessionResolver(ctx);
   const memberByMobile = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?');
   const createMember = db.prepare<[string, string, number]>(

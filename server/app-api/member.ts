@@ -64,7 +64,7 @@ export async function memberRoutes(app: FastifyInstance, ctx: Context): Promise<
   const setNickname = db.prepare<[string, number]>('UPDATE member SET nickname = ? WHERE id = ?');
   const setAvatar = db.prepare<[string, number]>('UPDATE member SET avatar = ? WHERE id = ?');
   const setMobile = db.prepare<[string, number]>('UPDATE member SET mobile = ? WHERE id = ?');
-  const pushes = pushRegistrations(db);
+  const pushes = pushRegistrations(db, ctx.limits.pushIdsPerMember);
 
   /** The avatar as stored: empty, the path of a picture the member uploaded to this server, or an https address. */
   function avatarOf(memberId: number, text: string): string {
