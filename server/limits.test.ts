@@ -506,7 +506,7 @@ describe('headers', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     const permissions = String(response.headers['permissions-policy']);
-    for (const allowed of ['camera=(self)', 'web-share=(self)', 'clipboard-write=(self)']) expect(permissions).toContain(allowed);
+    for (const allowed of ['camera=(self)', 'clipboard-write=(self)']) expect(permissions).toContain(allowed);
     for (const denied of ['geolocation=()', 'microphone=()', 'payment=()', 'usb=()']) expect(permissions).toContain(denied);
   });
 

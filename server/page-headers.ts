@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
- * Browser features the app may use, and none else: the camera (the photo pickers may open it),
- * the share sheet and the clipboard (door codes are shared or copied). Everything else, its own
- * frames included, is denied, so a script that got in could not ask for it either.
+ * Browser features the app may use, and none else: the camera (the photo pickers may open it)
+ * and writing to the clipboard (a door code is copied where there is no share sheet). The share
+ * sheet keeps its default of this origin only (not every engine knows its name in this header).
+ * Everything else is denied, also to frames, so a script that got in could not ask for it either.
+ * Only names that Chromium knows: it reports every other one on the console.
  */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
-  'web-share=(self)',
   'clipboard-write=(self)',
   ...[
     'accelerometer',
     'autoplay',
-    'bluetooth',
     'browsing-topics',
     'clipboard-read',
     'display-capture',
