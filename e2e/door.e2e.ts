@@ -161,12 +161,18 @@ test.describe('unlock tab', () => {
     await expect(tab.getByText(/开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/door-password.png` });
 
-    // Without a share sheet (desktop Chromium has none) the text for the visitor is copied.
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    // Without a share sheet (desktop Chromium has none) the text for the visitor is copied. The
+    // page may not read the clipboard back (its permissions policy denies that), so the text is
+    // taken on its way in.
+    await page.context().grantPermissions(['clipboard-write']);
+    await page.evaluate(() => {
+      const write = navigator.clipboard.writeText.bind(navigator.clipboard);
+      navigator.clipboard.writeText = (text) => write(text).then(() => void ((window as { copied?: string }).copied = text));
+    });
     const shown = await tab.getByLabel('临时密码').textContent();
     await tab.getByRole('button', { name: '分享' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '已复制' })).toHaveCount(1);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`^东门临时密码：${shown}，有效期至 `));
+    expect(await page.evaluate(() => (window as { copied?: string }).copied)).toMatch(new RegExp(`^东门临时密码：${shown}，有效期至 `));
 
     // "设置" opens face data management; coming back, the password pane is still the selected one.
     await paneTab(page, '设置').click();

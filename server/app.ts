@@ -14,6 +14,8 @@ import { CodeText } from '../src/contract';
 import type { Context } from './context';
 import { Code, fail, installErrorHandling, isApiPath } from './envelope';
 import { memberGuard } from './guard';
+import { installInputRules } from './services/input-rules';
+import { cacheHeadersOfBuiltApp, installPermissionsPolicy } from './page-headers';
 import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
 import { systemRoutes } from './app-api/system';
@@ -92,7 +94,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
   installErrorHandling(app, { jsonMaxDepth: limits.jsonMaxDepth });
+  installInputRules(app);
   installSecurityHeaders(app);
+  installPermissionsPolicy(app);
 
   const serveApp = hasBuiltApp(options.distDir);
   // Replies are sent, not returned: returning a reply that streams a file piled up close
@@ -108,7 +112,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024 } });
   // The build writes .br and .gz copies beside its files; they are sent to browsers that accept them.
-  if (serveApp) app.register(fastifyStatic, { root: options.distDir!, wildcard: true, index: ['index.html'], preCompressed: true });
+  if (serveApp) {
+    app.register(fastifyStatic, {
+      root: options.distDir!,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeadersOfBuiltApp,
+    });
+  }
 
   // Open to everyone: signing in, the token refresh, the agreement pages.
   app.register(async (scope) => {

@@ -67,8 +67,14 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 }
 
 /**
+ * What the multipart parser throws for a body it cannot read: a content type without a usable
+ * boundary, or a body that ends inside a part. Its errors carry no status of their own.
+ */
+const BROKEN_MULTIPART = [/^Multipart: Boundary not found$/, /^The needle /, /unexpected end of multipart data$/i];
+
+/**
  * Every failure leaves as an envelope with HTTP 200: refusals with their code, bad input
- * (schema, unparsable body, wrong content type, too large, nested too deep) as 400, anything
+ * (schema, unparsable body, broken multipart, wrong content type, too large, nested too deep) as 400, anything
  * unexpected as 500.
  */
 export function installErrorHandling(app: FastifyInstance, options: { jsonMaxDepth?: number } = {}): void {
@@ -77,6 +83,9 @@ export function installErrorHandling(app: FastifyInstance, options: { jsonMaxDep
     reply.code(200);
     if (error instanceof Refusal) return reply.send(fail(error.code, error.message));
     if (error.validation) return reply.send(fail(Code.badRequest, validationMessage(request, error.validation)));
+    if (error.statusCode === undefined && BROKEN_MULTIPART.some((pattern) => pattern.test(error.message))) {
+      return reply.send(fail(Code.badRequest, '上传的内容不完整或格式不正确，请重试'));
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.send(fail(Code.badRequest, '请求内容过大'));
     if (status >= 400 && status < 500) return reply.send(fail(Code.badRequest, '请求格式不正确'));

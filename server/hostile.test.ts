@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from './test-server';
 import { envelopeOf, OTHER_ROOM, PNG_DATA_URL, roomKeys, type Resident, residentBody, signInResident, OWNER_ROOM } from './test-members';
 import { DEMO_MOBILE } from './seed';
 import { hostileInputs, hostileShapes, hostileStrings } from './test-data/hostile';
+import { LONE_SURROGATE, TEXT_UNREADABLE } from './validation';
 
 /*
  * Every endpoint of both API families, every text field of each, gets each hostile string, and
@@ -51,6 +52,29 @@ interface Request {
 const FORM_FIELDS: Record<string, string> = {
   'POST /app-api/member/auth/refresh-token': 'refreshToken',
 };
+
+/** Endpoints that read their body as a multipart form. */
+const MULTIPART = new Set([
+  'POST /app-api/member/auth/refresh-token',
+  'POST /app-api/ipms/repair/upload-img',
+  'POST /app-api/ipms/suggest/upload-img',
+]);
+
+/** Multipart bodies that no parser can read to the end: [content type, body]. */
+const BROKEN_MULTIPART: [string, string][] = [
+  ['multipart/form-data', 'x'],
+  ['multipart/form-data; boundary=', '--\r\n'],
+  [`multipart/form-data; boundary=${'b'.repeat(300)}`, `--${'b'.repeat(300)}\r\n`],
+  [
+    'multipart/form-data; boundary=XX',
+    '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG',
+  ],
+  ['multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="refreshToken"\r\n\r\nabc'],
+  ['multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-da'],
+];
+
+const isLoneSurrogate = (value: unknown) => typeof value === 'string' && LONE_SURROGATE.test(value);
+const loneSurrogates = strings.filter(isLoneSurrogate);
 
 let member: Resident;
 
@@ -159,10 +183,13 @@ async function formBody(fields: Record<string, string>) {
   return { type: request.headers.get('content-type')!, payload: Buffer.from(await request.arrayBuffer()) };
 }
 
-async function send(endpoint: Endpoint, request: Request, raw?: string) {
+/** A body as sent: raw JSON text, or a multipart body of its own content type. */
+type Raw = string | { type: string; payload: string };
+
+async function send(endpoint: Endpoint, request: Request, raw?: Raw) {
   const url = endpoint.url.replace(/:(\w+)/g, () => 'x');
-  const form = request.form && raw === undefined ? await formBody(request.form) : null;
-  const json = raw ?? (request.body !== undefined ? JSON.stringify(request.body) : undefined);
+  const form = typeof raw === 'object' ? raw : request.form && raw === undefined ? await formBody(request.form) : null;
+  const json = typeof raw === 'string' ? raw : request.body !== undefined ? JSON.stringify(request.body) : undefined;
   return server.app.inject({
     method: endpoint.method,
     url,
@@ -175,7 +202,7 @@ async function send(endpoint: Endpoint, request: Request, raw?: string) {
   });
 }
 
-async function expectEnvelope(endpoint: Endpoint, request: Request, what: string, raw?: string) {
+async function expectEnvelope(endpoint: Endpoint, request: Request, what: string, raw?: Raw) {
   const response = await send(endpoint, request, raw);
   const label = `${endpoint.method} ${endpoint.url} ${what}`;
   const envelope = envelopeOf(response);
@@ -222,7 +249,9 @@ describe('hostile input', () => {
 
       for (const [field, fieldSchema] of Object.entries(endpoint.body?.properties ?? {})) {
         for (const value of [...(takesText(fieldSchema) ? strings : []), ...shapes]) {
-          await expectEnvelope(endpoint, { ...valid, body: { ...validBody, [field]: value } }, `${field}=${preview(value)}`);
+          const label = `${field}=${preview(value)}`;
+          const envelope = await expectEnvelope(endpoint, { ...valid, body: { ...validBody, [field]: value } }, label);
+          if (isLoneSurrogate(value)) expect(envelope, `${key} ${label}`).toEqual({ code: 400, msg: TEXT_UNREADABLE, data: null });
         }
       }
       for (const [field, fieldSchema] of Object.entries(endpoint.query?.properties ?? {})) {
@@ -235,6 +264,20 @@ describe('hostile input', () => {
       if (formField) {
         for (const value of strings)
           await expectEnvelope(endpoint, { ...valid, form: { [formField]: value } }, `form ${formField}=${preview(value)}`);
+      }
+      if (endpoint.method !== 'GET') {
+        // Text that is no text is refused wherever it sits in a body, also where the endpoint reads nothing.
+        for (const value of loneSurrogates) {
+          for (const body of [{ ...validBody, note: value }, { ...validBody, [value]: 'x' }, { list: [{ deep: value }] }]) {
+            const envelope = await expectEnvelope(endpoint, valid, `body=${preview(body)}`, JSON.stringify(body));
+            expect(envelope, `${key} body=${preview(body)}`).toEqual({ code: 400, msg: TEXT_UNREADABLE, data: null });
+          }
+        }
+        // A GET's body is never read, so only endpoints that take one get a broken one.
+        for (const [type, payload] of BROKEN_MULTIPART) {
+          const envelope = await expectEnvelope(endpoint, valid, `multipart ${preview(type)} ${preview(payload)}`, { type, payload });
+          if (MULTIPART.has(key)) expect(envelope.code, `${key} multipart ${preview(type)} ${preview(payload)}`).toBe(400);
+        }
       }
       if (endpoint.method === 'POST') {
         for (const shape of shapes) await expectEnvelope(endpoint, valid, `body=${preview(shape)}`, JSON.stringify(shape));

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +8,19 @@ import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
 import { nestsDeeperThan } from './envelope';
 import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
+import { storageFullMessage } from './services/storage';
 import type { Limits } from './settings';
 import { startTestServer, type TestServer } from './test-server';
-import { multipartFile, OWNER_ROOM, PNG_BYTES, residentBody, signInResident } from './test-members';
+import {
+  multipartFile,
+  OTHER_ROOM,
+  OWNER_ROOM,
+  PNG_BYTES,
+  PNG_DATA_URL,
+  residentBody,
+  signInResident,
+  type Resident,
+} from './test-members';
 
 const SEND = '/app-api/member/auth/send-sms-code';
 const LOGIN = '/app-api/member/auth/sms-login';
@@ -19,15 +29,17 @@ const LOGOUT = '/app-api/member/auth/logout';
 const ME = '/app-api/member/user/get';
 const UPDATE = '/app-api/member/user/update';
 const BIND = '/app-api/my-property/bind-room';
+const DOOR = '/freeview/door/api';
+const PUSH = { member: '/app-api/member/user/reg-push', door: `${DOOR}/pushRegId` };
 const MOBILE = '13700137000';
 
 let server: TestServer;
 let dataDir = '';
 let peek: Database.Database | null = null;
 
-async function start(limits: Partial<Limits> = {}) {
+async function start(limits: Partial<Limits> = {}, distDir?: (dataDir: string) => string) {
   dataDir = mkdtempSync(join(tmpdir(), 'domvale-limits-'));
-  server = await startTestServer({ dataDir, limits });
+  server = await startTestServer({ dataDir, limits, distDir: distDir?.(dataDir) });
 }
 
 /** A second, read-only look at the database, to see what the server stored. */
@@ -108,14 +120,6 @@ describe('SMS codes', () => {
   // does not concern, and the third again once the window has passed.
   it.each<[string, Partial<Limits>, (i: number) => string, string, { mobile?: string; address?: string }, number]>([
     [
-      'to one mobile within a day',
-      { smsSendsPerMobilePerDay: 2 },
-      () => MOBILE,
-      '该手机号今日获取验证码次数已达上限，请明天再试',
-      { mobile: OTHER_OWNER_MOBILE },
-      24 * 60,
-    ],
-    [
       'from one address within an hour',
       { smsSendsPerClientPerHour: 2 },
       (i) => `1370013700${i}`,
@@ -135,6 +139,26 @@ describe('SMS codes', () => {
     expect((await send(unconcerned.mobile ?? mobileOf(2), 1, unconcerned.address ?? '10.0.0.1')).code).toBe(0);
     server.advance(windowMinutes * MINUTE);
     expect((await send(mobileOf(3), 1, '10.0.0.1')).code).toBe(0);
+  });
+
+  it('past the daily cap of a mobile still sends it one code an interval, so a stranger keeps its owner out that long at most', async () => {
+    await start({ smsSendsPerMobilePerDay: 2, smsPastCapIntervalSeconds: 3600 });
+    const stored = () => rows('SELECT id FROM sms_code WHERE mobile = ?', MOBILE).length;
+    // A stranger uses up the number's codes of the day.
+    for (let i = 0; i < 2; i++) {
+      expect((await send(MOBILE, 1, '10.0.0.9')).code).toBe(0);
+      server.advance(MINUTE);
+    }
+    expect(await send(MOBILE, 1, '10.0.0.1')).toEqual({ code: 1004, msg: '该手机号获取验证码次数过多，请59分钟后再试', data: null });
+    expect(stored()).toBe(2);
+    server.advance(59 * MINUTE);
+    expect((await send(MOBILE, 1, '10.0.0.1')).code).toBe(0);
+    expect((await login(await lastCode())).code).toBe(0);
+    // The stranger is held to the same interval, and other numbers are not held back.
+    server.advance(30 * MINUTE);
+    expect(await send(MOBILE, 1, '10.0.0.9')).toMatchObject({ code: 1004, msg: '该手机号获取验证码次数过多，请30分钟后再试' });
+    expect((await send(OTHER_OWNER_MOBILE, 1, '10.0.0.9')).code).toBe(0);
+    expect(stored()).toBe(3);
   });
 });
 
@@ -215,17 +239,172 @@ describe('sessions', () => {
     expect((await server.post(LOGOUT, { refreshToken: 'not-a-token' })).code).toBe(401);
   });
 
-  it('moves a push id to the member who registers it last, in both services', async () => {
+  it('hands a push id to the member who registers it last, in both services, so the phone never goes without notices', async () => {
     await start();
     const before = await server.signInWithDoor(DEMO_MOBILE);
     const after = await server.signInWithDoor(OTHER_OWNER_MOBILE);
     const push = { platform: 'ios', pushId: 'handed-on', pushType: 1 };
-    await server.post('/app-api/member/user/reg-push', push, before.accessToken);
-    await server.post('/freeview/door/api/pushRegId', push, before.accessToken);
-    expect((await server.post('/app-api/member/user/reg-push', push, after.accessToken)).code).toBe(0);
+    await server.post(PUSH.member, push, before.accessToken);
+    await server.post(PUSH.door, push, before.accessToken);
+    // The new member's door registration has not arrived (yet): the door service's notices follow the phone anyway.
+    expect((await server.post(PUSH.member, push, after.accessToken)).code).toBe(0);
     const holders = (table: string) => rows<{ member_id: number }>(`SELECT member_id FROM ${table} WHERE push_id = ?`, 'handed-on');
     expect(holders('push_registration')).toEqual([{ member_id: after.userId }]);
-    expect(holders('door_push')).toEqual([]);
+    expect(holders('door_push')).toEqual([{ member_id: after.userId }]);
+    // Signing the new member out takes the id from both services.
+    expect((await server.post(LOGOUT, undefined, after.accessToken)).code).toBe(0);
+    expect([...holders('push_registration'), ...holders('door_push')]).toEqual([]);
+  });
+
+  it('keeps the push ids a member registered most recently, in each service', async () => {
+    await start({ pushIdsPerMember: 2 });
+    const { accessToken, userId } = await server.signInWithDoor(MOBILE);
+    for (const pushId of ['old', 'middle', 'old', 'new']) {
+      for (const path of [PUSH.member, PUSH.door])
+        expect((await server.post(path, { platform: 'android', pushId, pushType: 1 }, accessToken)).code).toBe(0);
+      server.advance(MINUTE);
+    }
+    for (const table of ['push_registration', 'door_push']) {
+      const kept = rows<{ push_id: string }>(`SELECT push_id FROM ${table} WHERE member_id = ? ORDER BY push_id`, userId);
+      expect(
+        kept.map((r) => r.push_id),
+        table,
+      ).toEqual(['new', 'old']);
+    }
+  });
+
+  it('ends nothing with a token that a refresh has replaced', async () => {
+    await start();
+    const first = await server.signIn(MOBILE);
+    const second = (await refresh(first.refreshToken)).data as TokenReply;
+    for (const old of [
+      { headers: { authorization: `Bearer ${first.accessToken}` } },
+      { headers: {}, payload: { refreshToken: first.refreshToken } },
+    ]) {
+      const out = await server.app.inject({ method: 'POST', url: LOGOUT, ...old });
+      expect(out.json()).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
+    }
+    expect((await server.get(ME, undefined, second.accessToken)).code).toBe(0);
+    expect(rows('SELECT id FROM auth_session WHERE revoked_at IS NULL')).toHaveLength(1);
+    expect((await server.post(LOGOUT, undefined, second.accessToken)).code).toBe(0);
+    expect(rows('SELECT id FROM auth_session WHERE revoked_at IS NULL')).toHaveLength(0);
+  });
+});
+
+describe('what one member may keep', () => {
+  const CAP = 3;
+  const APP_CODE = { maxAvailableTimes: 1, validTime: 30 };
+  const face = (m: Resident, i: number) =>
+    server.post(
+      `${DOOR}/userHumanFeaturesWithTesting`,
+      { deviceLocalDirectory: m.device, relation: '其他', remarkName: `家人${i}`, humanFeatureFiles: [PNG_DATA_URL] },
+      m.token,
+    );
+  const upload = async (m: Resident) => {
+    const { contentType, payload } = await multipartFile(PNG_BYTES);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/app-api/ipms/repair/upload-img?catalog=0',
+      headers: { authorization: `Bearer ${m.token}`, 'content-type': contentType },
+      payload,
+    });
+    return response.json();
+  };
+  const deviceName = (m: Resident) =>
+    rows<{ name: string }>('SELECT device_name AS name FROM door_device WHERE local_directory = ?', m.device)[0].name;
+  const count = (sql: string, m: Resident) => rows(sql, m.userId).length;
+
+  // Each row: CAP requests within the limit succeed, the next is refused, and only CAP are stored.
+  it.each<
+    [string, Partial<Limits>, (m: Resident, i: number) => Promise<{ code: number }>, (m: Resident) => string, (m: Resident) => number]
+  >([
+    [
+      'live temporary passwords per device',
+      { doorCodesPerDevice: CAP },
+      (m) => server.post(`${DOOR}/generateTempPassword`, { devicecode: m.device, ...APP_CODE }, m.token),
+      () => `每个门禁最多同时有 ${CAP} 个有效的临时密码，请先设置不用的密码无效`,
+      (m) => count("SELECT id FROM door_code WHERE member_id = ? AND kind = 'temp'", m),
+    ],
+    [
+      'live QR codes per device',
+      { doorCodesPerDevice: CAP },
+      (m) => server.post(`${DOOR}/generateQRcodePassword`, { devicecode: m.device, ...APP_CODE }, m.token),
+      () => `每个门禁最多同时有 ${CAP} 个有效的二维码，请先设置不用的二维码无效`,
+      (m) => count("SELECT id FROM door_code WHERE member_id = ? AND kind = 'qr'", m),
+    ],
+    [
+      'faces per device',
+      { facesPerDevice: CAP },
+      face,
+      (m) => `${deviceName(m)}最多登记 ${CAP} 个人脸，请先删除不用的人脸`,
+      (m) => count('SELECT feature_code FROM door_face WHERE member_id = ?', m),
+    ],
+    [
+      'bytes of pictures, uploads and face photos together',
+      { storageQuotaBytes: CAP * PNG_BYTES.length },
+      (m, i) => (i % 2 === 0 ? upload(m) : face(m, i)),
+      () => storageFullMessage(CAP * PNG_BYTES.length),
+      (m) =>
+        count('SELECT id FROM upload_file WHERE member_id = ?', m) + count('SELECT feature_code FROM door_face WHERE member_id = ?', m),
+    ],
+  ])('caps %s', async (_, limits, attempt, msg, stored) => {
+    await start(limits);
+    const member = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
+    for (let i = 0; i < CAP; i++) expect((await attempt(member, i)).code, `request ${i + 1}`).toBe(0);
+    expect(await attempt(member, CAP)).toEqual({ code: 400, msg: msg(member), data: null });
+    expect(stored(member)).toBe(CAP);
+    // A refused picture leaves no file behind.
+    const files = (folder: string) =>
+      existsSync(join(dataDir, folder)) ? readdirSync(join(dataDir, folder)).filter((name) => name.includes('.')).length : 0;
+    expect(files('uploads')).toBe(rows('SELECT id FROM upload_file').length);
+    expect(files('uploads/faces')).toBe(rows('SELECT photo1 FROM door_face WHERE photo1 IS NOT NULL').length);
+  });
+
+  it('lists live door codes only, whatever is asked, and keeps no dead ones', async () => {
+    await start();
+    const m = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
+    const issue = async (validTime: number) =>
+      (
+        await server.post<{ password: string }>(
+          `${DOOR}/generateTempPassword`,
+          { devicecode: m.device, maxAvailableTimes: 1, validTime },
+          m.token,
+        )
+      ).data!;
+    await issue(1);
+    const invalidated = await issue(30);
+    expect((await server.post(`${DOOR}/deleteTempPassword`, { devicecode: m.device, password: invalidated.password }, m.token)).code).toBe(
+      0,
+    );
+    const live = await issue(30);
+    server.advance(2 * MINUTE);
+    for (const isValid of [{ isValid: '0' }, { isValid: '1' }, {}] as Record<string, string>[]) {
+      const listed = await server.get<{ password: string }[]>(`${DOOR}/getTempPassword`, { devicecode: m.device, ...isValid }, m.token);
+      expect(
+        listed.data!.map((code) => code.password),
+        JSON.stringify(isValid),
+      ).toEqual([live.password]);
+    }
+    const next = await issue(30);
+    expect(count('SELECT password FROM door_code WHERE member_id = ? ORDER BY id', m)).toBe(2);
+    expect(rows('SELECT password FROM door_code WHERE member_id = ? ORDER BY id', m.userId)).toEqual([
+      { password: live.password },
+      { password: next.password },
+    ]);
+  });
+
+  it.each([
+    [{ validTime: 61, maxAvailableTimes: 1 }, '有效时间须为 1 到 60 分钟'],
+    [{ validTime: 30, maxAvailableTimes: 3 }, '可用次数须为 1 到 2 次'],
+  ])('bounds a door code by the settings: %j', async (body, msg) => {
+    await start({ doorCodeMaxMinutes: 60, doorCodeMaxOpenings: 2 });
+    const m = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
+    expect(await server.post(`${DOOR}/generateTempPassword`, { devicecode: m.device, ...body }, m.token)).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    });
+    expect(count('SELECT id FROM door_code WHERE member_id = ?', m)).toBe(0);
   });
 });
 
@@ -325,6 +504,32 @@ describe('headers', () => {
     expect(response.headers['content-security-policy']).toContain("script-src 'self';");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+    const permissions = String(response.headers['permissions-policy']);
+    for (const allowed of ['camera=(self)', 'clipboard-write=(self)']) expect(permissions).toContain(allowed);
+    for (const denied of ['geolocation=()', 'microphone=()', 'payment=()', 'usb=()']) expect(permissions).toContain(denied);
+  });
+
+  /** A built app of two files, in the test's own data folder. */
+  const builtApp = (folder: string) => {
+    const dist = join(folder, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Domvale</title>');
+    writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'export {};');
+    return dist;
+  };
+
+  it.each([
+    ['a hashed asset', '/assets/index-3f9a1c.js', 200, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 200, 'no-cache'],
+    ['the page by name', '/index.html', 200, 'no-cache'],
+    ['an app path that falls back to the page', '/home/tabs/unlock', 200, 'no-cache'],
+    ['a missing asset', '/assets/index-000000.js', 404, undefined],
+  ])('caches %s (%s) as it should', async (_, url, status, cacheControl) => {
+    await start({}, builtApp);
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.headers['permissions-policy']).toContain('geolocation=()');
   });
 
   it('keeps the stricter policy of a page that sets its own', async () => {

@@ -10,6 +10,8 @@ export interface Limits {
   smsPauseSeconds: number;
   /** SMS codes sent to one mobile within 24 hours. */
   smsSendsPerMobilePerDay: number;
+  /** Past that cap a mobile still gets one code per this many seconds, so a stranger cannot keep its owner out. */
+  smsPastCapIntervalSeconds: number;
   /** SMS codes requested from one client address within an hour. */
   smsSendsPerClientPerHour: number;
   /** Wrong owner phones for one room, by all members together, within bindFailureWindowSeconds. */
@@ -29,6 +31,18 @@ export interface Limits {
   jsonMaxDepth: number;
   /** Longest wait for SQLite's write lock before a write is answered as busy. */
   dbBusyTimeoutMs: number;
+  /** Live door codes of each kind (temporary password, QR code) one member may hold for one device. */
+  doorCodesPerDevice: number;
+  /** Longest validity of a door code, in minutes. */
+  doorCodeMaxMinutes: number;
+  /** Most openings one door code may admit. */
+  doorCodeMaxOpenings: number;
+  /** Faces one member may register for one device. */
+  facesPerDevice: number;
+  /** Bytes of pictures one member may keep, over all uploads and face photos. */
+  storageQuotaBytes: number;
+  /** Push ids one member keeps in each service; registering one more drops the least recently registered. */
+  pushIdsPerMember: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -36,6 +50,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsWrongTryWindowSeconds: 3600,
   smsPauseSeconds: 1800,
   smsSendsPerMobilePerDay: 10,
+  smsPastCapIntervalSeconds: 3600,
   smsSendsPerClientPerHour: 30,
   bindFailuresPerRoom: 10,
   bindFailuresPerMember: 10,
@@ -46,6 +61,12 @@ export const DEFAULT_LIMITS: Limits = {
   bodyLimitBytes: 1024 * 1024,
   jsonMaxDepth: 32,
   dbBusyTimeoutMs: 200,
+  doorCodesPerDevice: 10,
+  doorCodeMaxMinutes: 240,
+  doorCodeMaxOpenings: 5,
+  facesPerDevice: 10,
+  storageQuotaBytes: 200 * 1024 * 1024,
+  pushIdsPerMember: 5,
 };
 
 /** The environment variable of each limit. */
@@ -54,6 +75,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   smsWrongTryWindowSeconds: 'SMS_WRONG_TRY_WINDOW',
   smsPauseSeconds: 'SMS_PAUSE',
   smsSendsPerMobilePerDay: 'SMS_SENDS_PER_MOBILE_DAY',
+  smsPastCapIntervalSeconds: 'SMS_PAST_CAP_INTERVAL',
   smsSendsPerClientPerHour: 'SMS_SENDS_PER_CLIENT_HOUR',
   bindFailuresPerRoom: 'BIND_FAILURES_PER_ROOM',
   bindFailuresPerMember: 'BIND_FAILURES_PER_MEMBER',
@@ -64,6 +86,12 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   bodyLimitBytes: 'BODY_LIMIT',
   jsonMaxDepth: 'JSON_MAX_DEPTH',
   dbBusyTimeoutMs: 'DB_BUSY_TIMEOUT_MS',
+  doorCodesPerDevice: 'DOOR_CODES_PER_DEVICE',
+  doorCodeMaxMinutes: 'DOOR_CODE_MAX_MINUTES',
+  doorCodeMaxOpenings: 'DOOR_CODE_MAX_OPENINGS',
+  facesPerDevice: 'FACES_PER_DEVICE',
+  storageQuotaBytes: 'STORAGE_QUOTA_BYTES',
+  pushIdsPerMember: 'PUSH_IDS_PER_MEMBER',
 };
 
 /** The limits named in env (positive integers), the defaults for the rest; a bad value is reported by name. */

@@ -55,3 +55,25 @@ export function datesInOrder(start: string | null | undefined, end: string | nul
   const to = Date.parse(end.length === 10 ? `${end}T00:00:00Z` : end);
   return Number.isNaN(from) || Number.isNaN(to) || to >= from;
 }
+
+/** Half of a surrogate pair on its own: no character, and with no UTF-8 form it could not be stored as sent. */
+export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export const TEXT_UNREADABLE = '输入的内容含有无法识别的字符';
+
+/** Whether any text in the value (a string, an object's keys and values, at any depth) holds a lone surrogate. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) return true;
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, member] of Object.entries(next)) {
+        if (LONE_SURROGATE.test(key)) return true;
+        pending.push(member);
+      }
+    }
+  }
+  return false;
+}

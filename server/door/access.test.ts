@@ -139,9 +139,9 @@ describe('temporary passwords and QR codes', () => {
   });
 
   it.each([
-    [{ devicecode: ONLINE, maxAvailableTimes: 0, validTime: 30 }, '可用次数须为 1 到 10 次'],
-    [{ devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30.5 }, '有效时间须为 1 到 1440 分钟'],
-    [{ devicecode: ONLINE, maxAvailableTimes: '1', validTime: 30 }, '可用次数须为 1 到 10 次'],
+    [{ devicecode: ONLINE, maxAvailableTimes: 0, validTime: 30 }, '可用次数须为 1 到 5 次'],
+    [{ devicecode: ONLINE, maxAvailableTimes: 1, validTime: 30.5 }, '有效时间须为 1 到 240 分钟'],
+    [{ devicecode: ONLINE, maxAvailableTimes: '1', validTime: 30 }, '可用次数须为 1 到 5 次'],
     [{ maxAvailableTimes: 1, validTime: 30 }, '请选择门禁设备'],
   ])('refuses to issue for %j', async (body, msg) => {
     expect(await server.post(`${API}/generateTempPassword`, body, owner)).toMatchObject({ code: 400, msg });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Context } from '../context';
-import { Code, ok, Refusal } from '../envelope';
+import type { Limits } from '../settings';
+import { badRequest, Code, ok, Refusal } from '../envelope';
 import { callerOf } from '../guard';
 import { formatZonelessTime } from '../community-time';
 import { deviceKeySchema, memberDevices } from './devices';
@@ -35,9 +36,6 @@ interface InvalidateBody {
   password: string;
 }
 
-/** The longest validity and the most openings a member may give one code. */
-const MAX_VALID_MINUTES = 24 * 60;
-const MAX_OPENINGS = 10;
 const PASSWORD_ATTEMPTS = 20;
 
 const listSchema = {
@@ -49,22 +47,36 @@ const listSchema = {
 } as const;
 const listMessages = { devicecode: '请选择门禁设备', isValid: '有效状态不正确' };
 
-const issueSchema = {
-  body: {
-    type: 'object',
-    required: ['devicecode', 'maxAvailableTimes', 'validTime'],
-    properties: {
-      devicecode: deviceKeySchema,
-      maxAvailableTimes: { type: 'integer', minimum: 1, maximum: MAX_OPENINGS },
-      validTime: { type: 'integer', minimum: 1, maximum: MAX_VALID_MINUTES },
+/** The issue request, within the longest validity and the most openings the server gives one code. */
+function issueRoute({ doorCodeMaxMinutes, doorCodeMaxOpenings }: Limits) {
+  return {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['devicecode', 'maxAvailableTimes', 'validTime'],
+        properties: {
+          devicecode: deviceKeySchema,
+          maxAvailableTimes: { type: 'integer', minimum: 1, maximum: doorCodeMaxOpenings },
+          validTime: { type: 'integer', minimum: 1, maximum: doorCodeMaxMinutes },
+        },
+      },
     },
-  },
-} as const;
-const issueMessages = {
-  devicecode: '请选择门禁设备',
-  maxAvailableTimes: `可用次数须为 1 到 ${MAX_OPENINGS} 次`,
-  validTime: `有效时间须为 1 到 ${MAX_VALID_MINUTES} 分钟`,
-};
+    config: {
+      messages: {
+        devicecode: '请选择门禁设备',
+        maxAvailableTimes: `可用次数须为 1 到 ${doorCodeMaxOpenings} 次`,
+        validTime: `有效时间须为 1 到 ${doorCodeMaxMinutes} 分钟`,
+      },
+    },
+  } as const;
+}
+
+const tooManyLive = (kind: Kind, max: number) =>
+  badRequest(
+    kind === 'temp'
+      ? `每个门禁最多同时有 ${max} 个有效的临时密码，请先设置不用的密码无效`
+      : `每个门禁最多同时有 ${max} 个有效的二维码，请先设置不用的二维码无效`,
+  );
 
 const invalidateSchema = {
   body: {
@@ -83,11 +95,17 @@ const invalidateMessages = { devicecode: '请选择门禁设备', password: '缺
 export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
   const devices = memberDevices(db);
-  const list = db.prepare<[number, string, Kind], CodeRow>(
+  const LIVE = 'invalidated_at IS NULL AND valid_start <= @now AND valid_end > @now AND used_times < max_times';
+  const mine = 'member_id = @memberId AND local_directory = @device AND kind = @kind';
+  type Mine = { memberId: number; device: string; kind: Kind; now: number };
+  const listLive = db.prepare<[Mine], CodeRow>(
     `SELECT password, qrcode, valid_start AS validStart, valid_end AS validEnd, max_times AS maxTimes,
        used_times AS usedTimes, invalidated_at AS invalidatedAt
-     FROM door_code WHERE member_id = ? AND local_directory = ? AND kind = ? ORDER BY id DESC`,
+     FROM door_code WHERE ${mine} AND ${LIVE} ORDER BY id DESC`,
   );
+  const countLive = db.prepare<[Mine], { n: number }>(`SELECT COUNT(*) AS n FROM door_code WHERE ${mine} AND ${LIVE}`);
+  // Codes that no longer open anything are of no use to anyone: they go when the member issues the next.
+  const dropDead = db.prepare<[Mine]>(`DELETE FROM door_code WHERE ${mine} AND NOT (${LIVE})`);
   const passwordInUse = db.prepare<[string, string, number], { id: number }>(
     `SELECT id FROM door_code
      WHERE local_directory = ? AND password = ? AND invalidated_at IS NULL AND valid_end > ? AND used_times < max_times`,
@@ -115,14 +133,14 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   });
 
   // A device that is not the member's has no codes for the member: the same empty list that a
-  // device of the member without codes gives, so that the answer reveals nothing about it.
+  // device of the member without codes gives, so that the answer reveals nothing about it. Only
+  // live codes are listed, whatever isValid asks: a code that opens nothing more is no answer.
   const lister = (kind: Kind) => async (request: FastifyRequest<{ Querystring: ListQuery }>) => {
     const { memberId } = callerOf(request);
-    const { devicecode, isValid: onlyValid } = request.query;
+    const { devicecode } = request.query;
     if (!devices.find(memberId, devicecode)) return ok([]);
     const now = ctx.now();
-    const rows = list.all(memberId, devicecode, kind).filter((row) => onlyValid !== '1' || isValid(row, now));
-    return ok(rows.map((row) => present(kind, row, now)));
+    return ok(listLive.all({ memberId, device: devicecode, kind, now }).map((row) => present(kind, row, now)));
   };
 
   /** Six digits from a secure source, not shared with another code that still opens the device. */
@@ -139,6 +157,9 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     const { devicecode, maxAvailableTimes, validTime } = request.body;
     const device = devices.require(memberId, devicecode);
     const now = ctx.now();
+    const max = ctx.limits.doorCodesPerDevice;
+    const key = { memberId, device: device.localDirectory, kind, now };
+    if (countLive.get(key)!.n >= max) throw tooManyLive(kind, max);
     const password = newPassword(kind, device.localDirectory, now);
     const qrcode = kind === 'qr' ? await QRCode.toDataURL(password, { errorCorrectionLevel: 'M', margin: 1, width: 400 }) : null;
     const row: CodeRow = {
@@ -150,7 +171,12 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       usedTimes: 0,
       invalidatedAt: null,
     };
-    insert.run(memberId, device.localDirectory, kind, password, qrcode, row.validStart, row.validEnd, row.maxTimes);
+    // Counted again with the insert: requests in parallel may all have passed the first count.
+    db.transaction(() => {
+      dropDead.run(key);
+      if (countLive.get(key)!.n >= max) throw tooManyLive(kind, max);
+      insert.run(memberId, device.localDirectory, kind, password, qrcode, row.validStart, row.validEnd, row.maxTimes);
+    })();
     return ok(present(kind, row, now));
   };
 
@@ -173,16 +199,9 @@ export async function codeRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     { schema: listSchema, config: { messages: listMessages } },
     lister('qr'),
   );
-  app.post<{ Body: IssueBody }>(
-    '/freeview/door/api/generateTempPassword',
-    { schema: issueSchema, config: { messages: issueMessages } },
-    issuer('temp'),
-  );
-  app.post<{ Body: IssueBody }>(
-    '/freeview/door/api/generateQRcodePassword',
-    { schema: issueSchema, config: { messages: issueMessages } },
-    issuer('qr'),
-  );
+  const issue = issueRoute(ctx.limits);
+  app.post<{ Body: IssueBody }>('/freeview/door/api/generateTempPassword', issue, issuer('temp'));
+  app.post<{ Body: IssueBody }>('/freeview/door/api/generateQRcodePassword', issue, issuer('qr'));
   app.post<{ Body: InvalidateBody }>(
     '/freeview/door/api/deleteTempPassword',
     { schema: invalidateSchema, config: { messages: invalidateMessages } },

@@ -105,7 +105,7 @@ export async function doorRoutes(app: FastifyInstance, ctx: Context): Promise<vo
      ON CONFLICT(session_id) DO UPDATE SET mobile = excluded.mobile, registered_at = excluded.registered_at`,
   );
   const registered = db.prepare<[number], { member_id: number }>('SELECT member_id FROM door_agent WHERE session_id = ?');
-  const pushes = pushRegistrations(db);
+  const pushes = pushRegistrations(db, ctx.limits.pushIdsPerMember);
   const boundRoom = db.prepare<[number, string, string, string], { id: number }>(
     `SELECT r.id FROM room_binding rb JOIN room r ON r.id = rb.room_id JOIN community c ON c.zone_no = r.zone_no
      WHERE rb.member_id = ? AND r.zone_no = ? AND r.room_no = ? AND c.corp_no = ?`,

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Context } from '../context';
 import { Code, Refusal, badRequest, ok } from '../envelope';
 import { callerOf } from '../guard';
+import { faceFolder, requireStorage } from '../services/storage';
 import { memberDevices } from './devices';
 
 export const RELATIONS = ['本人', '丈夫', '妻子', '父亲', '母亲', '其他'] as const;
@@ -46,8 +47,6 @@ const PICTURE_TYPES: { type: string; extension: string; matches: (bytes: Buffer)
 ];
 const EXTENSION_TYPES = new Map(PICTURE_TYPES.map((picture) => [picture.extension, picture.type]));
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-/** A half of a surrogate pair on its own: not a character, and not storable as text. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/]+={0,2})$/i;
 
 /** Decodes one photo of the add request; refuses what is not a picture of a taken type and size. */
@@ -100,7 +99,7 @@ const faceNotFound = () => new Refusal(Code.noSuchRecord, '人脸数据不存在
  */
 export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
-  const folder = join(dirname(db.name), 'uploads', 'faces');
+  const folder = faceFolder(db);
   const devices = memberDevices(db);
   const list = db.prepare<[number], Pick<FaceRow, 'featureCode' | 'remarkName' | 'relation'>>(
     `SELECT feature_code AS featureCode, remark_name AS remarkName, relation
@@ -123,6 +122,10 @@ export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     'INSERT INTO door_face_device (feature_code, local_directory, sort) VALUES (?, ?, ?)',
   );
   const deleteFace = db.prepare<[string, number]>('DELETE FROM door_face WHERE feature_code = ? AND member_id = ?');
+  const facesOnDevice = db.prepare<[number, string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM door_face f JOIN door_face_device d ON d.feature_code = f.feature_code
+     WHERE f.member_id = ? AND d.local_directory = ?`,
+  );
 
   /** A stored photo as inline image data, so that no picture of a face is reachable by address. */
   const photoSource = (name: string | null): string => {
@@ -164,11 +167,20 @@ export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     async (request) => {
       const { memberId } = callerOf(request);
       const { deviceLocalDirectory, relation, remarkName, humanFeatureFiles } = request.body;
-      if (LONE_SURROGATE.test(remarkName)) throw badRequest('备注姓名含有无法识别的字符');
       const keys = [...new Set(deviceLocalDirectory.split(','))];
       if (keys.length > MAX_DEVICES || keys.some((key) => key === '')) throw badRequest('请选择门禁');
-      for (const key of keys) devices.require(memberId, key);
+      const max = ctx.limits.facesPerDevice;
+      for (const key of keys) {
+        const device = devices.require(memberId, key);
+        if (facesOnDevice.get(memberId, key)!.n >= max) throw badRequest(`${device.deviceName}最多登记 ${max} 个人脸，请先删除不用的人脸`);
+      }
       const photos = humanFeatureFiles.map(decodePhoto);
+      requireStorage(
+        db,
+        memberId,
+        photos.reduce((sum, photo) => sum + photo.bytes.length, 0),
+        ctx.limits.storageQuotaBytes,
+      );
 
       mkdirSync(folder, { recursive: true });
       const names = photos.map(({ bytes, extension }) => {

@@ -15,11 +15,13 @@ export interface PushRegistration {
 }
 
 /**
- * Push ids follow the member who holds the phone: registering an id takes it from every other
- * member in both services, and signing out drops the ids registered with that session, so a
- * phone that changes hands stops receiving the earlier account's notices.
+ * A push id belongs to one phone, and the phone to the member who registered the id last: a
+ * registration in either service makes that member the id's holder in both, so the phone gets
+ * the new member's notices of both services at once, the earlier member's of neither. A member
+ * keeps the few ids registered most recently (the phones in use); signing out drops the ids
+ * registered with that session.
  */
-export function pushRegistrations(db: Db) {
+export function pushRegistrations(db: Db, maxPerMember: number) {
   const familyOf = db.prepare<[number], { family_id: number }>('SELECT family_id FROM auth_session WHERE id = ?');
   const statements = (table: string) => ({
     save: db.prepare<[number, string, string, number, number, number | null]>(
@@ -28,6 +30,14 @@ export function pushRegistrations(db: Db) {
          updated_at = excluded.updated_at, family_id = excluded.family_id`,
     ),
     takeFromOthers: db.prepare<[string, number]>(`DELETE FROM ${table} WHERE push_id = ? AND member_id <> ?`),
+    // The other service's registration of the id follows the phone to its new member.
+    handOver: db.prepare<[number, number | null, string, number]>(
+      `UPDATE OR REPLACE ${table} SET member_id = ?, family_id = ? WHERE push_id = ? AND member_id <> ?`,
+    ),
+    keepNewest: db.prepare<[number, number, number]>(
+      `DELETE FROM ${table} WHERE member_id = ? AND push_id NOT IN
+         (SELECT push_id FROM ${table} WHERE member_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ),
     dropFamily: db.prepare<[number]>(`DELETE FROM ${table} WHERE family_id = ?`),
   });
   const member = statements(TABLES.member);
@@ -38,8 +48,11 @@ export function pushRegistrations(db: Db) {
     save: (service: PushService, r: PushRegistration, now: number): void =>
       db.transaction(() => {
         const family = familyOf.get(r.sessionId)?.family_id ?? null;
-        for (const s of both) s.takeFromOthers.run(r.pushId, r.memberId);
-        (service === 'member' ? member : door).save.run(r.memberId, r.pushId, r.platform, r.pushType, now, family);
+        const [own, other] = service === 'member' ? [member, door] : [door, member];
+        own.takeFromOthers.run(r.pushId, r.memberId);
+        own.save.run(r.memberId, r.pushId, r.platform, r.pushType, now, family);
+        other.handOver.run(r.memberId, family, r.pushId, r.memberId);
+        for (const s of both) s.keepNewest.run(r.memberId, r.memberId, maxPerMember);
       })(),
 
     /** Removes the ids registered with any pair of a session family, in both services. */

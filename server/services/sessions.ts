@@ -60,7 +60,9 @@ export function sessions(ctx: Context) {
     `SELECT id, family_id, member_id, refresh_expires_at, revoked_at, rotated, successor_sealed
      FROM auth_session WHERE refresh_hash = ?`,
   );
-  const byAccess = db.prepare<[string], { family_id: number }>('SELECT family_id FROM auth_session WHERE access_hash = ?');
+  const byAccess = db.prepare<[string], { family_id: number; rotated: number }>(
+    'SELECT family_id, rotated FROM auth_session WHERE access_hash = ?',
+  );
   const isLive = db.prepare<[string], { id: number }>('SELECT id FROM auth_session WHERE refresh_hash = ? AND revoked_at IS NULL');
   const rotate = db.prepare<[number, string, number]>(
     'UPDATE auth_session SET revoked_at = ?, rotated = 1, successor_sealed = ? WHERE id = ? AND revoked_at IS NULL',
@@ -129,13 +131,16 @@ export function sessions(ctx: Context) {
     },
 
     /**
-     * Ends the session family of either token, whatever state it is in (an expired access token
-     * still signs its own session out). Answers the family, or null when neither token is known.
+     * Ends the session family of either token, expired or not (an expired access token still
+     * signs its own session out), unless a refresh has replaced the token's pair: a replaced
+     * token, leaked or left over, must not end the pair that replaced it. Answers the family, or
+     * null when neither token is known and current.
      */
     revoke(tokens: { accessToken?: string | null; refreshToken?: string | null }): number | null {
+      const current = (row: { family_id: number; rotated: number } | undefined) => (row && !row.rotated ? row.family_id : undefined);
       const family =
-        (tokens.accessToken ? byAccess.get(hashToken(tokens.accessToken))?.family_id : undefined) ??
-        (tokens.refreshToken ? byRefresh.get(hashToken(tokens.refreshToken))?.family_id : undefined);
+        (tokens.accessToken ? current(byAccess.get(hashToken(tokens.accessToken))) : undefined) ??
+        (tokens.refreshToken ? current(byRefresh.get(hashToken(tokens.refreshToken))) : undefined);
       if (family === undefined) return null;
       revokeFamily.run(ctx.now(), family);
       return family;

@@ -13,7 +13,7 @@ const DAY_MS = 24 * HOUR_MS;
 
 export const SMS_WRONG = '验证码不正确';
 export const SMS_TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
-export const SMS_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
+export const smsPastCapMessage = (minutes: number) => `该手机号获取验证码次数过多，请${minutes}分钟后再试`;
 export const SMS_CLIENT_CAP = '获取验证码过于频繁，请稍后再试';
 export const smsPausedMessage = (minutes: number) => `验证码错误次数过多，请${minutes}分钟后再试`;
 
@@ -35,8 +35,8 @@ interface SmsCodeRow {
 }
 
 /**
- * SMS codes: issuing with the resend rule, the daily cap per mobile and the cap per client
- * address; checking with expiry, single use, a try limit per code and a budget of wrong tries
+ * SMS codes: issuing with the resend rule, the daily cap per mobile (past it, one code per
+ * interval) and the cap per client address; checking with expiry, single use, a try limit per code and a budget of wrong tries
  * per mobile across all its codes, after which the mobile's codes pause for a while.
  */
 export function smsCodes(ctx: Context) {
@@ -44,7 +44,9 @@ export function smsCodes(ctx: Context) {
   const lastSent = db.prepare<[string, number], { sent_at: number }>(
     'SELECT sent_at FROM sms_code WHERE mobile = ? AND scene = ? ORDER BY id DESC LIMIT 1',
   );
-  const sentToMobile = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?');
+  const sentToMobile = db.prepare<[string, number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_code WHERE mobile = ? AND sent_at > ?',
+  );
   const sentForClient = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_code WHERE client = ? AND sent_at > ?');
   const supersede = db.prepare<[number, string, number]>(
     'UPDATE sms_code SET used_at = ? WHERE mobile = ? AND scene = ? AND used_at IS NULL',
@@ -79,8 +81,12 @@ export function smsCodes(ctx: Context) {
       checkPause(mobile, now);
       const last = lastSent.get(mobile, scene);
       if (last && now - last.sent_at < RESEND_AFTER_MS) throw new Refusal(Code.smsTooFrequent, SMS_TOO_FREQUENT);
-      if (sentToMobile.get(mobile, now - DAY_MS)!.n >= limits.smsSendsPerMobilePerDay) {
-        throw new Refusal(Code.smsTooFrequent, SMS_DAILY_CAP);
+      // Past the daily cap the mobile still gets a code now and then: a stranger who used up the
+      // cap keeps its owner waiting for that interval at most, and the spend to one number stays bounded.
+      const today = sentToMobile.get(mobile, now - DAY_MS)!;
+      if (today.n >= limits.smsSendsPerMobilePerDay && today.last !== null) {
+        const left = today.last + limits.smsPastCapIntervalSeconds * 1000 - now;
+        if (left > 0) throw new Refusal(Code.smsTooFrequent, smsPastCapMessage(Math.ceil(left / 60_000)));
       }
       if (sentForClient.get(client, now - HOUR_MS)!.n >= limits.smsSendsPerClientPerHour) {
         throw new Refusal(Code.smsTooFrequent, SMS_CLIENT_CAP);

@@ -6,6 +6,7 @@ import type { Context } from '../context';
 import type { Db } from '../db';
 import { badRequest, Code, fail } from '../envelope';
 import { callerOf } from '../guard';
+import { requireStorage } from './storage';
 
 /**
  * Pictures that members upload (repair and feedback photos). The type is read from the file's
@@ -15,8 +16,11 @@ import { callerOf } from '../guard';
  * address itself must be unguessable.
  */
 
-/** What the upload functions use of the server's context. */
-export type UploadContext = Pick<Context, 'db' | 'now'>;
+/**
+ * What the upload functions use of the server's context. With the server's limits, a member's
+ * pictures must fit the member's storage quota; the demo data's own pictures are stored without.
+ */
+export type UploadContext = Pick<Context, 'db' | 'now'> & Partial<Pick<Context, 'limits'>>;
 
 /** Largest picture accepted, in bytes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -133,6 +137,7 @@ export async function readImage(request: FastifyRequest): Promise<{ data: Buffer
 
 /** Writes a checked picture under a new server-made name and records it for the member. */
 export function storeImage(ctx: UploadContext, memberId: number, image: { data: Buffer; kind: ImageKind }): StoredFile {
+  if (ctx.limits) requireStorage(ctx.db, memberId, image.data.length, ctx.limits.storageQuotaBytes);
   const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`;
   const path = join(uploadsDir(ctx.db), name);
   writeFileSync(path, image.data, { flag: 'wx' });

@@ -37,7 +37,7 @@ export async function authRoutes(scope: FastifyInstance, ctx: Context): Promise<
   const app = typed(scope);
   const codes = smsCodes(ctx);
   const pairs = sessions(ctx);
-  const pushes = pushRegistrations(ctx.db);
+  const pushes = pushRegistrations(ctx.db, ctx.limits.pushIdsPerMember);
   const resolve = sessionResolver(ctx);
   const members = memberAccounts(ctx.db);
 

@@ -26,7 +26,7 @@ export async function memberRoutes(scope: FastifyInstance, ctx: Context): Promis
   const app = typed(scope);
   const codes = smsCodes(ctx);
   const store = memberStore(ctx.db);
-  const pushes = pushRegistrations(ctx.db);
+  const pushes = pushRegistrations(ctx.db, ctx.limits.pushIdsPerMember);
 
   /** The avatar as stored: empty, the path of a picture the member uploaded to this server, or an https address. */
   function avatarOf(memberId: number, text: string): string {
