@@ -85,6 +85,48 @@ function preloadOnDemand(): Plugin {
 }
 
 /**
+ * A start anywhere but sign-in (a member already signed in) needs the shell's code at once, but
+ * the app asks for it only once the entry has run. A small script of the page's own, which runs
+ * while the entry is still loading, preloads the shell's chunks for such a start, so that they
+ * load beside the entry. At "/login" it preloads nothing: the sign-in screen keeps its budget.
+ */
+function preloadShellWhenSignedIn(): Plugin {
+  let scriptFile: string | undefined;
+  return {
+    name: 'preload-shell-when-signed-in',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const shell = chunks.find((chunk) => /[\\/]src[\\/]shell[\\/]AppShell\.tsx$/.test(chunk.facadeModuleId ?? ''));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!shell || !entry) throw new Error('build: no shell chunk or entry to preload the shell from');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+          files.add(file);
+          byFile.get(file)?.imports.forEach(add);
+        };
+        add(shell.fileName);
+        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
+        const source = `if(location.pathname!=="/login")for(const h of ${hrefs}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}\n`;
+        const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
+        scriptFile = this.getFileName(referenceId);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!scriptFile) return;
+        return [{ tag: 'script', attrs: { src: `/${scriptFile}`, async: true }, injectTo: 'head-prepend' as const }];
+      },
+    },
+  };
+}
+
+/**
  * Writes the content security policy into the page, right after its charset: inside the phone's
  * shell the page comes from local files, and no header brings a policy. The shell's own bridge
  * script, which it injects at the start of the head, runs before the policy applies. Requests and
@@ -112,7 +154,7 @@ function pageSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponents(), react(), pageSecurityPolicy(), preloadOnDemand(), precompress()],
+  plugins: [ionicComponents(), react(), pageSecurityPolicy(), preloadOnDemand(), preloadShellWhenSignedIn(), precompress()],
   build: {
     target: 'es2020',
     rolldownOptions: {

@@ -344,8 +344,10 @@ async function lighthouseScore(url, storage) {
       tbt: audit('total-blocking-time'),
     };
   } finally {
+    const exited = new Promise((done) => browser.once('exit', done));
     browser.kill('SIGTERM');
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
