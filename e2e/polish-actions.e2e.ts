@@ -287,11 +287,15 @@ test.describe('the binding sheet on a poor network', () => {
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
     await page.waitForLoadState('networkidle');
 
-    // Offline: the reason and "重试", which loads the form once the network is back.
+    // Offline: the reason and "重试", which loads the form once the network is back. Built files
+    // are cached for good once fetched, so the sheet's chunk is kept from the cache as well.
+    const unreachable = '**/assets/HouseBindingSheet-*.js';
+    await page.route(unreachable, (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await page.getByRole('button', { name: '添加房屋' }).click();
     await expect(sheet.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
     await context.setOffline(false);
+    await page.unroute(unreachable);
     await sheet.getByRole('button', { name: '重试' }).click();
     await expect(sheet.getByText('温馨提示')).toBeVisible();
   });
