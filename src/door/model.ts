@@ -59,13 +59,14 @@ export const CODE_VALID_MINUTES = 30;
 export const CODE_OPENINGS = 1;
 
 /** How a door was opened. */
-export enum AccessWay {
-  App开锁 = 22,
-  刷卡开锁 = 3,
-  临时密码开锁 = 25,
-  人脸识别开锁 = 27,
-  二维码刷卡开锁 = 18,
-}
+export const AccessWay = {
+  App开锁: 22,
+  刷卡开锁: 3,
+  临时密码开锁: 25,
+  人脸识别开锁: 27,
+  二维码刷卡开锁: 18,
+} as const;
+export type AccessWay = (typeof AccessWay)[keyof typeof AccessWay];
 
 const ACCESS_WAY_LABELS: ReadonlyMap<number, string> = new Map([
   [AccessWay.App开锁, 'App开锁'],
