@@ -33,7 +33,7 @@ test('a member signed in after another on the same page meets nothing of the fir
   // The first member: two houses with fees in one community, and a door resident of 翠湖花园.
   const first = freshMobile();
   const grant = await serverApi.signIn(first);
-  for (const roomNo of ['1-1-102', '1-1-201']) {
+  for (const roomNo of ['2-1-102', '2-1-201']) {
     await serverApi.call('POST', '/app-api/my-property/bind-room', { ...JINXIU, roomNo, verifyTelNo: OTHER_OWNER }, grant.accessToken);
   }
   await serverApi.call('POST', '/app-api/my-property/bind-room', { ...CUIHU, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
@@ -46,9 +46,9 @@ test('a member signed in after another on the same page meets nothing of the fir
   await expect(unlockPage(page).getByText('东门')).toBeVisible();
   await page.getByRole('tab', { name: '家园' }).click();
   await page.locator('.home-tab').getByText('便捷缴费', { exact: true }).click();
-  await shown(page).getByText('1-1-102').click();
-  await expect(page).toHaveURL(atPath('/home/fee/houses/1-1-102/months'));
-  expect(await switcherRooms(page)).toEqual(['锦绣家园 - 1-1-102', '锦绣家园 - 1-1-201']);
+  await shown(page).getByText('2-1-102').click();
+  await expect(page).toHaveURL(atPath('/home/fee/houses/2-1-102/months'));
+  expect(await switcherRooms(page)).toEqual(['锦绣家园 - 2-1-102', '锦绣家园 - 2-1-201']);
   await shown(page).locator('ion-back-button').click();
   await shown(page).locator('ion-back-button').click();
   await page.getByRole('tab', { name: '我的' }).click();
@@ -75,7 +75,7 @@ test('a member signed in after another on the same page meets nothing of the fir
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
   const token = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...BINJIANG, roomNo: '1-1-202', verifyTelNo: OTHER_OWNER }, token!);
+  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...BINJIANG, roomNo: '2-1-202', verifyTelNo: OTHER_OWNER }, token!);
 
   // A link straight to the new member's month list: the switcher offers none of the first member's houses.
   const query = new URLSearchParams({
@@ -84,8 +84,8 @@ test('a member signed in after another on the same page meets nothing of the fir
     zoneNm: BINJIANG.zoneNm,
     zoneNo: BINJIANG.zoneNo,
   });
-  await follow(page, `/home/fee/houses/1-1-202/months?${query}`);
-  await expect(shown(page).locator('ion-title', { hasText: '滨江壹号 - 1-1-202' }).first()).toBeVisible();
+  await follow(page, `/home/fee/houses/2-1-202/months?${query}`);
+  await expect(shown(page).locator('ion-title', { hasText: '滨江壹号 - 2-1-202' }).first()).toBeVisible();
   expect((await switcherRooms(page)).filter((label) => label.includes('锦绣家园'))).toEqual([]);
 
   // Nor the first member's profile or door devices.
