@@ -19,7 +19,8 @@ import { loadHouseArrears, orderForRooms } from './api';
 import { groupByCommunity, groupTotal, roomsOrder, type HouseArrears, type HouseFeeGroup } from './model';
 import { asReceived, twoDecimals } from './money';
 import { usePayDialog } from './PayDialog';
-import { PaymentSucceeded, RememberedHouseGroup } from './signals';
+import { PaymentSucceeded } from './hooks';
+import { RememberedHouseGroup } from './signals';
 import './fees.css';
 
 function FeeCardSkeleton() {

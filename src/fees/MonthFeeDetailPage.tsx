@@ -20,7 +20,7 @@ import {
 import { FeeItemRow } from './FeeItemRow';
 import { shortForm, totalOf } from './money';
 import { usePayDialog } from './PayDialog';
-import { PaymentSucceeded } from './signals';
+import { PaymentSucceeded } from './hooks';
 import { TickBox } from './TickBox';
 import './fees.css';
 

@@ -1,16 +1,13 @@
-import { filter, Subject, type Observable } from 'rxjs';
+import { Subject } from 'rxjs';
 import { memberValue } from '../app/shellScope';
 import { Pay } from '../platform';
-import { PayResultStatus, type HouseArrears } from './model';
+import type { HouseArrears } from './model';
 
 /**
  * The status of every native payment result ("success", "fail", "cancel"). It does not replay:
  * a listener hears only the results that arrive after it subscribed.
  */
 export const PaymentResultSignal = new Subject<string>();
-
-/** The "success" results among them: every fee screen reloads its arrears on one. */
-export const PaymentSucceeded: Observable<unknown> = PaymentResultSignal.pipe(filter((status) => status === PayResultStatus.支付成功));
 
 let listening = false;
 
