@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, shown } from './fixtures';
 import { CUIHU, UNLOCK, unlockPage } from './door-helpers';
 
 const OTHER_OWNER = '13900139000';
 const JINXIU = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102', zoneNm: '锦绣家园' };
 const BINJIANG = { corpNo: 'C2001', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };
-
-/** The page on top of the shell's stack. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** Moves to an app path inside the running app, as a link from outside the screens would, without a reload. */
 async function follow(page: Page, path: string) {
