@@ -71,7 +71,7 @@ export default function HouseFeeListPage() {
           largeTitle="便捷缴费"
           load={load}
           skeleton={<FeeCardSkeleton />}
-          onRefresh={load.reload}
+          onRefresh={load.refresh}
           color="light"
           data={groups}
           render={(shown: HouseFeeGroup[]) =>

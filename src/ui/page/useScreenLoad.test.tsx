@@ -146,6 +146,21 @@ describe('useScreenLoad reload', () => {
     expect(vi.mocked(passOn).mock.calls).toEqual([[failure]]);
   });
 
+  it('refreshes without the progress bar, which the refresher stands for', async () => {
+    const { loads, show, hook } = screenWithLoads(2);
+    await act(async () => loads[0]!.resolve('第一次'));
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = hook.result.current.refresh();
+    });
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
+    await act(async () => {
+      loads[1]!.resolve('刷新');
+      await refreshed;
+    });
+    expect(show.mock.calls).toEqual([['第一次'], ['刷新']]);
+  });
+
   it('reloads on every emission of its signal while mounted, and the first load stays the only one on opening', async () => {
     const signal = new Subject<void>();
     const { loads, show, hook, calls } = screenWithLoads(3, signal);

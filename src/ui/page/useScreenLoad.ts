@@ -21,6 +21,8 @@ export interface ScreenLoad {
    * failure is passed on to the shell's handler and leaves the shown data as it was.
    */
   reload: () => Promise<void>;
+  /** As `reload`, for pull-to-refresh (`onRefresh`): the refresher stands for the load, so no progress bar shows. */
+  refresh: () => Promise<void>;
 }
 
 export interface ScreenLoadOptions<T> {
@@ -103,6 +105,8 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     return run(false);
   }, [run]);
 
+  const refresh = useCallback(() => run(false), [run]);
+
   const { reloadOn } = options;
   useEffect(() => {
     if (!reloadOn) return;
@@ -110,5 +114,5 @@ export function useScreenLoad<T>(loader: () => Promise<T>, options: ScreenLoadOp
     return () => subscription.unsubscribe();
   }, [reloadOn, reload]);
 
-  return { initial, errorOccurred, loading, setInitial, setErrorOccurred, setLoading, retry, reload };
+  return { initial, errorOccurred, loading, setInitial, setErrorOccurred, setLoading, retry, reload, refresh };
 }
