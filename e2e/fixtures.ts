@@ -131,7 +131,8 @@ const nextFrames = (page: Page) =>
  * by then), and the page shown has no progress bar or skeleton, which stand for a load under way.
  */
 export async function settled(page: Page): Promise<void> {
-  const pending = underWay.get(page)!;
+  const pending = underWay.get(page);
+  if (!pending) throw new Error("settled() follows the requests of the test's own page only");
   await expect(async () => {
     expect(pending.size).toBe(0);
     await nextFrames(page);
