@@ -1,5 +1,5 @@
 import { api } from '../api';
-import { memberValue } from './shellScope';
+import { memberValue } from './memberValues';
 
 export interface DictEntry {
   dictType: string;

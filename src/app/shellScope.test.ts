@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memberValue, sameOpening, ShellScope, shellDuty, shellValue } from './shellScope';
+import { memberValue, sameOpening } from './memberValues';
+import { ShellScope, shellDuty, shellValue } from './shellScope';
 
 const Count = shellValue<number>('test.count', 1);
 

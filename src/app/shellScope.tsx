@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { endMemberValues } from './memberValues';
 
 /**
  * A value that lives for one opening of the shell rather than one mounting of a page, declared
@@ -29,34 +30,6 @@ export function shellDuty(name: string, start: (scope: ShellScope) => () => void
   return { name, start };
 }
 
-// What belongs to the signed-in member lives as long as one opening of the shell: sign-out and a
-// refused session both lead out of the shell to sign-in, and its closing ends the member's
-// values, so that the next member to sign in on the device meets none of them.
-const memberValues: Array<() => void> = [];
-let closings = 0;
-
-/**
- * A value of the signed-in member that code outside the shell's screens also reads or sets (the
- * rooms, the profile, the houses the fee screens remember), as a subject of its owning module.
- * It goes back to `initial` whenever a shell closes, together with the shell values.
- */
-export function memberValue<T>(initial: T): BehaviorSubject<T> {
-  const subject = new BehaviorSubject<T>(initial);
-  memberValues.push(() => {
-    if (subject.getValue() !== initial) subject.next(initial);
-  });
-  return subject;
-}
-
-/**
- * For work that sets a member value when an answer arrives: taken as the work starts, the check
- * stays true until the shell closes, so that an answer for the member who has left is dropped.
- */
-export function sameOpening(): () => boolean {
-  const opening = closings;
-  return () => opening === closings;
-}
-
 export class ShellScope {
   private readonly started = new Set<string>();
   private readonly teardowns: Array<() => void> = [];
@@ -84,8 +57,7 @@ export class ShellScope {
     for (const teardown of this.teardowns.splice(0).reverse()) teardown();
     this.started.clear();
     this.values.clear();
-    closings++;
-    for (const reset of memberValues) reset();
+    endMemberValues();
   }
 }
 

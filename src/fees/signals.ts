@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { memberValue } from '../app/shellScope';
+import { memberValue } from '../app/memberValues';
 import { Pay } from '../platform';
 import type { HouseArrears } from './model';
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, combineLatest, defer, filter, map, shareReplay, take, type Observable, type Subscription } from 'rxjs';
-import { memberValue, sameOpening } from '../app/shellScope';
+import { memberValue, sameOpening } from '../app/memberValues';
 import { SessionKeys, sessionStore, type SessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchRooms } from './api';

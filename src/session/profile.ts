@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { api } from '../api';
-import { memberValue } from '../app/shellScope';
+import { memberValue } from '../app/memberValues';
 
 /** The signed-in member's profile, as the shell holds it. */
 export interface MemberProfile {
