@@ -50,6 +50,9 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
+      // One script per name: English or Chinese, never both in one identifier, but for the two
+      // mixed names the app is given (the route builders' get路径, the access way App开锁).
+      'id-match': ['error', '^(?:[^\\p{Script=Han}]*|_?[\\p{Script=Han}]+|get路径|App开锁)$', { properties: true, classFields: true }],
     },
   },
   {

@@ -5,14 +5,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionicComponents';
 import { pagePolicy } from './build/contentSecurityPolicy';
+import { hasSideEffects } from './build/sideEffects';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
 // wrappers, which keeps each used one in the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
-// The app's own modules have no side effects but their styles, so a barrel import keeps only what
-// is used (DOMPurify, for one, stays out of the entry unless an entry screen renders rich text).
-const ownModule = /[\\/]src[\\/].*\.tsx?$/;
+// The app's own modules have no side effects but their styles and the few that run code at import
+// (build/sideEffects.ts names them), so a barrel import keeps only what is used (DOMPurify, for
+// one, stays out of the entry unless an entry screen renders rich text).
 
 /**
  * Writes a Brotli and a gzip copy beside every script, style and picture of the build, so that a
@@ -158,7 +159,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ownModule.test(id) },
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) && hasSideEffects(id) },
     },
   },
   server: {

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeFindings, describeFindings, type AxeCheck } from './a11y';
-import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, settled, screenshot, shown } from './fixtures';
 
 // Two rooms of the demo owner: the member's houses, fees and (once registered) door devices.
 const ROOMS = [
@@ -46,9 +44,6 @@ async function memberWithRooms(page: Page, serverApi: ServerApi) {
   return { mobile, token, repairId, feedbackId, device: devices[0]!.localDirectory };
 }
 
-/** The page being shown (Ionic keeps earlier pages in the DOM, hidden). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 /** Opens the first choice of the page shown, checks its popup and closes it again. */
 async function checkFirstChoice(page: Page, name: string) {
   const select = shown(page).locator('ion-select:not([disabled])').first();
@@ -59,12 +54,6 @@ async function checkFirstChoice(page: Page, name: string) {
   await check(page, `${name}: its choice`, { include: (await page.locator('ion-alert').count()) ? 'ion-alert' : 'ion-action-sheet' });
   await popup.getByRole('button', { name: '取消' }).click();
   await expect(popup).toHaveCount(0);
-}
-
-/** Waits until the screen has its data: no request under way and no progress bar showing. */
-async function settled(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-progress-bar:visible')).toHaveCount(0);
 }
 
 /** Checks the page (or a part) and records its result under `name`; all screens are checked. */
@@ -260,6 +249,6 @@ test.describe('accessibility', () => {
     const picker = page.locator('ion-modal.date-field-sheet');
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await check(page, 'date picker', { include: 'ion-modal.date-field-sheet' });
-    await page.screenshot({ path: `${SCREENSHOTS}/a11y-date-picker.png` });
+    await screenshot(page, 'a11y-date-picker');
   });
 });

@@ -4,9 +4,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pagePolicy } from '../build/contentSecurityPolicy';
-import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
+import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, settled, screenshot, shown } from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -98,12 +97,6 @@ async function startShellLikeServer(apiOrigin: string): Promise<{ origin: string
   };
 }
 
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.getByText(title) })
-    .last();
-
 test.describe('content security policy', () => {
   test('the built app runs under the policy: screens with QR codes, photo previews and rich text report no violation', async ({
     page,
@@ -126,7 +119,7 @@ test.describe('content security policy', () => {
     // The home tab: banners, the notice ticker, news.
     await open(page, '/home/tabs/my-home');
     await expect(page.getByText('翠湖花园').filter({ visible: true }).first()).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
 
     // The unlock tab with a QR code, a picture given as a data address.
     await open(page, '/home/tabs/security');
@@ -138,7 +131,7 @@ test.describe('content security policy', () => {
     await expect
       .poll(() => unlock.getByRole('img', { name: '开锁二维码' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    await page.screenshot({ path: `${SCREENSHOTS}/csp-qrcode.png` });
+    await screenshot(page, 'csp-qrcode');
 
     // A photo picked in the repair form shows as a preview of the local file.
     await open(page, '/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101');
@@ -167,9 +160,9 @@ test.describe('content security policy', () => {
     ] as const) {
       await open(page, path);
       await expect(page.getByText(text).filter({ visible: true }).first()).toBeVisible();
-      await page.waitForLoadState('networkidle');
+      await settled(page);
     }
-    await page.screenshot({ path: `${SCREENSHOTS}/csp-share.png` });
+    await screenshot(page, 'csp-share');
 
     expect(violations).toEqual([]);
 
@@ -187,7 +180,7 @@ test.describe('content security policy', () => {
     violations.length = 0;
     await open(page, '/home/messages?type=1');
     await expect(page.getByText('请提前储水').filter({ visible: true }).first()).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
     const refusedInline = /^(event: script-src(-attr|-elem)? inline |console: .*inline (event handler|script))/;
     expect(violations.filter((v) => !refusedInline.test(v))).toEqual([]);
@@ -229,14 +222,14 @@ test.describe('content security policy', () => {
       await unlock.getByRole('button', { name: '生成' }).click();
       const qr = unlock.getByRole('img', { name: '开锁二维码' });
       await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await page.screenshot({ path: `${SCREENSHOTS}/csp-shell-qrcode.png` });
+      await screenshot(page, 'csp-shell-qrcode');
 
       await page.goto(`${shell.origin}/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101&ionic:animated=false`);
       const form = shown(page, '报修申请');
       await form.locator('input.photo-field-input').setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
       const thumbnail = form.locator('.photo-field-thumbnail img').first();
       await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      await page.waitForLoadState('networkidle');
+      await settled(page);
       expect(violations).toEqual([]);
     } finally {
       await shell.close();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, open, recordApiRequests, test } from './fixtures';
+import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
 import { CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const DOOR_ANSWERS = '**/freeview/door/api/**';
 
 const paneTab = (page: Page, name: string) => page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });
@@ -36,7 +35,7 @@ test.describe('door codes at a gate without signal', () => {
     await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
     await expect(tab.getByLabel('临时密码')).toHaveText(password!);
     await expect(tab.getByText(/^剩余(\d+|不到1)分钟$/)).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/door-offline-password.png` });
+    await screenshot(page, 'door-offline-password');
     await paneTab(page, '开锁二维码').click();
     await expect(tab.getByText('网络不可用，显示的是已保存的二维码')).toBeVisible();
     await expect(tab.getByRole('img', { name: '开锁二维码' })).toHaveAttribute('src', /^data:image\/png;base64,/);
@@ -81,7 +80,7 @@ test.describe('door codes at a gate without signal', () => {
     await reloaded;
     await expect(tab.getByText(/已保存/)).toHaveCount(0);
     await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
-    await page.screenshot({ path: `${SCREENSHOTS}/door-online-password.png` });
+    await screenshot(page, 'door-online-password');
 
     await page.clock.fastForward('29:30');
     await expect(tab.getByText('剩余不到1分钟')).toBeVisible();
@@ -90,6 +89,6 @@ test.describe('door codes at a gate without signal', () => {
     await expect(tab.getByLabel('临时密码')).toHaveCount(0);
     await expect(tab.getByRole('button', { name: '设置临时密码无效' })).toHaveCount(0);
     await expect(tab.getByRole('button', { name: '生成' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/door-expired-password.png` });
+    await screenshot(page, 'door-expired-password');
   });
 });

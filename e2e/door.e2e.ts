@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test, settled, screenshot } from './fixtures';
 import { BINJIANG, CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** The door requests of the unlock tab and its screens, leaving out the session's own. */
@@ -22,14 +21,14 @@ test.describe('unlock tab', () => {
     await expect(tab.getByText('东门')).toBeVisible();
     await expect(tab.getByText('在线')).toBeVisible();
     await expect(tab.getByText('门禁动态')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(doorCalls(requests).sort()).toEqual([
       'GET /freeview/door/api/getAccessrecords',
       'GET /freeview/door/api/getDeviceStatus',
       'GET /freeview/door/api/getQRcodePassword',
       'GET /freeview/door/api/getTempPassword',
     ]);
-    await page.screenshot({ path: `${SCREENSHOTS}/door-unlock.png` });
+    await screenshot(page, 'door-unlock');
 
     const before = requests.length;
     await tab.getByRole('button', { name: '开门' }).click();
@@ -52,7 +51,7 @@ test.describe('unlock tab', () => {
     await expect(logs.getByText('App开锁')).toBeVisible();
     await expect(logs.getByText('王小明')).toBeVisible();
     await expect(logs.getByText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/)).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/door-logs.png` });
+    await screenshot(page, 'door-logs');
   });
 
   test('more than five devices pick from an alert; a missing remembered key gives way to the first device', async ({ page, serverApi }) => {
@@ -159,7 +158,7 @@ test.describe('unlock tab', () => {
     await tab.getByRole('button', { name: '生成' }).click();
     await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
     await expect(tab.getByText(/开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/door-password.png` });
+    await screenshot(page, 'door-password');
 
     // Without a share sheet (desktop Chromium has none) the text for the visitor is copied. The
     // page may not read the clipboard back (its permissions policy denies that), so the text is
@@ -196,7 +195,7 @@ test.describe('unlock tab', () => {
     await tab.getByRole('button', { name: '生成' }).click();
     const picture = tab.getByRole('img', { name: '开锁二维码' });
     await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
-    await page.screenshot({ path: `${SCREENSHOTS}/door-qrcode.png` });
+    await screenshot(page, 'door-qrcode');
     await tab.getByRole('button', { name: '设置二维码无效' }).click();
     await expect(alert).toContainText('设置二维码密码无效，将导致之前的二维码失效，是否继续？');
     await alert.getByRole('button', { name: '确定' }).click();
@@ -254,7 +253,7 @@ test.describe('face data', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
     await form.getByRole('textbox', { name: '备注姓名' }).fill('李阿姨');
-    await page.screenshot({ path: `${SCREENSHOTS}/door-face-form.png` });
+    await screenshot(page, 'door-face-form');
 
     await form.getByRole('button', { name: '提交' }).click();
     // What reached the server: the photo as read, the two keys joined by a comma.
@@ -280,7 +279,7 @@ test.describe('face data', () => {
     await expect(detail.getByText('东门西门')).toBeVisible();
     await expect(detail.getByText('母亲')).toBeVisible();
     await expect(detail.getByRole('button', { name: '查看照片' })).toHaveCount(1);
-    await page.screenshot({ path: `${SCREENSHOTS}/door-face-detail.png` });
+    await screenshot(page, 'door-face-detail');
 
     await detail.getByRole('button', { name: '删除' }).click();
     await expect(alert).toContainText('您正在删除人脸数据，是否继续操作？');

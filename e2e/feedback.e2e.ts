@@ -10,9 +10,10 @@ import {
   test,
   useSession,
   type ServerApi,
+  screenshot,
+  shown,
 } from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const SUGGEST = '/app-api/ipms/suggest';
 const HOME_FORM = '/home/my-home/feedback-form';
 const HOME_LIST = '/home/my-home/feedback-list';
@@ -47,13 +48,6 @@ async function member(page: Page, serverApi: ServerApi) {
     handle: (body: object) => serverApi.call('POST', '/dev/suggest/handle', body, token),
   };
 }
-
-/** The page being shown (Ionic keeps earlier pages in the DOM, hidden). */
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: title }) })
-    .last();
 
 /** The feedback requests only: the shell's own loads are not the screens'. */
 const feedbackCalls = (requests: string[]) => requests.filter((seen) => seen.includes(SUGGEST));
@@ -102,7 +96,7 @@ test.describe('feedback', () => {
     await form.getByRole('textbox', { name: '内容描述' }).fill('建议在东门增设快递柜');
     await form.locator('input[type=file]').setInputFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
     await expect(form.locator('.photo-field-thumbnail img')).toHaveCount(1);
-    await page.screenshot({ path: `${SCREENSHOTS}/feedback-form.png` });
+    await screenshot(page, 'feedback-form');
 
     const submitted = await sentBodies(page, `${SUGGEST}/submit`);
     await form.getByRole('button', { name: '提交' }).click();
@@ -201,7 +195,7 @@ test.describe('feedback', () => {
     await expect(list.getByText('楼上装修太吵')).toBeVisible();
     await expect(list.getByText('草稿', { exact: true })).toBeVisible();
     await expect(list.getByText('投诉', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/feedback-list.png` });
+    await screenshot(page, 'feedback-list');
 
     const detailRequests = recordApiRequests(page);
     await list.getByText('楼上装修太吵').click();
@@ -239,7 +233,7 @@ test.describe('feedback', () => {
     await expect(row(detail, '问题类型')).toContainText('投诉');
     await expect(detail.getByRole('button', { name: /^(删除|存草稿|提交)$/ })).toHaveCount(0);
     await expect(page).toHaveURL(new RegExp(`/home/feedback-list/${draft!.id}$`));
-    await page.screenshot({ path: `${SCREENSHOTS}/feedback-filed.png` });
+    await screenshot(page, 'feedback-filed');
 
     await detail.locator('ion-back-button').click();
     await expect(list.getByText('待处理', { exact: true })).toBeVisible();
@@ -257,7 +251,7 @@ test.describe('feedback', () => {
     await detail.getByRole('button', { name: '删除' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('您的投诉或建议是我们成长的动力，你确定要删除吗？');
-    await page.screenshot({ path: `${SCREENSHOTS}/feedback-delete.png` });
+    await screenshot(page, 'feedback-delete');
     await alert.getByRole('button', { name: '取消' }).click();
     await expect(alert).toHaveCount(0);
     expect(await items()).toHaveLength(1);
@@ -291,7 +285,7 @@ test.describe('feedback', () => {
     await expect(row(detail, '反馈时间')).toContainText(/\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}/);
     await expect(detail.locator('ion-back-button')).toHaveText(/消息/);
     await expect(detail.getByRole('button', { name: /^(删除|存草稿|提交)$/ })).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENSHOTS}/feedback-handled.png` });
+    await screenshot(page, 'feedback-handled');
 
     await open(page, MINE_LIST);
     const list = shown(page, '意见反馈记录');

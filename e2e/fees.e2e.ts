@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, screenshot, shown } from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const OTHER_OWNER = '13900139000';
 const HOUSES = '/home/fee/houses';
 
@@ -70,8 +69,6 @@ async function feeRequests(page: Page) {
   };
 }
 
-/** The page on top of the shell's stack (not a modal's own page). */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 /** The open payment dialog (pages further down the stack keep their closed one). */
 const dialog = (page: Page) => page.locator('ion-modal.pay-dialog:not(.overlay-hidden)');
 const cashier = (page: Page) => page.locator('ion-action-sheet.simulated-cashier');
@@ -123,7 +120,7 @@ test.describe('fees', () => {
     await expect(cards.nth(1)).toContainText('30.50元');
     await expect(cards.nth(1)).toContainText('(需缴纳金额)');
     await requests.since(['GET qk-summary']);
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-houses.png` });
+    await screenshot(page, 'fees-houses');
 
     await cards.nth(1).getByRole('button', { name: '去缴纳' }).click();
     await expect(dialog(page).getByText('30.5元')).toBeVisible();
@@ -136,7 +133,7 @@ test.describe('fees', () => {
         { feeAmt: 20.5, roomNo: '1-1-301', zoneNo: 'Z0201' },
       ],
     });
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-dialog.png` });
+    await screenshot(page, 'fees-dialog');
 
     await cashierChoice(page, '取消支付');
     await expectFailureToastKeepsDialog(page);
@@ -147,7 +144,7 @@ test.describe('fees', () => {
     await expect(cards).toHaveCount(2);
 
     await dialog(page).getByRole('button', { name: '立即支付' }).click();
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-cashier.png` });
+    await screenshot(page, 'fees-cashier');
     await cashier(page).getByRole('button', { name: '模拟支付成功' }).click();
     await expect(dialog(page)).toBeHidden();
     await expect(cards).toHaveCount(1);
@@ -236,7 +233,7 @@ test.describe('fees', () => {
     await expect(months.getByRole('checkbox', { name: '选择2024年2月' })).toHaveAttribute('aria-checked', 'false');
     await expect(page).toHaveURL(/\/2-2-101\/months\?/);
     await expect(payButton).toContainText('306.95元');
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-months.png` });
+    await screenshot(page, 'fees-months');
 
     // The room switcher offers the houses of the community opened, and reselects every month.
     await months.getByRole('button', { name: '切换房号' }).click();
@@ -294,7 +291,7 @@ test.describe('fees', () => {
     await detail.getByRole('checkbox', { name: '选择物业费' }).click();
     await detail.getByRole('checkbox', { name: '选择电费' }).click();
     await expect(itemPay).toContainText('24.4元');
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-items.png` });
+    await screenshot(page, 'fees-items');
     await itemPay.click();
     await expect(dialog(page).getByText('24.4元')).toBeVisible();
     expect(requests.body('pay-order-for-items')).toMatchObject({
@@ -354,7 +351,7 @@ test.describe('fees', () => {
     await expect(records.getByText('2023/12/5 09:07:02')).toBeVisible();
     await expect(records.locator('ion-item').filter({ hasText: /支付宝/ })).toContainText('250.1元');
     await expect(records.locator('ion-back-button')).toContainText('便捷缴费');
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-records.png` });
+    await screenshot(page, 'fees-records');
     await requests.since(['GET pay-list-summary']);
 
     await records
@@ -375,7 +372,7 @@ test.describe('fees', () => {
     await expect(detail.getByText('翠湖花园 - 1-1-101')).toBeVisible();
     await expect(detail.getByText('翠湖花园 - 2-1-302')).toBeVisible();
     await expect(detail.locator('ion-item').filter({ hasText: /2023年12月/ })).toHaveCount(2);
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-payment-detail.png` });
+    await screenshot(page, 'fees-payment-detail');
     await requests.since(['GET pay-list-with-room-detail']);
 
     await detail
@@ -398,7 +395,7 @@ test.describe('fees', () => {
       yyyymm: '202312',
       orderNo: 'P20240108183000000002',
     });
-    await page.screenshot({ path: `${SCREENSHOTS}/fees-payment-month.png` });
+    await screenshot(page, 'fees-payment-month');
 
     // The detail goes back to the mine tab's records even when opened from the home tab's.
     await open(page, '/home/payment-list/P20240108183000000002');

@@ -86,6 +86,61 @@ export function profileArrival(page: Page): Promise<unknown> {
   return page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/app-api/member/user/get');
 }
 
+/** Where the browser tests' screenshots go (a git-ignored folder). */
+const SCREENSHOTS = 'e2e/screenshots';
+
+/** Saves a screenshot of the page as `name`.png among the tests' screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
+/**
+ * The page being shown; Ionic keeps the pages below it in the DOM, hidden. Without a title, the
+ * page on top of the router's stack (a modal's own pages do not count); with one, the shown page
+ * whose header title holds it.
+ */
+export function shown(page: Page, title?: string): Locator {
+  if (title === undefined) return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-header ion-title', { hasText: title }) })
+    .last();
+}
+
+/** The API requests of each page under way, kept from the page's first request on. */
+const underWay = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const pending = new Set<Request>();
+  underWay.set(page, pending);
+  const isApi = (request: Request) => /^\/(app-api|freeview)\//.test(new URL(request.url()).pathname);
+  page.on('request', (request) => {
+    if (isApi(request)) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/** Resolves after the page has drawn its next two frames. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/**
+ * Waits until the page has what its requests bring: every API request it sent has been answered,
+ * none has started in the frames drawn since (an answer that leads to the next request starts it
+ * by then), and the page shown has no progress bar or skeleton, which stand for a load under way.
+ */
+export async function settled(page: Page): Promise<void> {
+  const pending = underWay.get(page);
+  if (!pending) throw new Error("settled() follows the requests of the test's own page only");
+  await expect(async () => {
+    expect(pending.size).toBe(0);
+    await nextFrames(page);
+    expect(pending.size).toBe(0);
+  }).toPass({ timeout: 10_000 });
+  await expect(shown(page).locator('ion-progress-bar:visible, [aria-busy="true"]:visible')).toHaveCount(0);
+}
+
 /** Opens an app path with animations off, so alerts and sheets are not caught mid-animation. */
 export async function open(page: Page, path: string): Promise<void> {
   const url = new URL(path, 'http://x');
@@ -129,6 +184,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   demoGrant: [async ({ server }, use) => use(await new ServerApi(server.origin).signIn(DEMO_MOBILE)), { scope: 'worker' }],
   baseURL: async ({ server }, use) => use(server.origin),
+  page: async ({ page }, use) => {
+    trackRequests(page);
+    await use(page);
+  },
   serverApi: async ({ server }, use) => use(new ServerApi(server.origin)),
 });
 

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  recordApiRequests,
+  test,
+  useSession,
+  type ServerApi,
+  screenshot,
+  shown,
+} from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const ROOM = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
 
 /** A new member signed in on the page; with `room`, that room is bound first. */
@@ -14,10 +25,14 @@ async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolea
   return { mobile, token: grant.accessToken };
 }
 
-/** The page Ionic shows now (others stay in the stack, hidden). */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const homeTab = (page: Page) => page.locator('.home-tab');
 const toast = (page: Page) => page.locator('ion-toast');
+
+/** Closes the toast shown and waits until it has gone, so that the next one is the only one. */
+async function dismissToast(page: Page) {
+  await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+  await expect(toast(page)).toHaveCount(0);
+}
 
 /** Counts the requests per "METHOD path" among `seen`. */
 const tally = (seen: string[]) =>
@@ -37,26 +52,27 @@ test.describe('home tab', () => {
     await expect(tab.locator('.community-picker')).toHaveCount(0);
     await expect(tab.getByText('停水检修通知')).toBeVisible();
     await expect(tab.locator('.news-card')).toHaveCount(5);
-    await page.screenshot({ path: `${SCREENSHOTS}/home-no-house.png` });
+    await screenshot(page, 'home-no-house');
 
     for (const label of ['意见反馈', '联系管家', '便捷缴费', '维修申报']) {
       await tab.getByText(label, { exact: true }).click();
       await expect(toast(page)).toContainText('请先绑定一个房屋');
       await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
-      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
-      await expect(toast(page)).toHaveCount(0);
+      await dismissToast(page);
     }
 
     // The tab's own requests, once each (the shell adds the profile and the dictionary, the
     // binding sheet its address tree).
-    const home = requests.filter((seen) => !/member\/user\/get|dict-data|\/property\//.test(seen));
-    expect(tally(home)).toEqual({
-      'GET /app-api/ipms/public-info/banners': 1,
-      'GET /app-api/ipms/public-info/news-page': 1,
-      'GET /app-api/system/member-notice/page': 1,
-      'GET /app-api/system/member-notice/unread-count': 1,
-      'GET /app-api/my-property/rooms': 1,
-    });
+    const home = () => requests.filter((seen) => !/member\/user\/get|dict-data|\/property\//.test(seen));
+    await expect
+      .poll(() => tally(home()))
+      .toEqual({
+        'GET /app-api/ipms/public-info/banners': 1,
+        'GET /app-api/ipms/public-info/news-page': 1,
+        'GET /app-api/system/member-notice/page': 1,
+        'GET /app-api/system/member-notice/unread-count': 1,
+        'GET /app-api/my-property/rooms': 1,
+      });
 
     // A page outside the tabs and back: the tab draws at once and asks only for the unread count.
     requests.length = 0;
@@ -72,10 +88,12 @@ test.describe('home tab', () => {
     await expect.poll(unreadLoads).toBe(2);
     await page.locator('ion-tab-button', { hasText: '家园' }).click();
     await expect.poll(unreadLoads).toBe(3);
-    expect(tally(requests)).toEqual({
-      'GET /app-api/system/member-notice/last': 1,
-      'GET /app-api/system/member-notice/unread-count': 3,
-    });
+    await expect
+      .poll(() => tally(requests))
+      .toEqual({
+        'GET /app-api/system/member-notice/last': 1,
+        'GET /app-api/system/member-notice/unread-count': 3,
+      });
     // The offer is made once per opening of the shell.
     await expect(sheet).toHaveCount(0);
   });
@@ -89,7 +107,7 @@ test.describe('home tab', () => {
     await expect(picker).toContainText('滨江壹号');
     await expect(page.locator('ion-modal.house-binding-sheet')).toHaveCount(0);
     await expect(tab.locator('.swiper-pagination-bullet')).toHaveCount(3);
-    await page.screenshot({ path: `${SCREENSHOTS}/home.png` });
+    await screenshot(page, 'home');
 
     // Five communities or fewer: an action sheet.
     await picker.click();
@@ -123,7 +141,7 @@ test.describe('messages', () => {
     await open(page, '/home/my-home/message-category');
     const categories = shown(page);
     await expect(categories.getByText('社区公告第25期')).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/message-categories.png` });
+    await screenshot(page, 'message-categories');
 
     const requests = recordApiRequests(page);
     const pages: string[] = [];
@@ -156,7 +174,7 @@ test.describe('messages', () => {
     await expect(card.locator('li')).toHaveCount(2);
     await expect(card.locator('script, [onerror]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBeUndefined();
-    await page.screenshot({ path: `${SCREENSHOTS}/messages.png` });
+    await screenshot(page, 'messages');
   });
 });
 
@@ -178,32 +196,39 @@ test.describe('messages about own requests', () => {
 test.describe('news', () => {
   test('a title search narrows the list, and an emptied field keeps it', async ({ page, serverApi }) => {
     await signIn(page, serverApi);
+    // The field's debounce runs on the page's clock, which the test stops and moves on by hand.
+    await page.clock.install();
     const opening = recordApiRequests(page);
     await open(page, '/home/infos');
     const list = shown(page);
     // Rows far from view keep only their height, so the rows are counted, not the cards drawn.
     const rows = list.locator('.news-list > *');
     await expect(rows).toHaveCount(20);
-    expect(tally(opening.filter((seen) => !/member\/user\/get|dict-data/.test(seen)))).toEqual({
-      'GET /app-api/ipms/public-info/news-page': 1,
-    });
+    await expect
+      .poll(() => tally(opening.filter((seen) => !/member\/user\/get|dict-data/.test(seen))))
+      .toEqual({
+        'GET /app-api/ipms/public-info/news-page': 1,
+      });
     const search = list.locator('ion-searchbar input');
     await search.fill('停车');
     await expect(rows).toHaveCount(2);
     await expect(list.locator('.news-card').first()).toContainText('地下车库停车位重新规划公告');
-    await page.screenshot({ path: `${SCREENSHOTS}/news-search.png` });
+    await screenshot(page, 'news-search');
+    // Only the news requests: the shell may renew or reload its own meanwhile.
     const requests = recordApiRequests(page);
+    const newsCalls = () => requests.filter((seen) => seen.includes('/public-info/news-'));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await search.fill('');
-    // Nothing is to happen: wait out the field's 300 ms debounce twice, then check that nothing did.
-    await page.waitForTimeout(600);
-    expect(requests).toEqual([]);
+    // Nothing is to happen: run the field's 300 ms debounce out twice, then check that nothing did.
+    await page.clock.runFor(600);
     await expect(rows).toHaveCount(2);
+    expect(newsCalls()).toEqual([]);
+    await page.clock.resume();
 
-    requests.length = 0;
     await list.locator('.news-card-title', { hasText: '停车场收费标准调整说明' }).click();
     const article = shown(page);
     await expect(article.getByRole('heading', { name: '停车场收费标准调整说明' })).toBeVisible();
-    expect(tally(requests)).toEqual({ 'GET /app-api/ipms/public-info/news-detail': 1 });
+    await expect.poll(() => tally(newsCalls())).toEqual({ 'GET /app-api/ipms/public-info/news-detail': 1 });
     await expect(article.locator('ion-back-button')).toHaveText(/Tarnex资讯/);
 
     // An article's script element shows its text and runs nothing.
@@ -219,22 +244,18 @@ test.describe('mine tab', () => {
   test('gates the records, has no service number without a house, and shows the about and share pages', async ({ page, serverApi }) => {
     await signIn(page, serverApi);
     await open(page, '/home/tabs/mine');
-    await page
-      .locator('ion-modal.house-binding-sheet')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
     const tab = shown(page);
     await expect(tab.getByText('Hi，欢迎回家')).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/mine.png` });
+    await screenshot(page, 'mine');
 
     for (const label of ['缴费记录', '报修记录', '意见记录']) {
       await tab.getByText(label).click();
       await expect(toast(page)).toContainText('请先绑定一个房屋');
-      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+      await dismissToast(page);
     }
     await tab.getByText('联系客服').click();
     await expect(toast(page)).toContainText('未获取到客服电话');
-    await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+    await dismissToast(page);
 
     const requests = recordApiRequests(page);
     await tab.getByText('关于我们').click();
@@ -242,12 +263,14 @@ test.describe('mine tab', () => {
     await expect(about.getByText('Copyright © 2026 Domvale 物业服务 版权所有')).toBeVisible();
     await expect(about.getByText(/专注于住宅社区服务的物业管理公司/)).toBeVisible();
     await expect(about.getByText('400-820-8820')).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/about.png` });
-    expect(tally(requests)).toEqual({
-      'GET /app-api/ipms/public-info/service-tel': 1,
-      'GET /app-api/ipms/public-info/about-us': 1,
-      'GET /app-api/ipms/public-info/copyright': 1,
-    });
+    await screenshot(page, 'about');
+    await expect
+      .poll(() => tally(requests))
+      .toEqual({
+        'GET /app-api/ipms/public-info/service-tel': 1,
+        'GET /app-api/ipms/public-info/about-us': 1,
+        'GET /app-api/ipms/public-info/copyright': 1,
+      });
 
     await about.locator('ion-back-button').click();
     requests.length = 0;
@@ -255,11 +278,13 @@ test.describe('mine tab', () => {
     const share = shown(page);
     await expect(share.getByAltText('下载二维码')).toHaveAttribute('src', /^data:image\/png;base64,/);
     await expect(share.getByText(/，向您推荐应用$/)).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/share.png` });
-    expect(tally(requests.filter((seen) => !seen.includes('unread-count')))).toEqual({
-      'GET /app-api/member/user/get': 1,
-      'GET /app-api/ipms/public-info/user-app-download-qr': 1,
-    });
+    await screenshot(page, 'share');
+    await expect
+      .poll(() => tally(requests.filter((seen) => !seen.includes('unread-count'))))
+      .toEqual({
+        'GET /app-api/member/user/get': 1,
+        'GET /app-api/ipms/public-info/user-app-download-qr': 1,
+      });
   });
 
   test('with a house the records open with the community query and the mine section back', async ({ page, serverApi }) => {

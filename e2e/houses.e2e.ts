@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, type ServerApi, choose } from './fixtures';
+import {
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  recordApiRequests,
+  test,
+  useSession,
+  type ServerApi,
+  choose,
+  screenshot,
+} from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const HOUSE_LIST = '/home/mine/house-list';
 
 /** A choice row's button, named "label, value" (or "label, placeholder"). */
@@ -26,7 +36,7 @@ test.describe('my houses', () => {
       .last();
     await expect(list.getByText('暂无数据')).toBeVisible();
     await expect(page.getByRole('button', { name: '管理' })).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENSHOTS}/houses-empty.png` });
+    await screenshot(page, 'houses-empty');
 
     await page.getByRole('button', { name: '添加房屋' }).click();
     const sheet = page.locator('ion-modal.house-binding-sheet');
@@ -57,7 +67,7 @@ test.describe('my houses', () => {
     await expect(page.locator('ion-toast')).toContainText('联系电话与户主预留电话不一致');
     await expect(phone).toHaveValue('13000000000');
     await expect(choice(sheet, '门牌号码')).toHaveAccessibleName('门牌号码, 1-1-101');
-    await page.screenshot({ path: `${SCREENSHOTS}/houses-binding.png` });
+    await screenshot(page, 'houses-binding');
 
     await phone.fill(DEMO_MOBILE);
     await sheet.getByRole('button', { name: '下一步' }).click();
@@ -71,14 +81,14 @@ test.describe('my houses', () => {
     await profile.getByRole('button', { name: '展开说明' }).click();
     await profile.getByRole('textbox', { name: '姓名' }).fill('王小明');
     await profile.getByRole('textbox', { name: '证件号码' }).fill('330102199001011234');
-    await page.screenshot({ path: `${SCREENSHOTS}/houses-profile.png` });
+    await screenshot(page, 'houses-profile');
     await profile.getByRole('button', { name: '提交' }).click();
     await expect(sheet).toHaveCount(0);
 
     // The new house shows through the rooms subscription, without a pull.
     await expect(list.getByText('翠湖花园')).toBeVisible();
     await expect(list.getByText('1-1-101')).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/houses-list.png` });
+    await screenshot(page, 'houses-list');
     // The resident registration made the community's doors the member's.
     const devices = await serverApi.call<unknown[]>('GET', '/freeview/door/api/getDeviceStatus', undefined, token);
     expect(devices.length).toBeGreaterThan(0);
@@ -88,7 +98,7 @@ test.describe('my houses', () => {
     await list.getByRole('button', { name: /^删除/ }).click();
     const confirmAlert = page.locator('ion-alert');
     await expect(confirmAlert).toContainText('你正在删除绑定的房屋，是否继续操作？');
-    await page.screenshot({ path: `${SCREENSHOTS}/houses-delete.png` });
+    await screenshot(page, 'houses-delete');
     await confirmAlert.getByRole('button', { name: '确定' }).click();
     await expect(list.getByText('暂无数据')).toBeVisible();
     await expect(page.getByRole('button', { name: /^(管理|完成)$/ })).toHaveCount(0);

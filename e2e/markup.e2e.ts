@@ -1,7 +1,19 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, freshMobile, open, pickChoice, test, useSession, type ServerApi } from './fixtures';
+import {
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  pickChoice,
+  screenshot,
+  settled,
+  shown,
+  test,
+  useSession,
+  type ServerApi,
+} from './fixtures';
 import type { RunningServer } from './server';
 
 // Stored text is shown as text on every screen, whatever markup it holds. Member-written fields
@@ -13,7 +25,6 @@ import type { RunningServer } from './server';
 // texts, which other files' tests read.
 test.use({ serverEnv: { TEST_MODE: '1' }, bypassCSP: true });
 
-const SCREENSHOTS = 'e2e/screenshots';
 const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -48,7 +59,6 @@ const TEXT = {
 };
 
 /** The page Ionic shows now (others stay in the stack, hidden). */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** A member who has written a payload into every field a member can write, signed in on the page. */
 async function member(page: Page, serverApi: ServerApi) {
@@ -143,12 +153,6 @@ function rewriteServerTexts(server: RunningServer, userId: number): { noticeType
   }
 }
 
-/** Waits until the screen has its data: no request under way and no progress bar showing. */
-async function settled(page: Page) {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-progress-bar:visible')).toHaveCount(0);
-}
-
 /** Screens whose look is kept in a screenshot: those that once made elements from stored text. */
 const PICTURED = new Set(['member page', 'messages of category 1', 'face data', 'payment detail']);
 
@@ -160,7 +164,7 @@ async function check(page: Page, name: string, texts: string[]) {
   const ran = await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned === 1);
   expect.soft(made, `${name}: elements made from stored text`).toBe(0);
   expect.soft(ran, `${name}: a stored handler ran`).toBe(false);
-  if (PICTURED.has(name)) await page.screenshot({ path: `${SCREENSHOTS}/markup-${name.replaceAll(' ', '-')}.png` });
+  if (PICTURED.has(name)) await screenshot(page, `markup-${name.replaceAll(' ', '-')}`);
   for (const text of texts)
     await expect.soft(shown(page).getByText(text).filter({ visible: true }).first(), `${name} shows ${text} as text`).toBeVisible();
 }

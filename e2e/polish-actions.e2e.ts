@@ -11,9 +11,9 @@ import {
   useSession,
   type ServerApi,
   pickChoice,
+  settled,
+  screenshot,
 } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
 
 /** How many times a request went out. */
 const sent = (requests: string[], request: string) => requests.filter((seen) => seen === request).length;
@@ -65,7 +65,7 @@ test.describe('one tap, one action', () => {
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '登录' }).dblclick();
     await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(sent(requests, 'POST /app-api/member/auth/sms-login')).toBe(1);
     expect(sent(requests, 'POST /freeview/door/api/loginAgentRegister')).toBe(1);
     await expect(page.getByText('登录失败，请检查手机号和验证码')).toHaveCount(0);
@@ -81,7 +81,7 @@ test.describe('one tap, one action', () => {
     await sheet.getByRole('button', { name: '下一步' }).dblclick();
     const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
     await expect(profile.getByRole('textbox', { name: '姓名' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(sent(requests, 'POST /app-api/my-property/bind-room')).toBe(1);
     // The profile was pushed once.
     await expect(sheet.getByRole('textbox', { name: '姓名' })).toHaveCount(1);
@@ -90,7 +90,7 @@ test.describe('one tap, one action', () => {
     await profile.getByRole('textbox', { name: '证件号码' }).fill('11010519491231002X');
     await profile.getByRole('button', { name: '提交' }).dblclick();
     await expect(sheet).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(sent(requests, 'POST /freeview/door/api/userrooms')).toBe(1);
     await expectPageReachable(page);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -111,7 +111,7 @@ test.describe('one tap, one action', () => {
     await page.getByRole('button', { name: '保存' }).dblclick();
     await expect(page.locator('ion-toast').filter({ hasText: '手机号已更新' })).toBeVisible();
     await expect(page).toHaveURL(/\/home\/user$/);
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(sent(requests, 'POST /app-api/member/user/update-mobile')).toBe(1);
     await expect(page.getByText('新手机号与当前手机号相同')).toHaveCount(0);
     await expectPageReachable(page);
@@ -154,13 +154,13 @@ test.describe('recoverable errors', () => {
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/tabs/mine');
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
 
     await context.setOffline(true);
     await page.getByText('Hi，欢迎回家').click();
     const failed = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '页面加载失败' });
     await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/polish-offline.png` });
+    await screenshot(page, 'polish-offline');
     // Still offline, "重试" fails again and says so; Back leads out.
     await failed.getByRole('button', { name: '重试' }).click();
     await expect(failed.getByRole('button', { name: '重试' })).toBeEnabled();
@@ -190,7 +190,7 @@ test.describe('recoverable errors', () => {
     await useSession(page, grant, mobile);
     await open(page, '/home/tabs/mine');
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     await context.setOffline(true);
     // The home tab loads a part of its header on first use; offline that fails.
     await page.getByRole('tab', { name: '家园' }).click();
@@ -210,7 +210,7 @@ test.describe('recoverable errors', () => {
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/mine/house-list');
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     let refuse = true;
     await page.route('**/app-api/property/area-server-list', (route) =>
       refuse ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fallback(),
@@ -266,7 +266,7 @@ test.describe('the binding sheet on a poor network', () => {
     await useSession(page, await serverApi.signIn(mobile), mobile);
     await open(page, '/home/mine/house-list');
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     const sheet = page.locator('ion-modal.house-binding-sheet');
 
     // Slow: the chunk is held back; the sheet is there at once with its header and a progress bar.
@@ -285,7 +285,7 @@ test.describe('the binding sheet on a poor network', () => {
     await page.unroute('**/assets/HouseBindingSheet-*.js');
     await page.reload();
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
 
     // Offline: the reason and "重试", which loads the form once the network is back. Built files
     // are cached for good once fetched, so the sheet's chunk is kept from the cache as well.
@@ -307,7 +307,7 @@ test.describe('messages that tell the truth', () => {
     await open(page, '/home/tabs/my-home');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-alert').getByRole('button', { name: '同意', exact: true })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(requests).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -350,7 +350,7 @@ test.describe('messages that tell the truth', () => {
     await expect(phone).toHaveAttribute('aria-invalid', 'true');
     await expect(idNumber).toHaveAccessibleDescription('请输入正确的二代身份证号码');
     await expectAccessible(page, { include: 'ion-modal.house-binding-sheet' });
-    await page.screenshot({ path: `${SCREENSHOTS}/polish-profile-errors.png` });
+    await screenshot(page, 'polish-profile-errors');
     expect(requests).toEqual([]);
   });
 });

@@ -12,9 +12,10 @@ import {
   useSession,
   type ServerApi,
   choose,
+  screenshot,
+  shown,
 } from './fixtures';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const REPAIR = '/app-api/ipms/repair';
 const HOME_ROOM = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 const PNG = Buffer.from(
@@ -22,13 +23,6 @@ const PNG = Buffer.from(
   'base64',
 );
 const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
-
-/** The page on top of Ionic's stack with this title. */
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-header ion-title', { hasText: title }) })
-    .last();
 
 /** Today's date in the picker of the "预约日期" row, confirmed with "完成". */
 async function pickToday(page: Page): Promise<string> {
@@ -100,7 +94,7 @@ test.describe('repair requests', () => {
     expect(requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/upload-img`, `POST ${REPAIR}/upload-img`]);
     const day = await pickToday(page);
     await choose(form, page, '时间段', '09:00-10:00');
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-form.png` });
+    await screenshot(page, 'repair-form');
     await expectAccessible(page);
 
     requests = recordApiRequests(page);
@@ -122,7 +116,7 @@ test.describe('repair requests', () => {
     await expect(item).toContainText('待受理');
     await expect(item).toContainText(`预约时间：${day} 09:00-10:00`);
     expect(requests).toEqual([`POST ${REPAIR}/page`]);
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-list.png` });
+    await screenshot(page, 'repair-list');
     await expectAccessible(page);
 
     requests = recordApiRequests(page);
@@ -137,7 +131,7 @@ test.describe('repair requests', () => {
     await expect(detail.getByRole('button', { name: '评价' })).toHaveCount(0);
     await expect(detail.getByRole('button', { name: '删除' })).toHaveCount(0);
     expect(requests.filter((r) => !r.includes('/infra/file/'))).toEqual([`GET ${REPAIR}/get`]);
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-detail.png` });
+    await screenshot(page, 'repair-detail');
     await expectAccessible(page);
   });
 
@@ -188,7 +182,7 @@ test.describe('repair requests', () => {
     await expect(page.locator('ion-toast').filter({ hasText: /^已保存$/ })).toBeVisible();
     // The list underneath follows the change at once.
     await expect.poll(() => requests.filter((r) => r.includes(REPAIR))).toEqual([`POST ${REPAIR}/update`, `POST ${REPAIR}/page`]);
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-draft.png` });
+    await screenshot(page, 'repair-draft');
     await expectAccessible(page, { exclude: ['ion-toast'] });
 
     await detail.getByRole('button', { name: '提交', exact: true }).click();
@@ -252,7 +246,7 @@ test.describe('repair requests', () => {
     await sheet.getByRole('radio', { name: '4 星' }).click();
     await expect(sheet.getByText('较为满意')).toBeVisible();
     await sheet.getByRole('textbox', { name: '评价内容' }).fill('师傅很准时，修得也快。');
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-rating.png` });
+    await screenshot(page, 'repair-rating');
     await expectAccessible(page, { include: 'ion-modal' });
     requests = recordApiRequests(page);
     await sheet.getByRole('button', { name: '提交评价' }).click();
@@ -267,7 +261,7 @@ test.describe('repair requests', () => {
     await expect(detail.getByRole('textbox', { name: '评价内容' })).toHaveValue('师傅很准时，修得也快。');
     await expect(detail.locator('.photo-field-thumbnail img')).toHaveCount(2);
     await expect(detail.getByRole('button', { name: '评价' })).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENSHOTS}/repair-rated.png` });
+    await screenshot(page, 'repair-rated');
     await expectAccessible(page);
   });
 });

@@ -1,6 +1,4 @@
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, settled, screenshot } from './fixtures';
 
 test.describe('sign-in', () => {
   test('first start asks for consent, and the alert returns until a sign-in', async ({ page }) => {
@@ -8,7 +6,7 @@ test.describe('sign-in', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('隐私政策', { exact: true })).toBeVisible();
     await expect(alert.getByRole('link', { name: '《隐私政策》' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/consent.png` });
+    await screenshot(page, 'consent');
     await alert.getByRole('button', { name: '同意', exact: true }).click();
     await expect(alert).toHaveCount(0);
     await page.reload();
@@ -25,7 +23,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText(/^(60|59)秒后可重新获取$/)).toBeVisible();
     await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(mobile));
     await page.getByRole('checkbox').click();
-    await page.screenshot({ path: `${SCREENSHOTS}/sign-in.png` });
+    await screenshot(page, 'sign-in');
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
     await expect(page.getByRole('tab', { name: '家园' })).toBeVisible();
@@ -37,7 +35,7 @@ test.describe('sign-in', () => {
     expect(stored).toMatchObject({ agreed: '1', mobile });
     expect(stored.token).toBeTruthy();
     // Each request of the sign-in and of the shell's opening goes out once.
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     for (const request of [
       'POST /app-api/member/auth/send-sms-code',
       'POST /app-api/member/auth/sms-login',
@@ -110,7 +108,7 @@ test.describe('session', () => {
     await page.getByText('Hi，欢迎回家').click();
     await expect(page).toHaveURL(/\/home\/user$/);
     await expect(page.getByText(mobile)).toBeVisible();
-    await page.screenshot({ path: `${SCREENSHOTS}/member.png` });
+    await screenshot(page, 'member');
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/\/login$/);

@@ -1,4 +1,4 @@
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, settled } from './fixtures';
 
 test("leaving the tabs for a page and coming back does not repeat the tabs' opening requests", async ({ page, serverApi }) => {
   const mobile = freshMobile();
@@ -23,7 +23,7 @@ test("leaving the tabs for a page and coming back does not repeat the tabs' open
   await page.getByRole('tab', { name: '家园' }).click();
   await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
 
   const count = (request: string) => requests.filter((seen) => seen === request).length;
   expect(count('GET /app-api/my-property/rooms')).toBe(1);
@@ -47,6 +47,6 @@ test('a member without a house is offered house binding once per opening of the 
   await expect(page).toHaveURL(/\/home\/user$/);
   await page.locator('ion-back-button').filter({ visible: true }).click();
   await page.getByRole('tab', { name: '家园' }).click();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await expect(sheet).toHaveCount(0);
 });

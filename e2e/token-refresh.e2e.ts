@@ -1,4 +1,4 @@
-import { atPath, expect, freshMobile, open, recordApiRequests, test, useSession } from './fixtures';
+import { atPath, expect, freshMobile, open, recordApiRequests, test, useSession, settled, screenshot } from './fixtures';
 
 // Access tokens here live three seconds, so renewals happen while the test watches.
 test.use({ serverEnv: { ACCESS_TOKEN_TTL: '3' } });
@@ -25,9 +25,15 @@ test('opened after the access token expired, the app renews the session first: t
 }) => {
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
-  // The app is closed meanwhile: only time passes, until the stored expiry is behind us.
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, grant.expiresTime - Date.now()) + 1000));
   await useSession(page, grant, mobile);
+  // The app is closed meanwhile and opens with the stored expiry behind it: the page's clock
+  // starts past it. While the renewal is on its way the clock is set back, a minute behind the
+  // server's, so that the renewed token (of three seconds) is not due again while the test looks.
+  await page.clock.install({ time: grant.expiresTime + 1000 });
+  await page.route('**/app-api/member/auth/refresh-token', async (route) => {
+    await page.clock.setSystemTime(Date.now() - 60_000);
+    await route.fallback();
+  });
   const sent: { request: string; token?: string }[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
@@ -37,9 +43,9 @@ test('opened after the access token expired, the app renews the session first: t
   await open(page, '/home/tabs/mine');
   await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
   await expect(page.getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   await expect(page).toHaveURL(atPath('/home/tabs/mine'));
-  await page.screenshot({ path: 'e2e/screenshots/reopened-after-expiry.png' });
+  await screenshot(page, 'reopened-after-expiry');
 
   // Only the renewal's own two requests carry the spent token, as they always have.
   const renewal = ['POST /app-api/member/auth/refresh-token', 'POST /freeview/door/api/loginAgentRegister'];

@@ -1,5 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
 import { api, listOf } from '../api';
+import { memberValue } from './memberValues';
 
 export interface DictEntry {
   dictType: string;
@@ -23,4 +23,4 @@ export function dictionaryOf(entries: readonly DictEntry[], dictType: string): R
 }
 
 /** Repair types by number; empty until the shell has loaded the dictionary. */
-export const RepairTypeDictionary = new BehaviorSubject<ReadonlyMap<number, string>>(new Map());
+export const RepairTypeDictionary = memberValue<ReadonlyMap<number, string>>(new Map());

@@ -1,41 +1,35 @@
 import { describe, expect, it } from 'vitest';
-import {
-  FeeRoutes,
-  FeedbackRoutes,
-  HomeSectionRoutes,
-  HouseRoutes,
-  MineSectionRoutes,
-  NewsRoutes,
-  RepairRoutes,
-  withQuery,
-} from './routes';
+import { matchRoutes } from 'react-router-dom';
+import { DoorRoutes, FeeRoutes, FeedbackRoutes, MessageRoutes, NewsRoutes, RepairRoutes, withQuery } from './routes';
 import { parseQuery } from './QueryParams';
 import { dictionaryOf } from './dictionary';
 
 describe('route table', () => {
+  // Each builder's path is one that its own pattern matches, with the id back as the parameter,
+  // whatever the id holds.
   it.each([
-    [HomeSectionRoutes.路径, '/home/tabs/my-home'],
-    [HomeSectionRoutes.我的房屋.列表, '/home/my-home/house-list'],
-    [MineSectionRoutes.我的房屋.列表, '/home/mine/house-list'],
-    [HouseRoutes.表单, '/home/house-form'],
-    [HomeSectionRoutes.意见反馈.表单, '/home/my-home/feedback-form'],
-    [MineSectionRoutes.意见反馈.列表, '/home/mine/feedback-list'],
-    [FeedbackRoutes.详情.路径, '/home/feedback-list/:feedbackId'],
-    [FeedbackRoutes.详情.get路径(3), '/home/feedback-list/3'],
-    [FeeRoutes.房屋费用列表, '/home/fee/houses'],
-    [FeeRoutes.房屋月费用列表.路径, '/home/fee/houses/:houseId/months'],
-    [FeeRoutes.房屋月费用详情.路径, '/home/fee/houses/:houseId/months/:month'],
+    [FeedbackRoutes.详情.路径, FeedbackRoutes.详情.get路径('a/b'), { feedbackId: 'a/b' }],
+    [FeeRoutes.房屋月费用列表.路径, FeeRoutes.房屋月费用列表.get路径('1-1-101'), { houseId: '1-1-101' }],
+    [FeeRoutes.房屋月费用详情.路径, FeeRoutes.房屋月费用详情.get路径('5?', 202401), { houseId: '5?', month: '202401' }],
+    [FeeRoutes.缴费详情.路径, FeeRoutes.缴费详情.get路径('9 9'), { paymentId: '9 9' }],
+    [FeeRoutes.缴费详情.月详情.路径, FeeRoutes.缴费详情.月详情.get路径('9#', 202401), { paymentId: '9#', month: '202401' }],
+    [RepairRoutes.详情.路径, RepairRoutes.详情.get路径('12/3'), { repairReportId: '12/3' }],
+    [NewsRoutes.详情.路径, NewsRoutes.详情.get路径('a/b'), { infoId: 'a/b' }],
+    [NewsRoutes.首页详情.路径, NewsRoutes.首页详情.get路径('%'), { infoId: '%' }],
+    [MessageRoutes.报修详情.路径, MessageRoutes.报修详情.get路径('1/2'), { repairReportId: '1/2' }],
+    [MessageRoutes.意见详情.路径, MessageRoutes.意见详情.get路径('1/2'), { feedbackId: '1/2' }],
+    [DoorRoutes.门禁动态.路径, DoorRoutes.门禁动态.get路径('Z0101/01'), { deviceId: 'Z0101/01' }],
+    [DoorRoutes.人脸详情.路径, DoorRoutes.人脸详情.get路径('f/1'), { id: 'f/1' }],
+  ])('%s is matched by what its builder makes', (pattern, path, params) => {
+    // As the router reads an address: the path decoded, then matched.
+    expect(matchRoutes([{ path: pattern }], path)?.[0]?.params).toEqual(params);
+  });
+
+  it.each([
     [FeeRoutes.房屋月费用详情.get路径(5, 202401), '/home/fee/houses/5/months/202401'],
-    [FeeRoutes.缴费详情.月详情.路径, '/home/payment-list/:paymentId/months/:month'],
     [FeeRoutes.缴费详情.月详情.get路径(9, 202401), '/home/payment-list/9/months/202401'],
-    [MineSectionRoutes.缴费.缴费记录, '/home/mine/payment-list'],
-    [RepairRoutes.表单, '/home/repair-report/form'],
-    [HomeSectionRoutes.维修申报.表单, '/home/my-home/repair-report/form'],
-    [MineSectionRoutes.维修申报.列表, '/home/mine/repair-report-list'],
-    [RepairRoutes.详情.get路径(12), '/home/repair-report-list/12'],
-    [NewsRoutes.详情.路径, '/home/infos/:infoId'],
     [NewsRoutes.详情.get路径('a/b'), '/home/infos/a%2Fb'],
-  ])('%s', (path, expected) => {
+  ])('builds %s', (path, expected) => {
     expect(path).toBe(expected);
   });
 

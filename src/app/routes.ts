@@ -4,7 +4,7 @@
  */
 
 export const LOGIN_PATH = '/login';
-export const HOME_ROOT = '/home';
+export const HOME_PATH = '/home';
 export const TABS_PATH = '/home/tabs';
 
 export const TabPaths = {
@@ -32,9 +32,9 @@ export class FeedbackRoutes {
   static readonly _列表 = '/feedback-list';
   static readonly _表单 = '/feedback-form';
   static readonly 详情 = {
-    详情基础路径: HOME_ROOT + '/feedback-list',
-    路径: HOME_ROOT + '/feedback-list/:feedbackId',
-    get路径: (id: string | number) => `${HOME_ROOT}/feedback-list/${seg(id)}`,
+    详情基础路径: HOME_PATH + '/feedback-list',
+    路径: HOME_PATH + '/feedback-list/:feedbackId',
+    get路径: (id: string | number) => `${HOME_PATH}/feedback-list/${seg(id)}`,
   };
   readonly 列表: string;
   readonly 表单: string;
@@ -45,31 +45,32 @@ export class FeedbackRoutes {
   }
 }
 
-const 缴费基础路径 = '/home/fee/houses';
-const 房屋月费用列表 = {
-  路径: `${缴费基础路径}/:houseId/months`,
-  get路径: (houseId: string | number) => `${缴费基础路径}/${seg(houseId)}/months`,
+const FEE_HOUSES_PATH = '/home/fee/houses';
+const houseMonths = {
+  路径: `${FEE_HOUSES_PATH}/:houseId/months`,
+  get路径: (houseId: string | number) => `${FEE_HOUSES_PATH}/${seg(houseId)}/months`,
 };
-const 缴费详情基础路径 = '/home/payment-list';
-const 缴费详情路径 = `${缴费详情基础路径}/:paymentId`;
-const 缴费详情get路径 = (paymentId: string | number) => `${缴费详情基础路径}/${seg(paymentId)}`;
+const PAYMENT_DETAIL_BASE = '/home/payment-list';
+const paymentDetail = {
+  基础路径: PAYMENT_DETAIL_BASE,
+  路径: `${PAYMENT_DETAIL_BASE}/:paymentId`,
+  get路径: (paymentId: string | number) => `${PAYMENT_DETAIL_BASE}/${seg(paymentId)}`,
+};
 
 export class FeeRoutes {
   static readonly _缴费记录 = '/payment-list';
-  static readonly 缴费基础路径 = 缴费基础路径;
-  static readonly 房屋费用列表 = 缴费基础路径;
-  static readonly 房屋月费用列表 = 房屋月费用列表;
+  static readonly 缴费基础路径 = FEE_HOUSES_PATH;
+  static readonly 房屋费用列表 = FEE_HOUSES_PATH;
+  static readonly 房屋月费用列表 = houseMonths;
   static readonly 房屋月费用详情 = {
-    路径: `${房屋月费用列表.路径}/:month`,
-    get路径: (houseId: string | number, month: string | number) => `${房屋月费用列表.get路径(houseId)}/${seg(month)}`,
+    路径: `${houseMonths.路径}/:month`,
+    get路径: (houseId: string | number, month: string | number) => `${houseMonths.get路径(houseId)}/${seg(month)}`,
   };
   static readonly 缴费详情 = {
-    基础路径: 缴费详情基础路径,
-    路径: 缴费详情路径,
-    get路径: 缴费详情get路径,
+    ...paymentDetail,
     月详情: {
-      路径: `${缴费详情路径}/months/:month`,
-      get路径: (paymentId: string | number, month: string | number) => `${缴费详情get路径(paymentId)}/months/${seg(month)}`,
+      路径: `${paymentDetail.路径}/months/:month`,
+      get路径: (paymentId: string | number, month: string | number) => `${paymentDetail.get路径(paymentId)}/months/${seg(month)}`,
     },
   };
   readonly 缴费记录: string;
@@ -82,11 +83,11 @@ export class FeeRoutes {
 export class RepairRoutes {
   static readonly _列表 = '/repair-report-list';
   static readonly _表单 = '/repair-report/form';
-  static readonly 表单 = HOME_ROOT + '/repair-report/form';
+  static readonly 表单 = HOME_PATH + '/repair-report/form';
   static readonly 详情 = {
-    基础路径: HOME_ROOT + '/repair-report-list',
-    路径: HOME_ROOT + '/repair-report-list/:repairReportId',
-    get路径: (id: string | number) => `${HOME_ROOT}/repair-report-list/${seg(id)}`,
+    基础路径: HOME_PATH + '/repair-report-list',
+    路径: HOME_PATH + '/repair-report-list/:repairReportId',
+    get路径: (id: string | number) => `${HOME_PATH}/repair-report-list/${seg(id)}`,
   };
   readonly 列表: string;
   readonly 表单: string;

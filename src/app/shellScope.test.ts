@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { memberValue, sameOpening } from './memberValues';
 import { ShellScope, shellDuty, shellValue } from './shellScope';
 
 const Count = shellValue<number>('test.count', 1);
@@ -28,5 +29,27 @@ describe('ShellScope', () => {
     expect(scope.get(Count).getValue()).toBe(1);
     scope.start(first);
     expect(log.at(-1)).toBe('start first');
+  });
+});
+
+describe('member values', () => {
+  it('go back to their initial value when a shell closes, and a late answer for the member who left is dropped', () => {
+    const houses = memberValue<readonly string[]>([]);
+    const scope = new ShellScope();
+    houses.next(['1-1-102']);
+    const current = sameOpening();
+    expect(current()).toBe(true);
+
+    const seen: (readonly string[])[] = [];
+    const subscription = houses.subscribe((value) => seen.push(value));
+    scope.close();
+    expect(houses.getValue()).toEqual([]);
+    expect(seen).toEqual([['1-1-102'], []]);
+    expect(current()).toBe(false);
+
+    // The next opening takes its own check.
+    const next = sameOpening();
+    expect(next()).toBe(true);
+    subscription.unsubscribe();
   });
 });

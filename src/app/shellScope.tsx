@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { endMemberValues } from './memberValues';
 
 /**
  * A value that lives for one opening of the shell rather than one mounting of a page, declared
@@ -51,11 +52,12 @@ export class ShellScope {
     this.teardowns.push(duty.start(this));
   }
 
-  /** Ends every duty, last started first, and forgets every value; called when the shell closes. */
+  /** Ends every duty, last started first, and forgets every value, its own and the member values; called when the shell closes. */
   close(): void {
     for (const teardown of this.teardowns.splice(0).reverse()) teardown();
     this.started.clear();
     this.values.clear();
+    endMemberValues();
   }
 }
 

@@ -11,9 +11,7 @@ import './door.css';
 export default function AccessRecordsPage() {
   const { deviceId = '' } = useParams();
   const [records, setRecords] = useState<AccessRecord[]>([]);
-  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => {
-    setRecords((await fetchLatestAccessRecords(deviceId))?.itemList ?? []);
-  });
+  const load = useScreenLoad(() => fetchLatestAccessRecords(deviceId), { show: (latest) => setRecords(latest?.itemList ?? []) });
 
   return (
     <IonPage>
@@ -23,10 +21,7 @@ export default function AccessRecordsPage() {
       <IonContent>
         <PageFrame
           largeTitle="门禁动态"
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
-          onRetry={retry}
+          load={load}
           data={records}
           render={(shown: AccessRecord[]) => (
             <IonList lines="full">

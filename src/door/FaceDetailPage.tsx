@@ -15,7 +15,7 @@ export default function FaceDetailPage() {
   const { id = '' } = useParams();
   const router = useIonRouter();
   const [detail, setDetail] = useState<FaceDetail>();
-  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => setDetail(await fetchFaceDetail(id)));
+  const load = useScreenLoad(() => fetchFaceDetail(id), { show: setDetail });
 
   async function remove() {
     if (!(await confirm('您正在删除人脸数据，是否继续操作？'))) return;
@@ -44,10 +44,7 @@ export default function FaceDetailPage() {
         <PageFrame
           largeTitle="人脸数据"
           color="light"
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
-          onRetry={retry}
+          load={load}
           data={detail}
           render={(face: FaceDetail) => {
             const photos = facePhotos(face);

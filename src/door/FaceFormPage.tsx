@@ -48,7 +48,7 @@ const RELATION_OPTIONS = Relations.map((relation) => ({ value: relation, label: 
 export default function FaceFormPage() {
   const router = useIonRouter();
   const [devices, setDevices] = useState<DoorDevice[]>([]);
-  const { initial } = useScreenLoad(async () => setDevices(await fetchDeviceStatus()));
+  const { initial } = useScreenLoad(fetchDeviceStatus, { show: setDevices });
   const schema = useMemo(faceSchema, []);
   const { control, handleSubmit, formState } = useForm<FaceValues>({
     resolver: requiredFieldsResolver<FaceValues>(schema),

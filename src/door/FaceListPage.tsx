@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { DoorRoutes, TabPaths } from '../app/routes';
-import { PageFrame, PageHeader, passOn, PlainText, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { fetchFaces } from './api';
 import type { FaceRecord } from './model';
 import { FaceDataSignal } from './signals';
@@ -11,27 +11,7 @@ import './door.css';
 export default function FaceListPage() {
   const router = useIonRouter();
   const [faces, setFaces] = useState<FaceRecord[]>([]);
-  const { initial, loading, errorOccurred, setLoading, setErrorOccurred, retry } = useScreenLoad(async () => setFaces(await fetchFaces()));
-
-  useEffect(() => {
-    let current = true;
-    const subscription = FaceDataSignal.subscribe(() => {
-      setLoading(true);
-      fetchFaces()
-        .then((list) => {
-          if (!current) return;
-          setFaces(list);
-          setErrorOccurred(false);
-        }, passOn)
-        .finally(() => {
-          if (current) setLoading(false);
-        });
-    });
-    return () => {
-      current = false;
-      subscription.unsubscribe();
-    };
-  }, [setLoading, setErrorOccurred]);
+  const load = useScreenLoad(fetchFaces, { show: setFaces, reloadOn: FaceDataSignal });
 
   return (
     <IonPage>
@@ -49,10 +29,7 @@ export default function FaceListPage() {
       <IonContent>
         <PageFrame
           largeTitle="人脸数据管理"
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
-          onRetry={retry}
+          load={load}
           data={faces}
           render={(shown: FaceRecord[]) => (
             <IonList lines="full">

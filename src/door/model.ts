@@ -101,13 +101,14 @@ export function isRunning(code: DoorPassword, now: number): boolean {
 }
 
 /** How a door was opened. */
-export enum AccessWay {
-  App开锁 = 22,
-  刷卡开锁 = 3,
-  临时密码开锁 = 25,
-  人脸识别开锁 = 27,
-  二维码刷卡开锁 = 18,
-}
+export const AccessWay = {
+  App开锁: 22,
+  刷卡开锁: 3,
+  临时密码开锁: 25,
+  人脸识别开锁: 27,
+  二维码刷卡开锁: 18,
+} as const;
+export type AccessWay = (typeof AccessWay)[keyof typeof AccessWay];
 
 const ACCESS_WAY_LABELS: ReadonlyMap<number, string> = new Map([
   [AccessWay.App开锁, 'App开锁'],

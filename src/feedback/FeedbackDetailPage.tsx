@@ -92,7 +92,7 @@ export default function FeedbackDetailPage({
   const router = useIonRouter();
   const [record, setRecord] = useState<FeedbackRecord>();
   const { form, onHandle } = usePageForm<FeedbackValues>();
-  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => setRecord(await fetchFeedback(feedbackId)));
+  const load = useScreenLoad(() => fetchFeedback(feedbackId), { show: setRecord });
   const draft = record !== undefined && isDraft(record);
 
   async function save(shown: FeedbackRecord) {
@@ -141,10 +141,7 @@ export default function FeedbackDetailPage({
       <IonContent>
         <PageFrame
           largeTitle="意见反馈"
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
-          onRetry={retry}
+          load={load}
           data={record}
           render={(shown: FeedbackRecord) =>
             isDraft(shown) ? <FeedbackForm key={shown.id} id={shown.id} draft={shown} onHandle={onHandle} /> : <FiledView record={shown} />

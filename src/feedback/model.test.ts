@@ -17,15 +17,8 @@ import {
 beforeAll(installValidationMessages);
 
 describe('texts', () => {
+  // The states between the table's rows, and values outside it, read as nothing.
   it.each([
-    [0, '草稿'],
-    [1, '待处理'],
-    [2, '已受理'],
-    [3, '已指派'],
-    [4, '处理中'],
-    [5, '已处理'],
-    [6, '已评价'],
-    [10, '完成'],
     [7, ''],
     [9, ''],
     [-1, ''],

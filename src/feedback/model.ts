@@ -4,7 +4,7 @@ import type { FormStart } from '../ui/form/useHandledForm';
 import { photoItem, type StoredPhoto } from '../ui/form/storedPhoto';
 import type { MemberProfile } from '../session/profile';
 
-/** Complaint, suggestion or praise; the names are also the texts shown for them. */
+/** Complaint, suggestion or praise. */
 export const FeedbackType = {
   投诉: 0,
   建议: 1,
@@ -12,10 +12,12 @@ export const FeedbackType = {
 } as const;
 export type FeedbackType = (typeof FeedbackType)[keyof typeof FeedbackType];
 
-/** The type choices of the form, in the order they are offered. */
-export const FeedbackTypeOptions: readonly { value: FeedbackType; label: string }[] = Object.entries(FeedbackType).map(
-  ([label, value]) => ({ value, label }),
-);
+/** The type choices of the form with the texts shown for them, in the order they are offered. */
+export const FeedbackTypeOptions: readonly { value: FeedbackType; label: string }[] = [
+  { value: FeedbackType.投诉, label: '投诉' },
+  { value: FeedbackType.建议, label: '建议' },
+  { value: FeedbackType.表扬, label: '表扬' },
+];
 
 /** The text of a type; empty for a value outside the table. */
 export function feedbackTypeText(type: number | null | undefined): string {

@@ -14,12 +14,12 @@ import {
 } from '@ionic/react';
 import { business } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, useScreenLoad } from '../ui';
 import { loadHouseArrears, orderForRooms } from './api';
-import { usePaymentSuccess, useLatest } from './hooks';
 import { groupByCommunity, groupTotal, roomsOrder, type HouseArrears, type HouseFeeGroup } from './model';
 import { asReceived, twoDecimals } from './money';
 import { usePayDialog } from './PayDialog';
+import { PaymentSucceeded } from './hooks';
 import { RememberedHouseGroup } from './signals';
 import './fees.css';
 
@@ -41,28 +41,8 @@ function FeeCardSkeleton() {
 export default function HouseFeeListPage() {
   const router = useIonRouter();
   const [groups, setGroups] = useState<HouseFeeGroup[]>([]);
-  const latest = useLatest();
   const payDialog = usePayDialog();
-
-  async function load() {
-    const isLatest = latest();
-    const rows = await loadHouseArrears();
-    if (isLatest()) setGroups(groupByCommunity(rows));
-  }
-
-  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(load);
-
-  async function refresh() {
-    await load();
-    setErrorOccurred(false);
-  }
-
-  usePaymentSuccess(() => {
-    setLoading(true);
-    refresh()
-      .catch(passOn)
-      .finally(() => setLoading(false));
-  });
+  const load = useScreenLoad(loadHouseArrears, { show: (rows) => setGroups(groupByCommunity(rows)), reloadOn: PaymentSucceeded });
 
   function openHouse(group: HouseFeeGroup, house: HouseArrears) {
     RememberedHouseGroup.next(group.houses);
@@ -89,11 +69,9 @@ export default function HouseFeeListPage() {
       <IonContent>
         <PageFrame
           largeTitle="便捷缴费"
-          loading={loading}
-          initial={initial}
+          load={load}
           skeleton={<FeeCardSkeleton />}
-          errorOccurred={errorOccurred}
-          onRefresh={refresh}
+          onRefresh={load.refresh}
           color="light"
           data={groups}
           render={(shown: HouseFeeGroup[]) =>

@@ -1,24 +1,10 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonText,
-  IonToolbar,
-} from '@ionic/react';
-import { receiptOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonLabel, IonList, IonListHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, PlainText, useScreenLoad } from '../ui';
+import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadItemArrears, orderForItems } from './api';
-import { usePaymentSuccess, useLatest } from './hooks';
 import {
   itemHasTickBox,
   itemKey,
@@ -31,8 +17,10 @@ import {
   toggled,
   type ItemArrears,
 } from './model';
-import { asReceived, shortForm, totalOf } from './money';
+import { FeeItemRow } from './FeeItemRow';
+import { shortForm, totalOf } from './money';
 import { usePayDialog } from './PayDialog';
+import { PaymentSucceeded } from './hooks';
 import { TickBox } from './TickBox';
 import './fees.css';
 
@@ -46,24 +34,11 @@ export default function MonthFeeDetailPage() {
   const { houseId = '', month = '' } = useParams<{ houseId: string; month: string }>();
   const query = useQueryParams();
   const [{ items, selected }, setState] = useState<ItemsState>({ items: [], selected: new Set() });
-  const latest = useLatest();
   const payDialog = usePayDialog();
   const keys = { corpNo: query.corpNo ?? '', serverIp: query.serverIp ?? '', zoneNo: query.zoneNo ?? '', roomNo: houseId, yyyymm: month };
-
-  async function load() {
-    const isLatest = latest();
-    const loaded = await loadItemArrears(keys);
-    if (isLatest()) setState({ items: loaded, selected: selectAll(loaded, itemKey) });
-  }
-
-  const { initial, loading, errorOccurred, setLoading, setErrorOccurred } = useScreenLoad(load);
-
-  usePaymentSuccess(() => {
-    setLoading(true);
-    load()
-      .then(() => setErrorOccurred(false))
-      .catch(passOn)
-      .finally(() => setLoading(false));
+  const load = useScreenLoad(() => loadItemArrears(keys), {
+    show: (loaded) => setState({ items: loaded, selected: selectAll(loaded, itemKey) }),
+    reloadOn: PaymentSucceeded,
   });
 
   const toggle = (item: ItemArrears) =>
@@ -94,9 +69,7 @@ export default function MonthFeeDetailPage() {
       <IonContent>
         <PageFrame
           largeTitle={title}
-          loading={loading}
-          initial={initial}
-          errorOccurred={errorOccurred}
+          load={load}
           empty={false}
           data={items}
           render={(shown: ItemArrears[]) => (
@@ -107,18 +80,9 @@ export default function MonthFeeDetailPage() {
                 </IonLabel>
               </IonListHeader>
               {shown.map((item) => {
-                const usage = shownUsage(item.usageQty);
                 const checked = selected.has(itemKey(item));
                 return (
-                  <IonItem key={item.itemNo}>
-                    <IonIcon slot="start" icon={receiptOutline} color="primary" aria-hidden="true" />
-                    <IonLabel>
-                      {item.itemNm}
-                      {usage !== undefined && <span className="fee-usage">{usage}</span>}
-                    </IonLabel>
-                    <IonText slot="end" color="danger">
-                      {asReceived(item.qkRmb)}元
-                    </IonText>
+                  <FeeItemRow key={item.itemNo} name={item.itemNm} usage={shownUsage(item.usageQty)} amount={item.qkRmb}>
                     {itemHasTickBox(item) && (
                       <button
                         slot="end"
@@ -132,7 +96,7 @@ export default function MonthFeeDetailPage() {
                         <TickBox checked={checked} />
                       </button>
                     )}
-                  </IonItem>
+                  </FeeItemRow>
                 );
               })}
             </IonList>
@@ -140,7 +104,7 @@ export default function MonthFeeDetailPage() {
         />
         {payDialog.element}
       </IonContent>
-      {!initial && !errorOccurred && (
+      {!load.initial && !load.errorOccurred && (
         <IonFooter>
           <IonToolbar className="fee-footer-toolbar">
             {itemsPayable(items) ? (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
 import { FeeRoutes, MineSectionRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad, ValueCell } from '../ui';
+import { PageFrame, PageHeader, PlainText, useScreenLoad, ValueRow } from '../ui';
 import { loadPaymentDetail } from './api';
 import { monthTitleTwoDigits, PaymentStatus, PaymentStatusLabel, type PaymentDetail } from './model';
 import { asReceived } from './money';
@@ -12,16 +12,7 @@ import './fees.css';
 export default function PaymentDetailPage() {
   const { paymentId = '' } = useParams<{ paymentId: string }>();
   const [detail, setDetail] = useState<PaymentDetail>();
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setDetail(await loadPaymentDetail(paymentId)));
-
-  const row = (label: string, value: string) => (
-    <IonItem>
-      <IonLabel>
-        <PlainText>{label}</PlainText>
-      </IonLabel>
-      <ValueCell>{value}</ValueCell>
-    </IonItem>
-  );
+  const load = useScreenLoad(() => loadPaymentDetail(paymentId), { show: setDetail });
 
   return (
     <IonPage>
@@ -31,19 +22,17 @@ export default function PaymentDetailPage() {
       <IonContent>
         <PageFrame
           largeTitle="缴费详情"
-          loading={loading}
-          initial={initial}
-          errorOccurred={errorOccurred}
+          load={load}
           color="light"
           data={detail}
           render={(shown: PaymentDetail) => (
             <>
               <IonList lines="full">
-                {row('支付状态', PaymentStatusLabel[PaymentStatus.成功])}
-                {row('支付金额', `${asReceived(shown.payAmt)}元`)}
-                {row('支付方式', String(shown.payType ?? ''))}
-                {row('支付时间', String(shown.successTime ?? ''))}
-                {row('支付单号', String(shown.orderNo ?? ''))}
+                <ValueRow label="支付状态">{PaymentStatusLabel[PaymentStatus.成功]}</ValueRow>
+                <ValueRow label="支付金额">{`${asReceived(shown.payAmt)}元`}</ValueRow>
+                <ValueRow label="支付方式">{String(shown.payType ?? '')}</ValueRow>
+                <ValueRow label="支付时间">{String(shown.successTime ?? '')}</ValueRow>
+                <ValueRow label="支付单号">{String(shown.orderNo ?? '')}</ValueRow>
               </IonList>
               {shown.roomOrderList.map((house) => (
                 <IonList key={`${house.zoneNo}/${house.roomNo}`} lines="full">

@@ -1,23 +1,24 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
-import { receiptOutline } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes } from '../app/routes';
 import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadPaidItems } from './api';
 import { monthTitle, type PaidItem } from './model';
-import { asReceived, shortForm, totalOf } from './money';
+import { FeeItemRow } from './FeeItemRow';
+import { shortForm, totalOf } from './money';
 import './fees.css';
 
-const hasUsage = (usageQty: unknown) => usageQty !== undefined && usageQty !== null && usageQty !== '';
+/** A quantity that is there at all is shown, a 0 too. */
+const usageText = (usageQty: unknown) => (usageQty === undefined || usageQty === null || usageQty === '' ? undefined : String(usageQty));
 
 /** The fee items that one payment paid for one month of one house. */
 export default function PaymentMonthDetailPage() {
   const { paymentId = '', month = '' } = useParams<{ paymentId: string; month: string }>();
   const query = useQueryParams();
   const [items, setItems] = useState<PaidItem[]>([]);
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setItems(await loadPaidItems(query, month, paymentId)));
+  const load = useScreenLoad(() => loadPaidItems(query, month, paymentId), { show: setItems });
   const title = monthTitle(month);
 
   return (
@@ -28,9 +29,7 @@ export default function PaymentMonthDetailPage() {
       <IonContent>
         <PageFrame
           largeTitle={title}
-          loading={loading}
-          initial={initial}
-          errorOccurred={errorOccurred}
+          load={load}
           empty={false}
           data={items}
           render={(shown: PaidItem[]) => (
@@ -41,16 +40,7 @@ export default function PaymentMonthDetailPage() {
                 </IonLabel>
               </IonListHeader>
               {shown.map((item) => (
-                <IonItem key={item.itemNo}>
-                  <IonIcon slot="start" icon={receiptOutline} color="primary" aria-hidden="true" />
-                  <IonLabel>
-                    {item.itemNm}
-                    {hasUsage(item.usageQty) && <span className="fee-usage">{String(item.usageQty)}</span>}
-                  </IonLabel>
-                  <IonText slot="end" color="danger">
-                    {asReceived(item.feeAmt)}元
-                  </IonText>
-                </IonItem>
+                <FeeItemRow key={item.itemNo} name={item.itemNm} usage={usageText(item.usageQty)} amount={item.feeAmt} />
               ))}
               <IonItem className="fee-subtotal">
                 <IonLabel className="fee-subtotal">小计：{shortForm(totalOf(shown.map((item) => item.feeAmt)))}元</IonLabel>

@@ -32,7 +32,7 @@ export interface PaymentRecordsPageProps {
 /** "缴费记录": every payment of the member, newest as the server orders them. */
 export default function PaymentRecordsPage({ defaultBackHref, backText }: PaymentRecordsPageProps) {
   const [records, setRecords] = useState<PaymentRecord[]>([]);
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setRecords(await loadPaymentRecords()));
+  const load = useScreenLoad(() => loadPaymentRecords(), { show: setRecords });
 
   return (
     <IonPage>
@@ -42,10 +42,8 @@ export default function PaymentRecordsPage({ defaultBackHref, backText }: Paymen
       <IonContent>
         <PageFrame
           largeTitle="缴费记录"
-          loading={loading}
-          initial={initial}
+          load={load}
           skeleton={<RecordsSkeleton />}
-          errorOccurred={errorOccurred}
           color="light"
           data={records}
           render={(shown: PaymentRecord[]) =>

@@ -1,4 +1,5 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
+import { memberValue } from '../app/memberValues';
 import { Pay } from '../platform';
 import type { HouseArrears } from './model';
 
@@ -18,4 +19,4 @@ export function listenForPaymentResults(): void {
 }
 
 /** The houses of the community group opened last on the house fee list; the room switcher's choices. */
-export const RememberedHouseGroup = new BehaviorSubject<readonly HouseArrears[]>([]);
+export const RememberedHouseGroup = memberValue<readonly HouseArrears[]>([]);

@@ -16,7 +16,7 @@ export interface MessageCategoryPageProps {
 export default function MessageCategoryPage({ defaultBackHref, backText }: MessageCategoryPageProps) {
   const router = useIonRouter();
   const [notices, setNotices] = useState<NoticeRecord[]>([]);
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setNotices(await fetchLastNotices()));
+  const load = useScreenLoad(() => fetchLastNotices(), { show: setNotices });
 
   return (
     <IonPage>
@@ -25,9 +25,7 @@ export default function MessageCategoryPage({ defaultBackHref, backText }: Messa
       </PageHeader>
       <IonContent>
         <PageFrame
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
+          load={load}
           data={notices}
           render={(list) => (
             <IonList lines="full" className="message-categories">

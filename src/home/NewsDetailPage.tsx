@@ -15,7 +15,7 @@ export interface NewsDetailPageProps {
 export default function NewsDetailPage({ defaultBackHref, backText }: NewsDetailPageProps) {
   const { infoId = '' } = useParams<{ infoId: string }>();
   const [article, setArticle] = useState<NewsItem | undefined>();
-  const { initial, loading, errorOccurred } = useScreenLoad(async () => setArticle(await fetchNewsDetail(infoId)));
+  const load = useScreenLoad(() => fetchNewsDetail(infoId), { show: setArticle });
 
   return (
     <IonPage>
@@ -24,9 +24,7 @@ export default function NewsDetailPage({ defaultBackHref, backText }: NewsDetail
       </PageHeader>
       <IonContent>
         <PageFrame
-          initial={initial}
-          loading={loading}
-          errorOccurred={errorOccurred}
+          load={load}
           data={article}
           render={(item) => (
             <article className="news-article">

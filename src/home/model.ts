@@ -4,14 +4,15 @@ import type { Community } from '../houses/model';
 // ---- Notices ----
 
 /** The category of a notice. */
-export enum NoticeType {
-  通知 = 1,
-  公告 = 2,
-  账单通知 = 51,
-  报修通知 = 52,
-  意见建议 = 53,
-  其它 = 99,
-}
+export const NoticeType = {
+  通知: 1,
+  公告: 2,
+  账单通知: 51,
+  报修通知: 52,
+  意见建议: 53,
+  其它: 99,
+} as const;
+export type NoticeType = (typeof NoticeType)[keyof typeof NoticeType];
 
 /** One notice as the server sends it. */
 export interface NoticeRecord {
@@ -57,9 +58,10 @@ export function noticeLink(notice: NoticeRecord, paths: MessageDetailPaths): str
 // ---- News ----
 
 /** The kinds of news articles; any other value is an article. */
-export enum NewsType {
-  新闻 = 0,
-}
+export const NewsType = {
+  新闻: 0,
+} as const;
+export type NewsType = (typeof NewsType)[keyof typeof NewsType];
 
 /** One news article as the server sends it. */
 export interface NewsItem {

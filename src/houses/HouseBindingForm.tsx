@@ -107,10 +107,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
   // Bumped by every choice: a list reply counts only while no choice was made after its request.
   const choiceCount = useRef(0);
 
-  const { initial, loading, errorOccurred, retry } = useScreenLoad(async () => {
-    const areas = await fetchAreas();
-    setOptions((current) => ({ ...current, districtId: areas }));
-  });
+  const load = useScreenLoad(fetchAreas, { show: (areas) => setOptions((current) => ({ ...current, districtId: areas })) });
 
   const values = useWatch({ control });
 
@@ -167,7 +164,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
         绑定房屋
       </PageHeader>
       <IonContent color="light">
-        <PageFrame loading={loading || pending > 0} initial={initial} errorOccurred={errorOccurred} onRetry={retry} color="light">
+        <PageFrame load={load} loading={load.loading || pending > 0} color="light">
           <IonList inset className="houses-group">
             {ADDRESS_FIELDS.map((field) => (
               <Controller
@@ -212,7 +209,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
       </IonContent>
       <IonFooter className="houses-footer">
         <IonToolbar>
-          <IonButton expand="block" disabled={initial || errorOccurred || submit.busy} onClick={() => submit.run()}>
+          <IonButton expand="block" disabled={load.initial || load.errorOccurred || submit.busy} onClick={() => submit.run()}>
             下一步
           </IonButton>
         </IonToolbar>

@@ -39,7 +39,8 @@ export default function HouseListPage({ defaultBackHref, backText }: HouseListPa
   const [managing, setManaging] = useState(false);
   const profile = useObservable(memberProfile, undefined);
   const openBinding = useHouseBindingSheet();
-  const { initial, loading, errorOccurred, setErrorOccurred } = useScreenLoad(async () => setList(await fetchRooms()));
+  const load = useScreenLoad(fetchRooms, { show: setList });
+  const { setErrorOccurred } = load;
 
   // Every list published after the page opened (a binding, an unbinding, the home tab's reload)
   // replaces the page's own.
@@ -50,11 +51,6 @@ export default function HouseListPage({ defaultBackHref, backText }: HouseListPa
     });
     return () => subscription.unsubscribe();
   }, [setErrorOccurred]);
-
-  async function reload() {
-    setList(await fetchRooms());
-    setErrorOccurred(false);
-  }
 
   async function remove(room: Room) {
     if (!(await confirm('你正在删除绑定的房屋，是否继续操作？'))) return;
@@ -76,11 +72,9 @@ export default function HouseListPage({ defaultBackHref, backText }: HouseListPa
       <IonContent>
         <PageFrame
           largeTitle="我的房屋"
-          loading={loading}
-          initial={initial}
+          load={load}
           skeleton={<HouseSkeleton />}
-          errorOccurred={errorOccurred}
-          onRefresh={reload}
+          onRefresh={load.refresh}
           data={list}
           render={(shown: Room[]) => (
             <IonList lines="full">

@@ -184,4 +184,18 @@ describe('refreshRooms', () => {
     expect(passOn).not.toHaveBeenCalled();
     expect(rooms.value.map((r) => r.communityId)).toEqual(['B']);
   });
+
+  it('empties the rooms when the shell closes, and drops a reload that answers afterwards', async () => {
+    const { rooms, refreshRooms, fetchRooms } = await load();
+    const { ShellScope } = await import('../app/shellScope');
+    rooms.next([room('A', '1')]);
+    const late = deferred<Room[]>();
+    fetchRooms.mockReturnValueOnce(late.promise);
+    refreshRooms();
+    new ShellScope().close();
+    expect(rooms.value).toEqual([]);
+    late.resolve([room('A', '2')]);
+    await flush();
+    expect(rooms.value).toEqual([]);
+  });
 });

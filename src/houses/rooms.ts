@@ -1,4 +1,5 @@
 import { BehaviorSubject, combineLatest, defer, filter, map, shareReplay, take, type Observable, type Subscription } from 'rxjs';
+import { memberValue, sameOpening } from '../app/memberValues';
 import { SessionKeys, sessionStore, type SessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchRooms } from './api';
@@ -6,8 +7,8 @@ import { communitiesOf, findCommunity, type Community, type Room } from './model
 
 export { fetchRooms };
 
-/** The member's rooms as last loaded. Changes only through `refreshRooms`. */
-export const rooms = new BehaviorSubject<Room[]>([]);
+/** The member's rooms as last loaded. Changes only through `refreshRooms`, and empties when the shell closes. */
+export const rooms = memberValue<Room[]>([]);
 
 /** The communities the rooms span; one list per published rooms list, replayed to late subscribers. */
 export const communities: Observable<Community[]> = rooms.pipe(map(communitiesOf), shareReplay({ bufferSize: 1, refCount: false }));
@@ -83,14 +84,15 @@ let latestReload = 0;
 
 /**
  * Reloads `rooms` in the background and returns at once. When reloads overlap only the newest
- * one's answer counts. A failed reload leaves the list as it was and is passed on unhandled, so
+ * one's answer counts, and none that arrives after the shell closed. A failed reload leaves the list as it was and is passed on unhandled, so
  * the shell shows its message.
  */
 export function refreshRooms(): void {
   const reload = ++latestReload;
+  const current = sameOpening();
   void fetchRooms().then(
     (list) => {
-      if (reload === latestReload) rooms.next(list);
+      if (reload === latestReload && current()) rooms.next(list);
     },
     (error: unknown) => {
       if (reload === latestReload) passOn(error);

@@ -12,18 +12,14 @@ export const OfferBinding = shellValue<boolean>('houses.offerBinding', false);
 const OpeningRooms = shellValue<readonly Room[] | undefined>('houses.openingRooms', undefined);
 
 /**
- * Reloads the rooms when the shell opens, and empties them when it closes, so that the next
- * member to sign in never sees this member's houses, even for a moment. Whichever tab opens
+ * Reloads the rooms when the shell opens (the shell's closing empties them). Whichever tab opens
  * first starts it: every tab that needs the current community names it.
  */
 export const reloadRooms = shellDuty('houses.reloadRooms', (scope) => {
   // The current list is the one from before the reload (empty at start), not its answer.
   const answer = rooms.pipe(skip(1), take(1)).subscribe((list) => scope.get(OpeningRooms).next(list));
   refreshRooms();
-  return () => {
-    answer.unsubscribe();
-    rooms.next([]);
-  };
+  return () => answer.unsubscribe();
 });
 
 /** Keeps a community selected while the member has any. */

@@ -13,7 +13,6 @@ import {
   LabelRow,
   PageFrame,
   PageHeader,
-  passOn,
   ReadOnlyPhotos,
   ReadOnlyText,
   showToast,
@@ -98,7 +97,7 @@ export default function RepairDetailPage({
   const [record, setRecord] = useState<RepairRecord>();
   const [rating, setRating] = useState(false);
   const { form, onHandle, leave } = usePageForm<RepairFormValues>();
-  const load = useScreenLoad(async () => setRecord(await fetchRepair(repairReportId)));
+  const load = useScreenLoad(() => fetchRepair(repairReportId), { show: setRecord });
   const draft = record !== undefined && isDraft(record);
 
   async function saveDraft() {
@@ -126,16 +125,9 @@ export default function RepairDetailPage({
   }
 
   /** After the rating sheet, whatever closed it: the record again, keeping the shown one if the load fails. */
-  async function reloadAfterRating() {
+  function reloadAfterRating() {
     setRating(false);
-    load.setLoading(true);
-    try {
-      setRecord(await fetchRepair(repairReportId));
-    } catch (error) {
-      passOn(error);
-    } finally {
-      load.setLoading(false);
-    }
+    return load.reload();
   }
 
   // One tap one action: a second tap while a write runs is ignored.
@@ -159,9 +151,7 @@ export default function RepairDetailPage({
         <PageFrame
           largeTitle="报修详情"
           color="light"
-          loading={load.loading}
-          errorOccurred={load.errorOccurred}
-          onRetry={load.retry}
+          load={load}
           data={record}
           empty={false}
           render={(shown?: RepairRecord) =>

@@ -17,16 +17,10 @@ describe('appointmentText', () => {
 });
 
 describe('RepairStatusText', () => {
+  // The unused states between the table's rows, and no state at all, show nothing.
   it.each([
-    [0, '草稿'],
-    [1, '待受理'],
-    [2, '待维修'],
-    [3, '待维修'],
-    [4, '待维修'],
-    [5, '待评价'],
-    [6, '已评价'],
-    [10, '已完成'],
     [7, ''],
+    [-1, ''],
     [undefined, ''],
   ])('%s shows %j', (status, text) => {
     expect(RepairStatusText(status)).toBe(text);

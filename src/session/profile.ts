@@ -1,5 +1,6 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { api } from '../api';
+import { memberValue } from '../app/memberValues';
 
 /** The signed-in member's profile, as the shell holds it. */
 export interface MemberProfile {
@@ -25,4 +26,4 @@ export function updateMobile(mobile: string, code: string): Promise<void> {
 export const ProfileChanged = new Subject<void>();
 
 /** The profile the shell holds: absent until its first load has finished. */
-export const memberProfile = new BehaviorSubject<MemberProfile | undefined>(undefined);
+export const memberProfile = memberValue<MemberProfile | undefined>(undefined);

@@ -5,6 +5,7 @@ import { SessionKeys, sessionStore } from '../session/store';
 import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
 import { LOGIN_PATH } from '../app/routes';
+import { sameOpening } from '../app/memberValues';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
@@ -31,15 +32,20 @@ export default function AppShell() {
     if (!open) return;
     const refresh = createTokenRefresh(() => routerRef.current.push(LOGIN_PATH, 'back', 'replace'));
     refresh.start();
-    const reloadProfile = () => void loadMemberProfile().then((profile) => memberProfile.next(profile));
+    // Both are member values: the shell's closing empties them, and drops an answer still under way.
+    const current = sameOpening();
+    const reloadProfile = () =>
+      void loadMemberProfile().then((profile) => {
+        if (current()) memberProfile.next(profile);
+      });
     const profileChanges = ProfileChanged.subscribe(reloadProfile);
     reloadProfile();
-    void fetchDictionary().then((entries) => RepairTypeDictionary.next(dictionaryOf(entries, REPAIR_TYPE_DICT)));
+    void fetchDictionary().then((entries) => {
+      if (current()) RepairTypeDictionary.next(dictionaryOf(entries, REPAIR_TYPE_DICT));
+    });
     return () => {
       refresh.stop();
       profileChanges.unsubscribe();
-      memberProfile.next(undefined);
-      RepairTypeDictionary.next(new Map());
     };
   }, [open, routerRef]);
 

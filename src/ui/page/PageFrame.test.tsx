@@ -45,6 +45,15 @@ describe('PageFrame', () => {
     expect(container.querySelector('ion-progress-bar') !== null).toBe(progress);
   });
 
+  it("draws a screen load's flags, and its error view's 重试 runs the first load again", async () => {
+    const retry = vi.fn(() => Promise.resolve());
+    const load = { initial: false, loading: true, errorOccurred: true, retry };
+    const { container } = render(<PageFrame load={load} render={rows} data={[1]} />);
+    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
+    await act(async () => screen.getByText('重试').click());
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
   it.each([0, '', false, null])('counts %o as no data', (data) => {
     render(<PageFrame render={rows} data={data} />);
     expect(screen.getByText('暂无数据')).toBeInTheDocument();

@@ -12,9 +12,15 @@ import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LargeTitle } from './PageHeader';
 import { passOn } from '../passOn';
+import type { ScreenLoad } from './useScreenLoad';
 import './PageFrame.css';
 
 export interface PageFrameProps<D = unknown> {
+  /**
+   * The screen's loads (`useScreenLoad`): their flags, and the error view's "重试" runs the first
+   * load again. A flag or `onRetry` given on its own wins over the load's.
+   */
+  load?: Pick<ScreenLoad, 'initial' | 'loading' | 'errorOccurred' | 'retry'>;
   /** A load is under way: a thin progress bar at the top of the page. */
   loading?: boolean;
   /** The first load is under way: the skeleton stands in for the content. */
@@ -84,7 +90,14 @@ async function settle(action: () => unknown, done: () => void): Promise<void> {
  * the body box (placeholder, error, empty or content) and infinite scroll. Meant as the direct
  * content of an IonContent, which the refresher and the condensing title need.
  */
-export function PageFrame<D>(props: PageFrameProps<D>) {
+export function PageFrame<D>({ load, ...given }: PageFrameProps<D>) {
+  const props: PageFrameProps<D> = {
+    ...given,
+    initial: given.initial ?? load?.initial,
+    loading: given.loading ?? load?.loading,
+    errorOccurred: given.errorOccurred ?? load?.errorOccurred,
+    onRetry: given.onRetry ?? load?.retry,
+  };
   const { loading, initial, skeleton, largeTitle, onRefresh, color = 'white', errorOccurred, onLoadMore, hasMore } = props;
   const showProgress = !!loading && !(initial && skeleton !== undefined && skeleton !== null);
 

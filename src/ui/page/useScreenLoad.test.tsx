@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { useScreenLoad } from './useScreenLoad';
 import { passOn } from '../passOn';
 
@@ -9,6 +10,16 @@ function deferred() {
   let resolve!: () => void;
   let reject!: (error: unknown) => void;
   const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function deferredValue<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -81,5 +92,87 @@ describe('useScreenLoad retry', () => {
     });
     expect(flags(result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
     expect(calls).toBe(2);
+  });
+});
+
+describe('useScreenLoad reload', () => {
+  beforeEach(() => vi.mocked(passOn).mockClear());
+
+  /** A screen load whose loads answer when told, each with its own value. */
+  function screenWithLoads(count: number, reloadOn?: Subject<void>) {
+    const loads = Array.from({ length: count }, () => deferredValue<string>());
+    let calls = 0;
+    const show = vi.fn();
+    const hook = renderHook(() => useScreenLoad(() => loads[calls++]!.promise, { show, reloadOn }));
+    return { loads, show, hook, calls: () => calls };
+  }
+
+  it('keeps what is shown while it runs, shows only the newest answer, and clears an earlier error on success', async () => {
+    const { loads, show, hook } = screenWithLoads(3);
+    await act(async () => loads[0]!.reject(new Error('离线')));
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: false, errorOccurred: true });
+
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = hook.result.current.reload();
+      second = hook.result.current.reload();
+    });
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: true, errorOccurred: true });
+    // The newer answer arrives first; the older one, arriving later, changes nothing.
+    await act(async () => {
+      loads[2]!.resolve('新');
+      await second;
+    });
+    await act(async () => {
+      loads[1]!.resolve('旧');
+      await first;
+    });
+    expect(show.mock.calls).toEqual([['新']]);
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
+  });
+
+  it('passes a failed reload on and leaves the shown answer and the flags as they were', async () => {
+    const { loads, show, hook } = screenWithLoads(2);
+    await act(async () => loads[0]!.resolve('第一次'));
+    const failure = new Error('离线');
+    await act(async () => {
+      const reloaded = hook.result.current.reload();
+      loads[1]!.reject(failure);
+      await reloaded;
+    });
+    expect(show.mock.calls).toEqual([['第一次']]);
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
+    expect(vi.mocked(passOn).mock.calls).toEqual([[failure]]);
+  });
+
+  it('refreshes without the progress bar, which the refresher stands for', async () => {
+    const { loads, show, hook } = screenWithLoads(2);
+    await act(async () => loads[0]!.resolve('第一次'));
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = hook.result.current.refresh();
+    });
+    expect(flags(hook.result.current)).toEqual({ initial: false, loading: false, errorOccurred: false });
+    await act(async () => {
+      loads[1]!.resolve('刷新');
+      await refreshed;
+    });
+    expect(show.mock.calls).toEqual([['第一次'], ['刷新']]);
+  });
+
+  it('reloads on every emission of its signal while mounted, and the first load stays the only one on opening', async () => {
+    const signal = new Subject<void>();
+    const { loads, show, hook, calls } = screenWithLoads(3, signal);
+    expect(calls()).toBe(1);
+    await act(async () => loads[0]!.resolve('打开'));
+    await act(async () => {
+      signal.next();
+      loads[1]!.resolve('变了');
+    });
+    expect(show.mock.calls).toEqual([['打开'], ['变了']]);
+    hook.unmount();
+    signal.next();
+    expect(calls()).toBe(2);
   });
 });
