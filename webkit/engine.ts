@@ -102,7 +102,8 @@ async function waitForDriver(url: string, child: ChildProcess, log: () => string
 export async function startWebKit(viewport: { width: number; height: number }, timeZone: string): Promise<Engine> {
   const webDriver = process.env.WEBKIT_WEBDRIVER ?? onPath('WebKitWebDriver');
   const browser = miniBrowser();
-  const missing = [!webDriver && 'WebKitWebDriver', !browser && 'MiniBrowser', !onPath('Xvfb') && 'Xvfb'].filter(Boolean);
+  const found = (path: string | undefined) => path !== undefined && existsSync(path);
+  const missing = [!found(webDriver) && 'WebKitWebDriver', !found(browser) && 'MiniBrowser', !onPath('Xvfb') && 'Xvfb'].filter(Boolean);
   if (missing.length) throw new Error(`${missing.join(', ')} not found: the WebKit run needs ${NEEDS}`);
 
   const xvfb = await startXvfb();

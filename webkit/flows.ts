@@ -18,8 +18,10 @@ export interface Flow {
   run(context: FlowContext): Promise<void>;
 }
 
+// A 4×4 picture of four colours, with valid checksums: WebKit does not draw a PNG whose
+// compressed data fails its check, where Chromium draws it anyway.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNgYGD4z8DAwMDAwMDAAAAZ+AH/9cjXrQAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAIElEQVR42mO4o6EBRBoVd4CIAYWjsSUKiD7s0wAiFA4ANDoW0Z1UdpkAAAAASUVORK5CYII=',
   'base64',
 );
 
@@ -118,7 +120,7 @@ export const FLOWS: Flow[] = [
       const tab = at('.home-tab');
       await page.expectShown(at('.community-picker', /翠湖花园/, tab));
       await page.expectCount(at('.swiper-pagination-bullet', undefined, tab), 3);
-      await page.expectShown(at('.swiper-slide-active img', undefined, tab));
+      await page.expectPictures(at('.swiper-slide-active img', undefined, tab));
       await page.expectCount(at('.news-card', undefined, tab), 5);
       // Every news card shows a date, read from the server's time.
       for (const meta of await page.all(at('.news-card-meta', undefined, tab))) {
@@ -168,6 +170,7 @@ export const FLOWS: Flow[] = [
       writeFileSync(photo, PNG);
       await page.chooseFile(at('input.photo-field-input'), photo);
       await page.expectCount(at('.photo-field-thumbnail img', undefined, form), 1);
+      await page.expectPictures(at('.photo-field-thumbnail img', undefined, form));
       await choose(page, form, '报修区域', '公共维修');
       await page.expectShown({ css: 'button', label: '地点, 1-1-101', within: form });
 

@@ -181,6 +181,22 @@ export class AppPage {
     return this.expectCount(target, 0, timeout);
   }
 
+  /** Waits until every match is a picture that has loaded and decoded (a broken one keeps its box but no pixels). */
+  async expectPictures(target: Target): Promise<void> {
+    let broken: string[] = [];
+    await this.until(`the pictures of ${describe(target)} to load`, async () => {
+      const [count, notLoaded] = (await this.driver.executeScript(
+        `${FIND}; const images = find(arguments[0]);
+         return [images.length, images.filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.currentSrc || image.src)];`,
+        wire(target),
+      )) as [number, string[]];
+      broken = notLoaded;
+      return count > 0 && broken.length === 0;
+    }).catch((error: Error) => {
+      throw new Error(`${error.message} (not loaded: ${broken.join(', ')})`);
+    });
+  }
+
   /** A tap on the first match, once nothing covers it (an overlay coming or going, a redraw). */
   async click(target: Target): Promise<void> {
     await this.until(`a tap on ${describe(target)}`, async () => {
