@@ -279,6 +279,10 @@ export class AppPage {
     return this.driver.executeScript(`return (arguments[0].textContent || '').replace(/\\s+/g, ' ').trim();`, element) as Promise<string>;
   }
 
+  private viewportWidth(): Promise<number> {
+    return this.driver.executeScript('return innerWidth;') as Promise<number>;
+  }
+
   async path(): Promise<string> {
     const url = new URL(await this.driver.getCurrentUrl());
     return url.pathname + url.search;
@@ -288,7 +292,16 @@ export class AppPage {
     await this.until(`the address to match ${expected}`, async () => expected.test(await this.path()));
   }
 
+  /**
+   * The window as it is drawn now. The pointer first goes to the middle of the top edge, an empty
+   * strip on every screen: it is a mouse here, and would otherwise leave the hover look on the
+   * last control tapped, which a phone never shows.
+   */
   async screenshot(name: string): Promise<string> {
+    await this.driver
+      .actions({ async: true })
+      .move({ x: Math.round((await this.viewportWidth()) / 2), y: 1 })
+      .perform();
     const file = join(this.screenshots, `${name}.png`);
     writeFileSync(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
     return file;
