@@ -288,8 +288,22 @@ export class AppPage {
     return url.pathname + url.search;
   }
 
+  /** Waits for the address, then fails if the way there raised a page error. */
   async expectPath(expected: RegExp): Promise<void> {
     await this.until(`the address to match ${expected}`, async () => expected.test(await this.path()));
+    await this.expectNoPageErrors(`on the way to ${await this.path()}`);
+  }
+
+  /** Fails with the page errors and unhandled rejections since the last check, if there were any. */
+  async expectNoPageErrors(where: string): Promise<void> {
+    const seen = await this.pageErrors();
+    if (seen.length) throw new Error(`${where}: ${seen.join('; ')}`);
+  }
+
+  /** A screenshot of a main screen, once it has raised no page error. */
+  async screenshot(name: string): Promise<string> {
+    await this.expectNoPageErrors(`on the screen "${name}"`);
+    return this.capture(name);
   }
 
   /**
@@ -297,7 +311,7 @@ export class AppPage {
    * strip on every screen: it is a mouse here, and would otherwise leave the hover look on the
    * last control tapped, which a phone never shows.
    */
-  async screenshot(name: string): Promise<string> {
+  async capture(name: string): Promise<string> {
     await this.driver
       .actions({ async: true })
       .move({ x: Math.round((await this.viewportWidth()) / 2), y: 1 })

@@ -85,7 +85,7 @@ async function main(): Promise<number> {
       // Every screen of the flow is checked for page errors, a failed flow's too.
       const pageErrors = await page.pageErrors().catch((failure: Error) => [`page errors unreadable: ${failure.message}`]);
       if (pageErrors.length) error = [error, ...pageErrors].filter(Boolean).join('\n    ');
-      if (error) await page.screenshot(`failed-${results.length + 1}`).catch(() => undefined);
+      if (error) await page.capture(`failed-${results.length + 1}`).catch(() => undefined);
       const result = { name: flow.name, ok: !error, ms: Date.now() - begun, error };
       results.push(result);
       console.info(`  ${result.ok ? '✓' : '✘'} ${flow.name} (${result.ms} ms)${error ? `\n    ${error}` : ''}`);
