@@ -1,53 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
-import { startServer, type RunningServer } from './server';
+import { DEMO_MOBILE, ServerApi, startServer, type Grant, type RunningServer } from './server';
 
-export const DEMO_MOBILE = '13800138000';
-
-interface Envelope<T> {
-  code: number;
-  msg?: string;
-  data: T;
-}
-
-interface Grant {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  expiresTime: number;
-}
-
-/** Talks to the local server directly, for arranging a test and reading what the app left behind. */
-export class ServerApi {
-  constructor(readonly origin: string) {}
-
-  async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-    const response = await fetch(this.origin + path, {
-      method,
-      headers: {
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
-    const envelope = (await response.json()) as Envelope<T>;
-    if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
-    return envelope.data;
-  }
-
-  /** The latest SMS code the server sent to a number (test mode only). */
-  smsCode(mobile: string): Promise<string> {
-    return this.call<string>('GET', `/dev/sms-code?mobile=${encodeURIComponent(mobile)}`);
-  }
-
-  /** Signs a member in the way the app does, without the screen. */
-  async signIn(mobile: string): Promise<Grant> {
-    await this.call('POST', '/app-api/member/auth/send-sms-code', { mobile, scene: 1 });
-    const code = await this.smsCode(mobile);
-    const grant = await this.call<Grant>('POST', '/app-api/member/auth/sms-login', { mobile, code, agree: true });
-    await this.call('POST', '/freeview/door/api/loginAgentRegister', { erpToken: grant.accessToken, mobile, username: mobile });
-    return grant;
-  }
-}
+export { DEMO_MOBILE, ServerApi, type Grant };
 
 /** Stores a signed-in session in the page's storage before the app starts, as a sign-in would. */
 export async function useSession(page: Page, grant: Grant, mobile: string): Promise<void> {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the whole test suite: lint, format check, type check, unit and component tests, production
-// build, the start-up budget, browser tests. Every stage runs even when an earlier one failed, so one run reports
-// everything; the last line sums the tests and budget checks as "N passed, N failed".
+// build, the start-up budget, browser tests in Chromium, the main flows in WebKit. Every stage runs
+// even when an earlier one failed, so one run reports everything; the last line sums the tests,
+// budget checks and WebKit flows as "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,7 +31,8 @@ const formatOk = run('format check', bin('prettier'), ['--check', '.']);
 
 const typecheck =
   run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']) &&
-  run('type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+  run('type check (server)', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']) &&
+  run('type check (WebKit run)', bin('tsc'), ['-p', 'webkit/tsconfig.json', '--noEmit']);
 
 const unitReport = join(reports, 'vitest.json');
 const unitOk = run('unit and component tests', bin('vitest'), [
@@ -48,19 +50,25 @@ const budgetOk = run('start-up budget', process.execPath, ['scripts/bundle-budge
 const e2eReport = join(reports, 'playwright.json');
 const e2eOk = buildOk && run('browser tests', bin('playwright'), ['test'], { PW_JSON_REPORT: e2eReport });
 
+const webkitReport = join(reports, 'webkit.json');
+const webkitOk = buildOk && run('WebKit', bin('tsx'), ['webkit/run.ts'], { WEBKIT_JSON_REPORT: webkitReport });
+
 const unit = readJson(unitReport);
 const e2e = readJson(e2eReport);
 const budget = readJson(budgetReport);
+const webkit = readJson(webkitReport);
 // Lint and the format check count as one check each.
 const checks = [lintOk, formatOk];
-let passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (budget?.passed ?? 0) + checks.filter(Boolean).length;
+let passed =
+  (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (budget?.passed ?? 0) + (webkit?.passed ?? 0) + checks.filter(Boolean).length;
 let failed =
   (unit?.numFailedTests ?? 0) +
   (e2e?.stats?.unexpected ?? 0) +
   (e2e?.stats?.flaky ?? 0) +
   (budget?.failed ?? 0) +
+  (webkit?.failed ?? 0) +
   checks.filter((ok) => !ok).length;
-const stagesOk = lintOk && formatOk && typecheck && unitOk && buildOk && budgetOk && e2eOk;
+const stagesOk = lintOk && formatOk && typecheck && unitOk && buildOk && budgetOk && e2eOk && webkitOk;
 // A stage that failed without reporting a failed test (type errors, a broken build, a runner that
 // could not start) still counts as a failure.
 if (!stagesOk && failed === 0) failed = 1;

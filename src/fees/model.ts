@@ -1,4 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
+import { parseServerTime } from '../ui/serverTime';
 import type { Room } from '../houses/model';
 import { totalOf } from './money';
 
@@ -133,11 +134,10 @@ export function monthTitleTwoDigits(yyyymm: unknown): string {
   return date ? format(date, 'yyyy年MM月') : text(yyyymm);
 }
 
-/** A payment time "yyyy-MM-dd HH:mm:ss" shown as "2024/3/5 09:07:02"; unreadable text is shown as it is. */
+/** A payment time ("yyyy-MM-dd HH:mm:ss" as a rule) shown as "2024/3/5 09:07:02"; unreadable text is shown as it is. */
 export function paymentTime(successTime: unknown): string {
-  const value = text(successTime);
-  const date = parse(value, 'yyyy-MM-dd HH:mm:ss', new Date(2000, 0, 1));
-  return isValid(date) ? format(date, 'yyyy/M/d HH:mm:ss') : value;
+  const date = parseServerTime(successTime);
+  return date ? format(date, 'yyyy/M/d HH:mm:ss') : text(successTime);
 }
 
 /** The house a month list is showing, as a room of the member. */

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { parseServerTime } from '../ui/serverTime';
 import type { Community } from '../houses/model';
 
 // ---- Notices ----
@@ -83,9 +84,7 @@ export function newsKindLabel(type: number | null | undefined): string {
 
 /** A server time as a date; the current time when it is absent or unreadable. */
 export function dateOf(value: number | string | null | undefined, now: () => Date = () => new Date()): Date {
-  if (value === undefined || value === null || value === '') return now();
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? now() : date;
+  return parseServerTime(value) ?? now();
 }
 
 export const formatDate = (value: number | string | null | undefined, pattern: string): string => format(dateOf(value), pattern);

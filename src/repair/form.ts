@@ -1,9 +1,10 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
 import type { FormStart } from '../ui/form/useHandledForm';
 import { photoItem } from '../ui/form/storedPhoto';
+import { parseServerTime } from '../ui/serverTime';
 import { RepairArea, type RepairRecord } from './model';
 
 /** The values of the repair form; the keys are the form's own names. */
@@ -48,7 +49,7 @@ export function draftRepairStart(record: RepairRecord): RepairFormStart {
   const begin = record.wantTimeBegin;
   const end = record.wantTimeEnd;
   const asap = !begin || !end;
-  const day = begin ? parse(begin, 'yyyy-MM-dd HH:mm:ss', new Date()) : undefined;
+  const day = parseServerTime(begin);
   return {
     values: {
       问题描述: record.repairContent ?? '',
@@ -58,7 +59,7 @@ export function draftRepairStart(record: RepairRecord): RepairFormStart {
       联系人: record.applyUserName ?? '',
       联系方式: record.applyUserMobile ?? '',
       尽快上门: asap,
-      预约日期: !asap && day && isValid(day) ? day : null,
+      预约日期: !asap ? day : null,
       时间段: asap ? null : `${begin.slice(11, 16)}-${end.slice(11, 16)}`,
     },
     photos,

@@ -1,6 +1,7 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
 import { Subject } from 'rxjs';
 import type { StoredPhoto } from '../ui/form/storedPhoto';
+import { parseServerTime } from '../ui/serverTime';
 
 /** A stored photo of a repair request, and the reply of a photo upload (which carries no catalog). */
 export interface PhotoRecord extends StoredPhoto {
@@ -90,9 +91,9 @@ export function appointmentText(record: Pick<RepairRecord, 'wantTimeBegin' | 'wa
   const begin = record.wantTimeBegin;
   const end = record.wantTimeEnd;
   if (!begin || !end) return ASAP_TEXT;
-  const day = parse(begin, 'yyyy-MM-dd HH:mm:ss', new Date());
+  const day = parseServerTime(begin);
   // The window is expected in "yyyy-MM-dd HH:mm:ss"; its first ten characters stand in otherwise.
-  const date = isValid(day) ? format(day, 'yyyy-MM-dd') : begin.slice(0, 10);
+  const date = day ? format(day, 'yyyy-MM-dd') : begin.slice(0, 10);
   return `${date} ${begin.slice(11, 16)}-${end.slice(11, 16)}`;
 }
 

@@ -1,14 +1,16 @@
-import { isValid, parse } from 'date-fns';
+import { isValid, parse, parseISO } from 'date-fns';
 
 const DIGITS = /^\d+$/;
 const LOCAL_TEXT = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}:\d{2}$/;
-const ISO = /^\d{4}-\d{2}-\d{2}T/;
+const ISO = /^\d{4}-\d{2}-\d{2}(T|$)/;
 
 /**
  * A time as the servers send it: epoch milliseconds (a number or a text of digits), zoneless
- * "yyyy-MM-dd HH:mm:ss" read in the phone's own zone, or an ISO 8601 text. Anything else, and a
- * date that does not exist (2024-02-30), is no time. The one parser of server times, so that every
- * engine reads them alike.
+ * "yyyy-MM-dd HH:mm:ss" read in the phone's own zone, or an ISO 8601 text (a date alone is its
+ * local midnight). Anything else, and a date that does not exist (2024-02-30), is no time. The one
+ * parser of server times: every text form is read by date-fns rather than by the engine's `Date`,
+ * whose reading of the same text differs between engines (Chromium rolls 2024-02-30T10:00:00Z
+ * over into March, WebKit refuses it).
  */
 export function parseServerTime(value: unknown): Date | null {
   let date: Date | null = null;
@@ -17,7 +19,7 @@ export function parseServerTime(value: unknown): Date | null {
     const text = value.trim();
     if (DIGITS.test(text)) date = new Date(Number(text));
     else if (LOCAL_TEXT.test(text)) date = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
-    else if (ISO.test(text)) date = new Date(text);
+    else if (ISO.test(text)) date = parseISO(text);
   }
   return date && isValid(date) ? date : null;
 }
