@@ -111,8 +111,12 @@ function preloadShellWhenSignedIn(): Plugin {
           byFile.get(file)?.imports.forEach(add);
         };
         add(shell.fileName);
-        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
-        const source = `if(location.pathname!=="/login")for(const h of ${hrefs}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)}\n`;
+        // The chunks' styles too: the shell's import waits for them before it resolves.
+        const styles = new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+        const links = [...[...files].map((file) => ['modulepreload', `/${file}`]), ...[...styles].map((file) => ['preload', `/${file}`])];
+        const source =
+          `if(location.pathname!=="/login")for(const[r,h]of ${JSON.stringify(links)}){` +
+          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}\n`;
         const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
         scriptFile = this.getFileName(referenceId);
       },
