@@ -1,14 +1,28 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
-import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, showToast, useAction, withOverlay } from '../ui';
+import { chooseOne, confirm, LoadFailedNote, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
   CurrentTempPassword,
+  DOOR_DEVICES_LOAD,
   DoorDevices,
   LatestAccess,
   SelectedDoorKey,
@@ -16,6 +30,7 @@ import {
   keepDoorSelected,
   loadDoorDevices,
   loadSelectedDeviceData,
+  reloadDoorDevices,
   selectDoorKey,
   type UnlockPane,
 } from './devices';
@@ -53,6 +68,7 @@ export default function UnlockTab() {
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
   const [cardShown, setCardShown] = useState(false);
+  const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
 
   const device = currentDevice(devices, selectedKey);
   const password = shownFor(tempPassword, selectedKey);
@@ -158,6 +174,14 @@ export default function UnlockTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent color="light">
+        {/* A pull loads the devices again, and whatever else failed to load. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void Promise.all([reloadDoorDevices(scope), scope.retryFailed()]).then(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {deviceLoad.failed && <LoadFailedNote onRetry={deviceLoad.retry} />}
         {cardShown && (
           <div className="unlock-card">
             <div className="unlock-tabs" role="tablist" aria-label="开锁方式">

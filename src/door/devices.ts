@@ -1,5 +1,5 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
-import { shellDuty, shellValue } from '../app/shellScope';
+import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
@@ -24,14 +24,24 @@ export const LatestAccess = shellValue<ForKey<AccessRecord> | null>('door.latest
 export type UnlockPane = 'unlock' | 'password' | 'qrcode';
 export const SelectedUnlockPane = shellValue<UnlockPane>('door.pane', 'unlock');
 
-/** Loads the device list when the shell opens and again whenever the member's devices may have changed. */
+/** The shell's load of the device list, by its name: the unlock tab tells when it failed. */
+export const DOOR_DEVICES_LOAD = 'door.devices';
+
+/**
+ * Loads the device list when the shell opens and again whenever the member's devices may have
+ * changed, or (through the shell) when it failed and the network is back.
+ */
 export const loadDoorDevices = shellDuty('door.devices', (scope) => {
-  const devices = scope.get(DoorDevices);
-  const load = () => void fetchDeviceStatus().then((list) => devices.next(list));
+  const load = () => void reloadDoorDevices(scope);
   const changes = DoorDevicesSignal.subscribe(load);
   load();
   return () => changes.unsubscribe();
 });
+
+/** Loads the device list again (a pull on the unlock tab); settles when it has, and never rejects. */
+export function reloadDoorDevices(scope: ShellScope): Promise<void> {
+  return scope.load(DOOR_DEVICES_LOAD, () => fetchDeviceStatus().then((list) => scope.get(DoorDevices).next(list)));
+}
 
 /** Makes a key the selected one and remembers it across restarts. */
 export function selectDoorKey(selected: BehaviorSubject<string | null | undefined>, key: string): void {

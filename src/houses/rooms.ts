@@ -82,18 +82,24 @@ export function selectCommunity(id: string): Promise<void> {
 let latestReload = 0;
 
 /**
+ * Reloads `rooms`; settles when the answer has been published, or fails with the request. When
+ * reloads overlap only the newest one's answer is published.
+ */
+export function loadRooms(): Promise<void> {
+  const reload = ++latestReload;
+  return fetchRooms().then((list) => {
+    if (reload === latestReload) rooms.next(list);
+  });
+}
+
+/**
  * Reloads `rooms` in the background and returns at once. When reloads overlap only the newest
  * one's answer counts. A failed reload leaves the list as it was and is passed on unhandled, so
  * the shell shows its message.
  */
 export function refreshRooms(): void {
-  const reload = ++latestReload;
-  void fetchRooms().then(
-    (list) => {
-      if (reload === latestReload) rooms.next(list);
-    },
-    (error: unknown) => {
-      if (reload === latestReload) passOn(error);
-    },
-  );
+  const reload = latestReload + 1;
+  loadRooms().catch((error: unknown) => {
+    if (reload === latestReload) passOn(error);
+  });
 }

@@ -23,6 +23,8 @@ export { EmptyView } from './page/EmptyView';
 export type { EmptyViewProps } from './page/EmptyView';
 export { ErrorView } from './page/ErrorView';
 export type { ErrorViewProps } from './page/ErrorView';
+export { LoadFailedNote } from './page/LoadFailedNote';
+export type { LoadFailedNoteProps } from './page/LoadFailedNote';
 export { ListItemHead } from './list/ListItemHead';
 export type { ListItemHeadProps } from './list/ListItemHead';
 export { RichText, sanitizeHtml } from './page/RichText';
