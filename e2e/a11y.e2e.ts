@@ -261,5 +261,11 @@ test.describe('accessibility', () => {
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await check(page, 'date picker', { include: 'ion-modal.date-field-sheet' });
     await page.screenshot({ path: `${SCREENSHOTS}/a11y-date-picker.png` });
+    // A birth date: no day after today, and the calendar opens decades back, not on this month.
+    const [year, month, date] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate()]);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await expect(picker.locator('ion-datetime')).toHaveJSProperty('max', `${year}-${two(month!)}-${two(date!)}`);
+    await expect(picker.locator(`.calendar-day[data-year="${year! - 30}"][data-month="${month}"]`).first()).toBeVisible();
+    await expect(picker.locator(`.calendar-day[data-year="${year}"]`)).toHaveCount(0);
   });
 });

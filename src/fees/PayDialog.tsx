@@ -15,7 +15,7 @@ import {
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
 import { passOn, showToast, withOverlay } from '../ui';
-import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
+import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
 import './fees.css';
@@ -32,7 +32,7 @@ export interface PayDialogProps {
 
 /**
  * "缴费": the amount and "立即支付". While open it hears every payment result: "success" closes
- * it; anything else says so and keeps it open for another try.
+ * it and says so; anything else says so and keeps it open for another try.
  */
 export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   const close = useRef(onClose);
@@ -46,8 +46,10 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
     if (!isOpen) return;
     const subscription = PaymentResultSignal.subscribe((status) => {
       setWaiting(false);
-      if (status === PayResultStatus.支付成功) close.current();
-      else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
+      if (status === PayResultStatus.支付成功) {
+        close.current();
+        void showToast(PAY_SUCCEEDED_MESSAGE, FEE_TOAST_MS);
+      } else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
     });
     return () => {
       subscription.unsubscribe();
