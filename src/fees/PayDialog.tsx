@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
-import { passOn, showToast, withOverlay } from '../ui';
+import { passOn, showToast, useNoLandmark, withOverlay } from '../ui';
 import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
@@ -36,6 +36,7 @@ export interface PayDialogProps {
  */
 export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   const close = useRef(onClose);
+  const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   close.current = onClose;
 
   // One payment at a time: a second tap while the payment app is being opened, or is open, would
@@ -79,7 +80,8 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
       breakpoints={[0, 0.32]}
       onDidDismiss={() => close.current()}
     >
-      <IonHeader>
+      {/* A sheet's header, not a banner of the page beneath. */}
+      <IonHeader ref={sheetHeader}>
         <IonToolbar>
           <IonTitle>缴费</IonTitle>
           <IonButtons slot="end">

@@ -62,20 +62,23 @@ export default function TabsPage() {
         />
         <Route path="*" element={<Navigate to={TabPaths.home} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        <IonTabButton tab="tab1" href={TabPaths.home}>
-          <IonIcon icon={home} aria-hidden="true" />
-          <IonLabel>家园</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
-          <IonLabel>开锁</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="tab3" href={TabPaths.mine}>
-          <IonIcon icon={person} aria-hidden="true" />
-          <IonLabel>我的</IonLabel>
-        </IonTabButton>
-      </IonTabBar>
+      {/* The tab bar is the app's navigation landmark. */}
+      <nav slot="bottom" aria-label="主导航" className="tabs-nav">
+        <IonTabBar slot="bottom">
+          <IonTabButton tab="tab1" href={TabPaths.home}>
+            <IonIcon icon={home} aria-hidden="true" />
+            <IonLabel>家园</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <IonLabel>开锁</IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="tab3" href={TabPaths.mine}>
+            <IonIcon icon={person} aria-hidden="true" />
+            <IonLabel>我的</IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

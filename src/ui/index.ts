@@ -13,7 +13,7 @@ export type { LoadBoundaryProps } from './page/retryableLazy';
 export type { ConfirmOptions, ChoiceOption, ChoiceRequest } from './overlays/overlays';
 export { PageFrame, isPresent } from './page/PageFrame';
 export type { PageFrameProps } from './page/PageFrame';
-export { PageHeader, LargeTitle } from './page/PageHeader';
+export { PageHeader, LargeTitle, useNoLandmark } from './page/PageHeader';
 export type { PageHeaderProps, LargeTitleProps } from './page/PageHeader';
 export { ValueCell } from './page/ValueCell';
 export type { ValueCellProps } from './page/ValueCell';
