@@ -18,6 +18,11 @@ async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolea
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const homeTab = (page: Page) => page.locator('.home-tab');
 const toast = (page: Page) => page.locator('ion-toast');
+/** Closes the toast; Ionic ignores a dismissal that comes before the toast has been presented, so it is tried until it takes. */
+const dismissToast = (page: Page) =>
+  toast(page).evaluate(async (element: HTMLIonToastElement) => {
+    while (!(await element.dismiss())) await new Promise((next) => setTimeout(next, 50));
+  });
 
 /** Counts the requests per "METHOD path" among `seen`. */
 const tally = (seen: string[]) =>
@@ -43,7 +48,7 @@ test.describe('home tab', () => {
       await tab.getByText(label, { exact: true }).click();
       await expect(toast(page)).toContainText('请先绑定一个房屋');
       await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
-      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+      await dismissToast(page);
       await expect(toast(page)).toHaveCount(0);
     }
 
@@ -225,11 +230,11 @@ test.describe('mine tab', () => {
     for (const label of ['缴费记录', '报修记录', '意见记录']) {
       await tab.getByText(label).click();
       await expect(toast(page)).toContainText('请先绑定一个房屋');
-      await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+      await dismissToast(page);
     }
     await tab.getByText('联系客服').click();
     await expect(toast(page)).toContainText('未获取到客服电话');
-    await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+    await dismissToast(page);
 
     const requests = recordApiRequests(page);
     await tab.getByText('关于我们').click();
