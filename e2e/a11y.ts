@@ -20,10 +20,12 @@ export interface AxeCheck {
   include?: string;
   /** Parts left out of the check. */
   exclude?: string[];
+  /** Every finding, moderate and minor ones too, not only those that stop a screen-reader or keyboard user. */
+  everyImpact?: boolean;
 }
 
-/** The serious and critical accessibility faults on the page as it is now. */
-export async function axeFindings(page: Page, { include, exclude = [] }: AxeCheck = {}): Promise<AxeFinding[]> {
+/** The serious and critical accessibility faults on the page as it is now (with `everyImpact`, all of them). */
+export async function axeFindings(page: Page, { include, exclude = [], everyImpact = false }: AxeCheck = {}): Promise<AxeFinding[]> {
   // Let a sheet or alert that is still arriving settle, so that no colour is read mid-fade.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   let builder = new AxeBuilder({ page });
@@ -31,7 +33,7 @@ export async function axeFindings(page: Page, { include, exclude = [] }: AxeChec
   for (const part of exclude) builder = builder.exclude(part);
   const { violations } = await builder.analyze();
   return violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .filter((violation) => everyImpact || BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',

@@ -19,9 +19,9 @@ test.describe('door codes at a gate without signal', () => {
 
     await paneTab(page, '临时密码').click();
     await tab.getByRole('button', { name: '生成' }).click();
-    await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
     await expect(tab.getByText('剩余30分钟')).toBeVisible();
-    const password = await tab.getByLabel('临时密码').textContent();
+    const password = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
     await paneTab(page, '开锁二维码').click();
     await tab.getByRole('button', { name: '生成' }).click();
     await expect(tab.getByRole('img', { name: '开锁二维码' })).toBeVisible();
@@ -33,7 +33,7 @@ test.describe('door codes at a gate without signal', () => {
     await expect(tab.getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
     await paneTab(page, '临时密码').click();
     await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
-    await expect(tab.getByLabel('临时密码')).toHaveText(password!);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password!);
     await expect(tab.getByText(/^剩余(\d+|不到1)分钟$/)).toBeVisible();
     await screenshot(page, 'door-offline-password');
     await paneTab(page, '开锁二维码').click();
@@ -48,7 +48,7 @@ test.describe('door codes at a gate without signal', () => {
 
     // Past its end time the saved password is no longer shown.
     await page.clock.fastForward('31:00');
-    await expect(tab.getByLabel('临时密码')).toHaveCount(0);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveCount(0);
     await expect(tab.getByText('网络不可用，暂无可用的临时密码')).toBeVisible();
     await tab.getByRole('button', { name: '生成' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '网络不可用，请稍后重试' }).last()).toBeVisible();
@@ -79,14 +79,14 @@ test.describe('door codes at a gate without signal', () => {
     await page.context().setOffline(false);
     await reloaded;
     await expect(tab.getByText(/已保存/)).toHaveCount(0);
-    await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
     await screenshot(page, 'door-online-password');
 
     await page.clock.fastForward('29:30');
     await expect(tab.getByText('剩余不到1分钟')).toBeVisible();
     await page.clock.fastForward('00:31');
     await expect(tab.getByText('已过期')).toBeVisible();
-    await expect(tab.getByLabel('临时密码')).toHaveCount(0);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveCount(0);
     await expect(tab.getByRole('button', { name: '设置临时密码无效' })).toHaveCount(0);
     await expect(tab.getByRole('button', { name: '生成' })).toBeVisible();
     await screenshot(page, 'door-expired-password');

@@ -156,7 +156,7 @@ test.describe('unlock tab', () => {
     await paneTab(page, '临时密码').click();
     await expect(tab.getByText('密码有效时间为30分钟')).toBeVisible();
     await tab.getByRole('button', { name: '生成' }).click();
-    await expect(tab.getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
     await expect(tab.getByText(/开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)).toBeVisible();
     await screenshot(page, 'door-password');
 
@@ -168,16 +168,23 @@ test.describe('unlock tab', () => {
       const write = navigator.clipboard.writeText.bind(navigator.clipboard);
       navigator.clipboard.writeText = (text) => write(text).then(() => void ((window as { copied?: string }).copied = text));
     });
-    const shown = await tab.getByLabel('临时密码').textContent();
+    const shown = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
     await tab.getByRole('button', { name: '分享' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '已复制' })).toHaveCount(1);
     expect(await page.evaluate(() => (window as { copied?: string }).copied)).toMatch(new RegExp(`^东门临时密码：${shown}，有效期至 `));
 
     // "设置" opens face data management; coming back, the password pane is still the selected one.
-    await paneTab(page, '设置').click();
+    await page.getByRole('link', { name: '设置', exact: true }).click();
     await expect(page).toHaveURL(atPath('/home/security/settings'));
     await page.locator('ion-back-button').filter({ visible: true }).click();
     await expect(page).toHaveURL(atPath(UNLOCK));
+    await expect(paneTab(page, '临时密码')).toHaveAttribute('aria-selected', 'true');
+    // The arrows move between the panes, as on any tab list; each tab names the pane it shows.
+    await paneTab(page, '临时密码').press('ArrowRight');
+    await expect(paneTab(page, '开锁二维码')).toBeFocused();
+    await expect(paneTab(page, '开锁二维码')).toHaveAttribute('aria-selected', 'true');
+    await expect(paneTab(page, '开锁二维码')).toHaveAttribute('aria-controls', 'unlock-pane');
+    await paneTab(page, '开锁二维码').press('ArrowLeft');
     await expect(paneTab(page, '临时密码')).toHaveAttribute('aria-selected', 'true');
 
     await tab.getByRole('button', { name: '设置临时密码无效' }).click();

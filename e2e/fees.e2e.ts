@@ -147,6 +147,7 @@ test.describe('fees', () => {
     await screenshot(page, 'fees-cashier');
     await cashier(page).getByRole('button', { name: '模拟支付成功' }).click();
     await expect(dialog(page)).toBeHidden();
+    await expect(page.locator('ion-toast').filter({ hasText: /^支付成功$/ })).toBeVisible();
     await expect(cards).toHaveCount(1);
     await expect(cards.nth(0)).toContainText('锦绣家园');
     await requests.since(['GET qk-summary']);

@@ -27,10 +27,14 @@ async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolea
 
 const homeTab = (page: Page) => page.locator('.home-tab');
 const toast = (page: Page) => page.locator('ion-toast');
-
-/** Closes the toast shown and waits until it has gone, so that the next one is the only one. */
+/**
+ * Closes the toast shown and waits until it has gone, so that the next one is the only one. Ionic
+ * ignores a dismissal that comes before the toast has been presented, so it is tried until it takes.
+ */
 async function dismissToast(page: Page) {
-  await toast(page).evaluate((element: HTMLIonToastElement) => element.dismiss());
+  await toast(page).evaluate(async (element: HTMLIonToastElement) => {
+    while (!(await element.dismiss())) await new Promise((next) => setTimeout(next, 50));
+  });
   await expect(toast(page)).toHaveCount(0);
 }
 

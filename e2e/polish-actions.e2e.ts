@@ -158,7 +158,8 @@ test.describe('recoverable errors', () => {
 
     await context.setOffline(true);
     await page.getByText('Hi，欢迎回家').click();
-    const failed = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '页面加载失败' });
+    // The innermost page with the message: the tab below may show a "重试" of its own, for its loads.
+    const failed = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '页面加载失败' }).last();
     await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
     await screenshot(page, 'polish-offline');
     // Still offline, "重试" fails again and says so; Back leads out.

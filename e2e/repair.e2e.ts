@@ -26,7 +26,9 @@ const photo = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 /** Today's date in the picker of the "预约日期" row, confirmed with "完成". */
 async function pickToday(page: Page): Promise<string> {
-  const today = new Date();
+  // The phone's today, in its own time zone: the picker offers no earlier day.
+  const [year, month, date] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()]);
+  const today = new Date(year!, month!, date!);
   await shown(page, '报修申请').locator('ion-item.date-field').click();
   const picker = page.locator('ion-modal.date-field-sheet ion-datetime');
   await picker

@@ -50,3 +50,49 @@ test('a member without a house is offered house binding once per opening of the 
   await settled(page);
   await expect(sheet).toHaveCount(0);
 });
+
+test('a home tab built offline recovers when the network is back: one toast, "重试", then 便捷缴费 reaches the fee list', async ({
+  page,
+  serverApi,
+}) => {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  await serverApi.call(
+    'POST',
+    '/app-api/my-property/bind-room',
+    { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', verifyTelNo: DEMO_MOBILE, zoneNo: 'Z0101' },
+    grant.accessToken,
+  );
+  await useSession(page, grant, mobile);
+  // An article opened from the home tab first, so that the tab and its loads are built without network.
+  const news = await serverApi.call<{ list: { id: number }[] }>(
+    'GET',
+    '/app-api/ipms/public-info/news-page?pageNo=1&pageSize=1',
+    undefined,
+    grant.accessToken,
+  );
+  await open(page, `/home/my-home/infos/${news.list[0]!.id}`);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.context().setOffline(true);
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
+
+  const tab = page.locator('.home-tab');
+  await expect(tab.getByText('部分内容加载失败')).toBeVisible();
+  // The rooms, banners, news, notices and the unread count all failed: one toast says so.
+  const toasts = page.locator('ion-toast, .app-toast-plain');
+  await expect(toasts).toHaveCount(1);
+  await page.screenshot({ path: 'e2e/screenshots/home-offline.png' });
+  await tab.getByText('便捷缴费').click();
+  await expect(page.getByText('请先绑定一个房屋')).toBeVisible();
+
+  const requests = recordApiRequests(page);
+  await page.context().setOffline(false);
+  await expect(tab.getByText('翠湖花园')).toBeVisible();
+  await expect(tab.getByText('部分内容加载失败')).toHaveCount(0);
+  expect(requests).toContain('GET /app-api/my-property/rooms');
+  await tab.getByText('便捷缴费').click();
+  await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C1001&zoneNo=Z0101$/);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('1-1-101').first()).toBeVisible();
+});

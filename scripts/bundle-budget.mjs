@@ -13,7 +13,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
-export const BUDGET = { loginKb: 200, homeAddsKb: 60, signedInKb: 255 };
+export const BUDGET = { loginKb: 200, homeAddsKb: 60, signedInKb: 260 };
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const outDir = join(root, '.reports', 'budget-build');

@@ -58,6 +58,22 @@ describe('unhandled-failure handler', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('shows one toast for the same failure arriving while it shows, and the next one after it', () => {
+    const toast = vi.fn();
+    let time = 0;
+    detach = attachFailureHandler({ onUnauthorized: vi.fn(), toast, now: () => time });
+    const offline = () => new DisplayError('网络连接失败，请检查网络后重试');
+    reject(offline());
+    time = 400;
+    reject(offline());
+    reject(offline());
+    // Another failure is told at once.
+    reject(new ApiError('房屋不存在', 1101));
+    time = 2400;
+    reject(offline());
+    expect(toast.mock.calls).toEqual([['网络连接失败，请检查网络后重试'], ['房屋不存在'], ['网络连接失败，请检查网络后重试']]);
+  });
+
   it('stops listening once detached', () => {
     const toast = vi.fn();
     attachFailureHandler({ onUnauthorized: vi.fn(), toast })();

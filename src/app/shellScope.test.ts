@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memberValue, sameOpening } from './memberValues';
-import { ShellScope, shellDuty, shellValue } from './shellScope';
+import { FailedLoads, ShellScope, shellDuty, shellValue } from './shellScope';
+
+vi.mock('../ui/passOn', () => ({ passOn: vi.fn() }));
+const { passOn } = await import('../ui/passOn');
 
 const Count = shellValue<number>('test.count', 1);
 
@@ -51,5 +54,39 @@ describe('member values', () => {
     const next = sameOpening();
     expect(next()).toBe(true);
     subscription.unsubscribe();
+  });
+});
+
+describe("the shell's loads", () => {
+  it('marks a failed load, passes its failure on, runs it again on retry until it succeeds, and skips one still running', async () => {
+    const scope = new ShellScope();
+    const offline = new TypeError('Failed to fetch');
+    const rooms = vi.fn().mockRejectedValueOnce(offline).mockResolvedValue(undefined);
+    const news = vi.fn().mockResolvedValue(undefined);
+    await Promise.all([scope.load('rooms', rooms), scope.load('news', news)]);
+    expect([...scope.get(FailedLoads).getValue()]).toEqual(['rooms']);
+    expect(passOn).toHaveBeenCalledWith(offline);
+
+    // Two retries at once (the network is back and a pull): the load runs once more, not twice.
+    await Promise.all([scope.retryFailed(), scope.retryFailed()]);
+    expect(rooms).toHaveBeenCalledTimes(2);
+    expect(news).toHaveBeenCalledTimes(1);
+    expect(scope.get(FailedLoads).getValue().size).toBe(0);
+    scope.close();
+  });
+
+  it('counts only the newest run of a name, and a quiet one shows nothing', async () => {
+    const scope = new ShellScope();
+    let failOld!: (error: Error) => void;
+    const old = scope.load('tel', () => new Promise((_, fail) => (failOld = fail)));
+    await scope.load('tel', async () => undefined);
+    failOld(new Error('老的'));
+    await old;
+    expect(scope.get(FailedLoads).getValue().size).toBe(0);
+    vi.mocked(passOn).mockClear();
+    await scope.load('tel', () => Promise.reject(new Error('静')), { quiet: true });
+    expect([...scope.get(FailedLoads).getValue()]).toEqual(['tel']);
+    expect(passOn).not.toHaveBeenCalled();
+    scope.close();
   });
 });

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { endMemberValues } from './memberValues';
+import { passOn } from '../ui/passOn';
 
 /**
  * A value that lives for one opening of the shell rather than one mounting of a page, declared
@@ -30,10 +31,24 @@ export function shellDuty(name: string, start: (scope: ShellScope) => () => void
   return { name, start };
 }
 
+/** The names of the shell's loads whose latest run failed; a tab that needs one of them says so. */
+export const FailedLoads = shellValue<ReadonlySet<string>>('shell.failedLoads', new Set());
+
+export interface LoadOptions {
+  /**
+   * A failure only marks the load failed and is shown nowhere: always (a silent refresh), or for
+   * the failures the load has answered itself (a stand-in shown in its place).
+   */
+  quiet?: boolean | ((error: unknown) => boolean);
+}
+
 export class ShellScope {
   private readonly started = new Set<string>();
   private readonly teardowns: Array<() => void> = [];
   private readonly values = new Map<string, BehaviorSubject<unknown>>();
+  private readonly loads = new Map<string, () => Promise<unknown>>();
+  private readonly runs = new Map<string, number>();
+  private readonly running = new Set<string>();
 
   /** The subject behind a shell value, created with the value's initial content on first use. */
   get<T>(value: ShellValue<T>): BehaviorSubject<T> {
@@ -52,12 +67,54 @@ export class ShellScope {
     this.teardowns.push(duty.start(this));
   }
 
+  /**
+   * Runs one of the shell's loads under its name and remembers it, so that it can run again when
+   * it failed (`retryFailed`). Of overlapping runs of one name only the newest one's outcome
+   * counts. A failure marks the name failed and goes to the shell's failure handler; a success
+   * clears the mark. Settles when the run has, and never rejects.
+   */
+  async load(name: string, run: () => Promise<unknown>, { quiet = false }: LoadOptions = {}): Promise<void> {
+    this.loads.set(name, run);
+    const ticket = (this.runs.get(name) ?? 0) + 1;
+    this.runs.set(name, ticket);
+    this.running.add(name);
+    const mark = (failed: boolean) => {
+      if (this.runs.get(name) !== ticket) return false;
+      this.running.delete(name);
+      const current = this.get(FailedLoads).getValue();
+      if (current.has(name) === failed) return true;
+      const next = new Set(current);
+      if (failed) next.add(name);
+      else next.delete(name);
+      this.get(FailedLoads).next(next);
+      return true;
+    };
+    try {
+      await run();
+      mark(false);
+    } catch (error) {
+      if (mark(true) && !(typeof quiet === 'function' ? quiet(error) : quiet)) passOn(error);
+    }
+  }
+
+  /**
+   * Runs again every load whose latest run failed (the network is back, a pull, "重试"), unless
+   * it is running again already.
+   */
+  async retryFailed(): Promise<void> {
+    const failed = [...this.get(FailedLoads).getValue()].filter((name) => !this.running.has(name));
+    await Promise.all(failed.map((name) => this.load(name, this.loads.get(name)!)));
+  }
+
   /** Ends every duty, last started first, and forgets every value, its own and the member values; called when the shell closes. */
   close(): void {
     for (const teardown of this.teardowns.splice(0).reverse()) teardown();
     this.started.clear();
     this.values.clear();
     endMemberValues();
+    this.loads.clear();
+    this.runs.clear();
+    this.running.clear();
   }
 }
 
@@ -66,6 +123,12 @@ const ShellScopeContext = createContext<ShellScope | null>(null);
 export function ShellScopeProvider({ children }: { children: ReactNode }) {
   const scope = useMemo(() => new ShellScope(), []);
   useEffect(() => () => scope.close(), [scope]);
+  // What could not be loaded offline is loaded again as soon as the network is back.
+  useEffect(() => {
+    const retry = () => void scope.retryFailed();
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [scope]);
   return <ShellScopeContext.Provider value={scope}>{children}</ShellScopeContext.Provider>;
 }
 
@@ -100,4 +163,15 @@ export function useShellValue<T>(value: ShellValue<T>): [T, (next: T) => void] {
   );
   const set = useCallback((next: T) => subject.next(next), [subject]);
   return [current, set];
+}
+
+/**
+ * Whether any of the named loads failed, and the way to run the failed loads again: a tab draws
+ * the first as a note with "重试", which is the second.
+ */
+export function useFailedLoads(...names: string[]): { failed: boolean; retry: () => Promise<void> } {
+  const scope = useShellScope();
+  const [failedLoads] = useShellValue(FailedLoads);
+  const retry = useCallback(() => scope.retryFailed(), [scope]);
+  return { failed: names.some((name) => failedLoads.has(name)), retry };
 }

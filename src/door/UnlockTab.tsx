@@ -1,14 +1,28 @@
-import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
-import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, passOn, showToast, useAction, withOverlay } from '../ui';
+import { chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
   CurrentTempPassword,
+  DOOR_DEVICES_LOAD,
   DoorDevices,
   LatestAccess,
   SelectedDoorKey,
@@ -16,6 +30,7 @@ import {
   keepDoorSelected,
   loadDoorDevices,
   loadSelectedDeviceData,
+  reloadDoorDevices,
   selectDoorKey,
   type UnlockPane,
 } from './devices';
@@ -26,12 +41,19 @@ import { shareCode } from './share';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
 
-const TABS: { pane: UnlockPane | 'settings'; label: string }[] = [
+const PANES: { pane: UnlockPane; label: string }[] = [
   { pane: 'unlock', label: '开锁' },
   { pane: 'password', label: '临时密码' },
   { pane: 'qrcode', label: '开锁二维码' },
-  { pane: 'settings', label: '设置' },
 ];
+
+/** The pane an arrow, Home or End key moves to from `current`; the arrows wrap around. */
+function paneAfterKey(key: string, current: UnlockPane): UnlockPane | undefined {
+  const index = PANES.findIndex((tab) => tab.pane === current);
+  const last = PANES.length - 1;
+  const next = { ArrowRight: index === last ? 0 : index + 1, ArrowLeft: index === 0 ? last : index - 1, Home: 0, End: last }[key];
+  return next === undefined ? undefined : PANES[next]!.pane;
+}
 
 const INVALIDATE_MESSAGES = {
   password: '设置临时密码无效，将导致之前的密码失效，是否继续',
@@ -54,6 +76,7 @@ export default function UnlockTab() {
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
   const [cardShown, setCardShown] = useState(false);
+  const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
 
   const device = currentDevice(devices, selectedKey);
   const password = shownFor(tempPassword, selectedKey);
@@ -154,10 +177,13 @@ export default function UnlockTab() {
 
   const sharing = useAction(share);
 
-  function choosePane(next: UnlockPane | 'settings') {
-    // "设置" is a way out, not a pane: the selected pane stays as it was.
-    if (next === 'settings') router.push(DoorRoutes.人脸数据管理);
-    else setPane(next);
+  // The tabs' keys: the arrows, Home and End select a pane and move the focus to its tab.
+  function movePane(event: KeyboardEvent<HTMLDivElement>) {
+    const next = paneAfterKey(event.key, pane);
+    if (!next) return;
+    event.preventDefault();
+    setPane(next);
+    document.getElementById(`unlock-tab-${next}`)?.focus();
   }
 
   const online = isOnline(device);
@@ -183,23 +209,47 @@ export default function UnlockTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent color="light">
+        {/* A pull loads the devices again, and whatever else failed to load. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => void Promise.all([reloadDoorDevices(scope), scope.retryFailed()]).then(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {deviceLoad.failed && <LoadFailedNote onRetry={deviceLoad.retry} />}
         {cardShown && (
           <div className="unlock-card">
-            <div className="unlock-tabs" role="tablist" aria-label="开锁方式">
-              {TABS.map((tab) => (
-                <button
-                  key={tab.pane}
-                  type="button"
-                  role="tab"
-                  className="unlock-tab"
-                  aria-selected={tab.pane === pane}
-                  onClick={() => choosePane(tab.pane)}
-                >
-                  {tab.label}
-                </button>
-              ))}
+            <div className="unlock-tabs">
+              <div className="unlock-tablist" role="tablist" aria-label="开锁方式" onKeyDown={movePane}>
+                {PANES.map((tab) => (
+                  <button
+                    key={tab.pane}
+                    id={`unlock-tab-${tab.pane}`}
+                    type="button"
+                    role="tab"
+                    className="unlock-tab"
+                    aria-selected={tab.pane === pane}
+                    aria-controls="unlock-pane"
+                    tabIndex={tab.pane === pane ? 0 : -1}
+                    onClick={() => setPane(tab.pane)}
+                  >
+                    {tab.label}
+                  </button>
+                ))}
+              </div>
+              {/* "设置" is a way out, not a pane: a link beside the tabs. */}
+              <a
+                className="unlock-tab"
+                href={DoorRoutes.人脸数据管理}
+                onClick={(event) => {
+                  event.preventDefault();
+                  router.push(DoorRoutes.人脸数据管理);
+                }}
+              >
+                设置
+              </a>
             </div>
-            <div role="tabpanel">
+            <div role="tabpanel" id="unlock-pane" aria-labelledby={`unlock-tab-${pane}`}>
               {pane === 'unlock' && (
                 <div className="unlock-pane">
                   <div className={`unlock-online${online ? ' unlock-online-on' : ''}`}>

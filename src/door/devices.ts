@@ -1,6 +1,6 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
 import { NetworkFailure } from '../api';
-import { shellDuty, shellValue } from '../app/shellScope';
+import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
@@ -27,39 +27,47 @@ export const LatestAccess = shellValue<ForKey<AccessRecord> | null>('door.latest
 export type UnlockPane = 'unlock' | 'password' | 'qrcode';
 export const SelectedUnlockPane = shellValue<UnlockPane>('door.pane', 'unlock');
 
+/** The shell's load of the device list, by its name: the unlock tab tells when it failed. */
+export const DOOR_DEVICES_LOAD = 'door.devices';
+
 /**
  * Loads the device list when the shell opens and again whenever the member's devices may have
- * changed, keeping each list on the device. Without signal the list kept last stands in; once the
- * network is back, a load that found none is made again.
+ * changed, or (through the shell) when it failed and the network is back.
  */
 export const loadDoorDevices = shellDuty('door.devices', (scope) => {
+  const load = () => void reloadDoorDevices(scope);
+  const changes = DoorDevicesSignal.subscribe(load);
+  load();
+  return () => changes.unsubscribe();
+});
+
+/**
+ * Loads the device list again (a pull on the unlock tab), keeping each list on the device; settles
+ * when it has, and never rejects. Without signal the list kept last stands in, with no failure
+ * shown; the load still counts as failed, so the shell makes it again once the network is back.
+ */
+export function reloadDoorDevices(scope: ShellScope): Promise<void> {
   const devices = scope.get(DoorDevices);
-  let withoutNetwork = false;
-  const load = () =>
-    void fetchDeviceStatus().then(
-      (list) => {
-        withoutNetwork = false;
+  let standIn = false;
+  return scope.load(
+    DOOR_DEVICES_LOAD,
+    async () => {
+      try {
+        const list = await fetchDeviceStatus();
         devices.next(list);
         keptDoorValues.keepDevices(list).catch(passOn);
-      },
-      async (error: unknown) => {
-        withoutNetwork = error instanceof NetworkFailure;
-        const kept = withoutNetwork ? await keptDoorValues.devices() : null;
-        if (!kept?.length) throw error;
-        devices.next(kept);
-      },
-    );
-  const again = () => {
-    if (withoutNetwork) load();
-  };
-  const changes = DoorDevicesSignal.subscribe(load);
-  window.addEventListener('online', again);
-  load();
-  return () => {
-    changes.unsubscribe();
-    window.removeEventListener('online', again);
-  };
-});
+      } catch (error) {
+        const kept = error instanceof NetworkFailure ? await keptDoorValues.devices() : null;
+        if (kept?.length) {
+          standIn = true;
+          devices.next(kept);
+        }
+        throw error;
+      }
+    },
+    { quiet: () => standIn },
+  );
+}
 
 /** Makes a key the selected one and remembers it across restarts. */
 export function selectDoorKey(selected: BehaviorSubject<string | null | undefined>, key: string): void {

@@ -14,8 +14,8 @@ import {
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
-import { passOn, PlainText, showToast, withOverlay } from '../ui';
-import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
+import { passOn, PlainText, showToast, useNoLandmark, withOverlay } from '../ui';
+import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
 import './fees.css';
@@ -32,10 +32,11 @@ export interface PayDialogProps {
 
 /**
  * "缴费": the amount and "立即支付". While open it hears every payment result: "success" closes
- * it; anything else says so and keeps it open for another try.
+ * it and says so; anything else says so and keeps it open for another try.
  */
 export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
   const close = useRef(onClose);
+  const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   close.current = onClose;
 
   // One payment at a time: a second tap while the payment app is being opened, or is open, would
@@ -46,8 +47,10 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
     if (!isOpen) return;
     const subscription = PaymentResultSignal.subscribe((status) => {
       setWaiting(false);
-      if (status === PayResultStatus.支付成功) close.current();
-      else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
+      if (status === PayResultStatus.支付成功) {
+        close.current();
+        void showToast(PAY_SUCCEEDED_MESSAGE, FEE_TOAST_MS);
+      } else void showToast(PAY_FAILED_MESSAGE, FEE_TOAST_MS);
     });
     return () => {
       subscription.unsubscribe();
@@ -77,7 +80,8 @@ export function PayDialog({ isOpen, amount, payUrl, onClose }: PayDialogProps) {
       breakpoints={[0, 0.32]}
       onDidDismiss={() => close.current()}
     >
-      <IonHeader>
+      {/* A sheet's header, not a banner of the page beneath. */}
+      <IonHeader ref={sheetHeader}>
         <IonToolbar>
           <IonTitle>缴费</IonTitle>
           <IonButtons slot="end">

@@ -60,6 +60,7 @@ export const PayResultStatus = { 支付成功: 'success', 支付失败: 'fail', 
 export type PayResultStatus = (typeof PayResultStatus)[keyof typeof PayResultStatus];
 
 export const PAY_FAILED_MESSAGE = '支付失败，请重新支付';
+export const PAY_SUCCEEDED_MESSAGE = '支付成功';
 /** Fee toasts stay for 1.5 s. */
 export const FEE_TOAST_MS = 1500;
 export const PREPARING_PAYMENT = '正在准备支付';

@@ -69,7 +69,8 @@ export default function AboutPage() {
             </IonItem>
           </IonList>
         </IonCard>
-        {copyright && <footer className="about-footer">{copyright}</footer>}
+        {/* Inside the page's content: a plain block, not the page's footer landmark. */}
+        {copyright && <div className="about-footer">{copyright}</div>}
       </IonContent>
     </IonPage>
   );

@@ -2,11 +2,11 @@ import { Suspense, useCallback } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
-import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
-import { keepDefaultCommunity, offerFirstBinding, reloadRooms, useHouseBindingOffer } from '../houses/shellDuties';
+import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { PageFrame, retryableLazy, useObservable } from '../ui';
+import { LoadFailedNote, PageFrame, retryableLazy, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
@@ -14,6 +14,7 @@ import { NoticeTicker } from './NoticeTicker';
 import { useTabShown } from './useTabShown';
 import {
   HomeBanners,
+  HomeLoads,
   HomeNews,
   HomeNotices,
   intercomSignIn,
@@ -65,7 +66,11 @@ export default function HomeTab() {
   const visible = useTabShown(TabPaths.home, () => reloadUnreadCount(scope));
 
   const navigate = useCallback((path: string) => router.push(path), [router]);
-  const refresh = useCallback(() => refreshBannersAndNews(scope), [scope]);
+  // What failed to load (offline) is loaded again with the banners and news, or by "重试".
+  const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.banners, HomeLoads.news, HomeLoads.notices, HomeLoads.unreadCount);
+  const refresh = useCallback(async () => {
+    await Promise.all([refreshBannersAndNews(scope), scope.retryFailed()]);
+  }, [scope]);
 
   return (
     <IonPage className="home-tab">
@@ -86,6 +91,7 @@ export default function HomeTab() {
       </IonHeader>
       <IonContent>
         <PageFrame color="light" onRefresh={refresh}>
+          {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
           <BannerCarousel banners={banners} running={visible} />
           <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
           <HomeEntries community={community} navigate={navigate} />

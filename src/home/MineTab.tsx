@@ -25,16 +25,16 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, TabPaths, USER_PATH } from '../app/routes';
-import { useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { currentCommunity } from '../houses/rooms';
-import { keepDefaultCommunity, reloadRooms } from '../houses/shellDuties';
+import { keepDefaultCommunity, reloadRooms, ROOMS_LOAD } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
-import { delay, PageFrame, PlainText, showToast, useObservable } from '../ui';
+import { delay, LoadFailedNote, PageFrame, PlainText, showToast, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
-import { followServiceTel, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
+import { followServiceTel, HomeLoads, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
 import { useTabShown } from './useTabShown';
 import { MessagesButton } from './MessagesButton';
 import './MineTab.css';
@@ -60,10 +60,13 @@ export default function MineTab() {
   const navigate = useCallback((path: string) => router.push(path), [router]);
   const gated = (path: string) => () => whenCommunity(community, (current) => navigate(withCommunity(path, current)));
 
-  // A pull renews the profile (through the shell) and the unread mark.
+  const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.serviceTel, HomeLoads.unreadCount);
+
+  // A pull renews the profile (through the shell) and the unread mark, and what failed to load.
   const refresh = useCallback(() => {
     ProfileChanged.next();
     reloadUnreadCount(scope);
+    void scope.retryFailed();
     return delay(REFRESH_MS);
   }, [scope]);
 
@@ -94,6 +97,7 @@ export default function MineTab() {
       </IonHeader>
       <IonContent fullscreen className="mine-tab-content">
         <PageFrame color="transparent" onRefresh={refresh}>
+          {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
           <div className="mine-tab-greeting-block">
             <IonItem button detail={false} lines="none" className="mine-tab-greeting" onClick={() => navigate(USER_PATH)}>
               <IonAvatar slot="start">

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
 import type { Paging } from '../api';
-import { OffscreenRow, PageFrame, PageHeader, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { OffscreenRow, PageFrame, PageHeader, useNoLandmark, usePagedList, useScreenLoad, type ListQuery } from '../ui';
 import { fetchNewsPage } from './api';
 import { dateOf, searchTitle, type NewsItem } from './model';
 import { NewsCard, plainText } from './NewsCard';
@@ -13,6 +13,7 @@ const newsPage = (paging: Paging, query: ListQuery) => fetchNewsPage(paging.page
 export default function NewsListPage() {
   const list = usePagedList<NewsItem>(newsPage);
   const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
+  const searchHeader = useNoLandmark<HTMLIonHeaderElement>();
 
   // A new title queries anew from page 1; an emptied field keeps the last result.
   async function search(text: string | null | undefined) {
@@ -32,7 +33,8 @@ export default function NewsListPage() {
       <PageHeader defaultBackHref={HomeSectionRoutes.路径} backText="家园">
         Tarnex资讯
       </PageHeader>
-      <IonHeader className="news-search">
+      {/* The page has one banner, its header; this second one only holds the search bar. */}
+      <IonHeader ref={searchHeader} className="news-search">
         <IonToolbar color="primary">
           <IonSearchbar color="light" placeholder="请输入标题名称" debounce={300} onIonInput={(event) => void search(event.detail.value)} />
         </IonToolbar>

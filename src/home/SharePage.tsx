@@ -28,7 +28,12 @@ export default function SharePage() {
       </PageHeader>
       <IonContent className="share-page">
         <div className="share-content">
-          <div className="share-avatar">{profile?.avatar && <img src={profile.avatar} alt="头像" />}</div>
+          {/* Without a picture of the member, no empty circle stands in for one. */}
+          {profile?.avatar && (
+            <div className="share-avatar">
+              <img src={profile.avatar} alt="头像" />
+            </div>
+          )}
           {profile?.nickname && <p className="share-greeting">{profile.nickname}，向您推荐应用</p>}
           <div className="share-qr">{qr && <img src={qr} alt="下载二维码" />}</div>
           <p className="share-caption">扫码下载应用</p>

@@ -1,4 +1,4 @@
-import { catchError, distinctUntilChanged, EMPTY, filter, from, of, switchMap } from 'rxjs';
+import { distinctUntilChanged, filter } from 'rxjs';
 import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { currentCommunity } from '../houses/rooms';
 import { isNativeShell, SPhone } from '../platform';
@@ -18,21 +18,28 @@ export const HomeNotices = shellValue<NoticeRecord[]>('home.notices', []);
 /** The server's count of unread notices, reloaded whenever a tab that marks it becomes visible. */
 export const UnreadCount = shellValue<number>('home.unreadCount', 0);
 
+/** The names of the home and mine tabs' loads in the shell, for the tabs that tell when one failed. */
+export const HomeLoads = {
+  banners: 'home.banners',
+  news: 'home.news',
+  notices: 'home.notices',
+  unreadCount: 'home.unreadCount',
+  serviceTel: 'home.serviceTel',
+} as const;
+
 const loadBanners = (scope: ShellScope) => fetchBanners().then((list) => scope.get(HomeBanners).next(list));
 const loadNews = (scope: ShellScope) => fetchNewsPage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNews).next(page.collection));
 
 /** Loads the banners and the first news page; a failure reaches the shell's handler. */
 export const loadBannersAndNews = shellDuty('home.bannersAndNews', (scope) => {
-  loadBanners(scope).catch(passOn);
-  loadNews(scope).catch(passOn);
+  void scope.load(HomeLoads.banners, () => loadBanners(scope));
+  void scope.load(HomeLoads.news, () => loadNews(scope));
   return () => undefined;
 });
 
 /** Loads the first notice page for the ticker; a failure reaches the shell's handler. */
 export const loadTickerNotices = shellDuty('home.tickerNotices', (scope) => {
-  fetchNoticePage(1, HOME_PAGE_SIZE)
-    .then((page) => scope.get(HomeNotices).next(page.collection))
-    .catch(passOn);
+  void scope.load(HomeLoads.notices, () => fetchNoticePage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNotices).next(page.collection)));
   return () => undefined;
 });
 
@@ -41,14 +48,15 @@ export const loadTickerNotices = shellDuty('home.tickerNotices', (scope) => {
  * a failure is silent and leaves what was shown.
  */
 export async function refreshBannersAndNews(scope: ShellScope): Promise<void> {
-  await Promise.allSettled([loadBanners(scope), loadNews(scope)]);
+  await Promise.all([
+    scope.load(HomeLoads.banners, () => loadBanners(scope), { quiet: true }),
+    scope.load(HomeLoads.news, () => loadNews(scope), { quiet: true }),
+  ]);
 }
 
 /** Reloads the unread count; a failure reaches the shell's handler and the mark stays as it was. */
 export function reloadUnreadCount(scope: ShellScope): void {
-  fetchUnreadCount()
-    .then((count) => scope.get(UnreadCount).next(count))
-    .catch(passOn);
+  void scope.load(HomeLoads.unreadCount, () => fetchUnreadCount().then((count) => scope.get(UnreadCount).next(count)));
 }
 
 /**
@@ -73,20 +81,20 @@ export const ServiceTel = shellValue<string | undefined>('home.serviceTel', unde
  */
 export const followServiceTel = shellDuty('home.serviceTel', (scope) => {
   const serviceTel = scope.get(ServiceTel);
+  let newest = 0;
   const subscription = currentCommunity
-    .pipe(
-      // A new rooms list with the same community current asks for nothing new.
-      distinctUntilChanged((a, b) => a?.id === b?.id && a?.corpNo === b?.corpNo),
-      switchMap((community) => {
-        if (!community) return of(undefined);
-        return from(fetchZoneTel(community.corpNo, community.id)).pipe(
-          catchError((error: unknown) => {
-            passOn(error);
-            return EMPTY;
-          }),
-        );
-      }),
-    )
-    .subscribe((tel) => serviceTel.next(tel || undefined));
-  return () => subscription.unsubscribe();
+    // A new rooms list with the same community current asks for nothing new.
+    .pipe(distinctUntilChanged((a, b) => a?.id === b?.id && a?.corpNo === b?.corpNo))
+    .subscribe((community) => {
+      const asked = ++newest;
+      void scope.load(HomeLoads.serviceTel, async () => {
+        if (!community) return serviceTel.next(undefined);
+        const tel = await fetchZoneTel(community.corpNo, community.id);
+        if (asked === newest) serviceTel.next(tel || undefined);
+      });
+    });
+  return () => {
+    newest++;
+    subscription.unsubscribe();
+  };
 });

@@ -3,6 +3,7 @@ import { Controller, useForm, type Control } from 'react-hook-form';
 import { date, number, object, string } from '../ui/form/yup';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
+import { subYears } from 'date-fns';
 import type { MemberProfile } from '../session/profile';
 import { DoorDevicesSignal } from '../door/signals';
 import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, requiredFieldsResolver, useAction, withOverlay } from '../ui';
@@ -87,7 +88,19 @@ function ChoiceRow({
   );
 }
 
-function DateRow({ control, name, label }: { control: Control<ResidentValues>; name: DateFieldName; label: string }) {
+function DateRow({
+  control,
+  name,
+  label,
+  birth,
+}: {
+  control: Control<ResidentValues>;
+  name: DateFieldName;
+  label: string;
+  birth?: boolean;
+}) {
+  // A birth date is today or earlier; its picker opens some decades back rather than on this month.
+  const [picker] = useState(() => (birth ? { max: new Date(), opensAt: subYears(new Date(), 30) } : {}));
   return (
     <Controller
       name={name}
@@ -101,6 +114,7 @@ function DateRow({ control, name, label }: { control: Control<ResidentValues>; n
           onChange={field.onChange}
           error={fieldState.error}
           inputRef={field.ref}
+          {...picker}
         />
       )}
     />
@@ -194,7 +208,7 @@ export function ResidentProfileForm({ room, userProfile, onClose }: ResidentProf
             />
             <TextRow control={control} name="certificateCardNo" label={requiredLabel('证件号码')} />
             <ChoiceRow control={control} name="sex" label="性别" header="性别" options={Sexes} />
-            <DateRow control={control} name="born" label="出生日期" />
+            <DateRow control={control} name="born" label="出生日期" birth />
             <DateRow control={control} name="certValidStartDate" label="证件有效期始" />
             <DateRow control={control} name="certValidEndDate" label="证件有效期止" />
             <TextRow control={control} name="certSignDepartment" label="证件签发机关" />

@@ -83,19 +83,26 @@ export function selectCommunity(id: string): Promise<void> {
 let latestReload = 0;
 
 /**
+ * Reloads `rooms`; settles when the answer has been published, or fails with the request. When
+ * reloads overlap only the newest one's answer is published, and none that arrives after the
+ * shell closed.
+ */
+export function loadRooms(): Promise<void> {
+  const reload = ++latestReload;
+  const current = sameOpening();
+  return fetchRooms().then((list) => {
+    if (reload === latestReload && current()) rooms.next(list);
+  });
+}
+
+/**
  * Reloads `rooms` in the background and returns at once. When reloads overlap only the newest
  * one's answer counts, and none that arrives after the shell closed. A failed reload leaves the list as it was and is passed on unhandled, so
  * the shell shows its message.
  */
 export function refreshRooms(): void {
-  const reload = ++latestReload;
-  const current = sameOpening();
-  void fetchRooms().then(
-    (list) => {
-      if (reload === latestReload && current()) rooms.next(list);
-    },
-    (error: unknown) => {
-      if (reload === latestReload) passOn(error);
-    },
-  );
+  const reload = latestReload + 1;
+  loadRooms().catch((error: unknown) => {
+    if (reload === latestReload) passOn(error);
+  });
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { filter, skip, take } from 'rxjs';
 import { shellDuty, shellValue, useShellValue } from '../app/shellScope';
 import type { Room } from './model';
-import { keepCommunitySelected, refreshRooms, rooms } from './rooms';
+import { keepCommunitySelected, loadRooms, rooms } from './rooms';
 import { useHouseBindingSheet } from './useHouseBindingSheet';
 
 /** Set when the member turned out to have no house; the binding sheet is offered once for it. */
@@ -11,14 +11,18 @@ export const OfferBinding = shellValue<boolean>('houses.offerBinding', false);
 /** The first rooms list that the opening reload delivered; undefined until it has answered. */
 const OpeningRooms = shellValue<readonly Room[] | undefined>('houses.openingRooms', undefined);
 
+/** The shell's load of the rooms, by its name: a tab that needs them tells when it failed. */
+export const ROOMS_LOAD = 'houses.rooms';
+
 /**
- * Reloads the rooms when the shell opens (the shell's closing empties them). Whichever tab opens
+ * Reloads the rooms when the shell opens (and again, through the shell, when that failed and the
+ * network is back; the shell's closing empties them). Whichever tab opens
  * first starts it: every tab that needs the current community names it.
  */
 export const reloadRooms = shellDuty('houses.reloadRooms', (scope) => {
   // The current list is the one from before the reload (empty at start), not its answer.
   const answer = rooms.pipe(skip(1), take(1)).subscribe((list) => scope.get(OpeningRooms).next(list));
-  refreshRooms();
+  void scope.load(ROOMS_LOAD, loadRooms);
   return () => answer.unsubscribe();
 });
 

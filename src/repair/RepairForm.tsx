@@ -78,6 +78,8 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
   const area = useWatch({ control, name: '报修区域' });
   const asap = useWatch({ control, name: '尽快上门' });
   const [roomNumbers, setRoomNumbers] = useState<string[]>([]);
+  // An appointment is for today or later: the picker offers no earlier day.
+  const [today] = useState(() => new Date());
 
   // The place choices follow the member's rooms; a single room is taken at once under code 1.
   useEffect(() => {
@@ -185,6 +187,7 @@ export function RepairForm({ id, draft, onHandle }: RepairFormProps) {
                   presentation="date"
                   label="预约日期"
                   placeholder="请选择日期"
+                  min={today}
                   value={field.value}
                   onChange={(value) => field.onChange(value ?? null)}
                   error={errors.预约日期}

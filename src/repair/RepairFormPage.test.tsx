@@ -152,6 +152,18 @@ describe('RepairFormPage', () => {
     expect(api.createRepair).not.toHaveBeenCalled();
   });
 
+  it('takes the error away from a field that the form fills itself', async () => {
+    rooms.next([room('1-1-101')]);
+    await renderPage();
+    await act(async () => void screen.getByText('提交').click());
+    await waitFor(() => expect(screen.getByText('请输入问题描述')).toBeInTheDocument());
+    // Code 1 with the only room fills the place with it: no message may stay under it.
+    await pick('报修区域', 1);
+    await waitFor(() => expect(element<HTMLIonSelectElement>('ion-select', '地点').value).toBe('1-1-101'));
+    await waitFor(() => expect(element<HTMLIonSelectElement>('ion-select', '地点').errorText ?? '').toBe(''));
+    expect(screen.getByText('请输入问题描述')).toBeInTheDocument();
+  });
+
   it('opened without an earlier page, stays with a cleared form after submitting', async () => {
     router.canGoBack.mockReturnValue(false);
     await renderPage();

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { number, object, string } from '../ui/form/yup';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
@@ -13,6 +13,7 @@ import {
   StarRating,
   StoredPhotosField,
   useAction,
+  useNoLandmark,
   withOverlay,
   type PhotoItem,
 } from '../ui';
@@ -60,6 +61,7 @@ export interface RepairRatingSheetProps {
  */
 export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRatingSheetProps) {
   const schema = useMemo(ratingSchema, []);
+  const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   const { control, handleSubmit, formState } = useForm<RatingValues>({
     resolver: requiredFieldsResolver<RatingValues>(schema),
     defaultValues: { feedbackRating: null, feedbackRemark: '' },
@@ -86,7 +88,8 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
 
   return (
     <>
-      <IonHeader>
+      {/* A sheet's header, not a banner of the page beneath. */}
+      <IonHeader ref={sheetHeader}>
         <IonToolbar>
           <IonTitle>待评价</IonTitle>
           <IonButtons slot="end">
@@ -95,7 +98,8 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonList lines="full">
+        {/* Not a list: the fields' messages (live regions) sit between the rows. */}
+        <div className="repair-rating-fields">
           <IonItem lines="none">
             <div className="repair-rating-head" ref={starsRef}>
               <span className="repair-rating-label">{ratingLabel(rating)}</span>
@@ -110,7 +114,7 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
             </div>
           </IonItem>
           <FieldError error={errors.feedbackRating} />
-          <IonItem>
+          <IonItem lines="full">
             <FormTextarea
               control={control}
               name="feedbackRemark"
@@ -129,7 +133,7 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
             upload={(file) => uploadRepairPhoto(file, RepairPhotoCatalog.评价, id)}
             remove={deleteRepairPhoto}
           />
-        </IonList>
+        </div>
       </IonContent>
       <FormFooter>
         <IonButton disabled={sending.busy} onClick={() => sending.run()}>

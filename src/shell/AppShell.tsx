@@ -10,6 +10,7 @@ import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
 import { useChunkPending } from './lazyScreen';
+import { OpenedAnew } from './OpenedAnew';
 import { shellRoutes } from './routes';
 import './AppShell.css';
 
@@ -74,8 +75,8 @@ export default function AppShell() {
           from reaching past the shell. */}
       <Suspense fallback={null}>
         <IonRouterOutlet>
-          {shellRoutes.map(({ path, element }) => (
-            <Route key={path} path={path} element={element} />
+          {shellRoutes.map(({ path, element, keptAlive }) => (
+            <Route key={path} path={path} element={keptAlive ? element : <OpenedAnew path={path}>{element}</OpenedAnew>} />
           ))}
         </IonRouterOutlet>
       </Suspense>

@@ -62,26 +62,29 @@ export default function TabsPage() {
         />
         <Route path="*" element={<Navigate to={TabPaths.home} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        <IonTabButton tab="tab1" href={TabPaths.home}>
-          <IonIcon icon={home} aria-hidden="true" />
-          <IonLabel>
-            <PlainText>家园</PlainText>
-          </IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
-          <IonLabel>
-            <PlainText>开锁</PlainText>
-          </IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="tab3" href={TabPaths.mine}>
-          <IonIcon icon={person} aria-hidden="true" />
-          <IonLabel>
-            <PlainText>我的</PlainText>
-          </IonLabel>
-        </IonTabButton>
-      </IonTabBar>
+      {/* The tab bar is the app's navigation landmark. */}
+      <nav slot="bottom" aria-label="主导航" className="tabs-nav">
+        <IonTabBar slot="bottom">
+          <IonTabButton tab="tab1" href={TabPaths.home}>
+            <IonIcon icon={home} aria-hidden="true" />
+            <IonLabel>
+              <PlainText>家园</PlainText>
+            </IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <IonLabel>
+              <PlainText>开锁</PlainText>
+            </IonLabel>
+          </IonTabButton>
+          <IonTabButton tab="tab3" href={TabPaths.mine}>
+            <IonIcon icon={person} aria-hidden="true" />
+            <IonLabel>
+              <PlainText>我的</PlainText>
+            </IonLabel>
+          </IonTabButton>
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -59,6 +59,8 @@ export interface ShellRoute {
   /** A react-router path; a prefix route ends in "/*". */
   path: string;
   element: ReactElement;
+  /** The same instance on every opening (the tabs keep their state; the catch-all matches every path); every other screen opens afresh. */
+  keptAlive?: boolean;
 }
 
 /** A screen that both tabs open, each under its own section's path and with its own way back. */
@@ -154,9 +156,9 @@ export const shellRoutes: ShellRoute[] = [
   { path: USER_PATH, element: <MemberPage /> },
   { path: PHONE_NUMBER_PATH, element: <PhoneNumberPage /> },
   { path: DoorRoutes.门禁动态.路径, element: <AccessRecordsPage /> },
-  { path: `${TABS_PATH}/*`, element: <TabsPage /> },
+  { path: `${TABS_PATH}/*`, element: <TabsPage />, keptAlive: true },
   { path: `${DoorRoutes.人脸数据管理}/*`, element: <FaceListPage /> },
   { path: DoorRoutes.新增人脸, element: <FaceFormPage /> },
   { path: `${DoorRoutes.人脸详情.路径}/*`, element: <FaceDetailPage /> },
-  { path: '*', element: <NotFoundPage /> },
+  { path: '*', element: <NotFoundPage />, keptAlive: true },
 ];

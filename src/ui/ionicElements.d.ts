@@ -8,6 +8,8 @@ declare module 'react' {
       'ion-datetime': DetailedHTMLProps<HTMLAttributes<HTMLIonDatetimeElement>, HTMLIonDatetimeElement> & {
         presentation?: 'date-time' | 'time-date' | 'date' | 'time' | 'month' | 'year' | 'month-year';
         value?: string | null;
+        min?: string;
+        max?: string;
         size?: 'cover' | 'fixed';
         locale?: string;
         hourCycle?: 'h11' | 'h12' | 'h23' | 'h24';

@@ -99,6 +99,34 @@ function useChineseControlNames(open: boolean, datetimeRef: { current: HTMLIonDa
   }, [open, datetimeRef]);
 }
 
+/** The picker's calendar state that decides the month it shows; not part of its typed surface. */
+interface CalendarState {
+  workingParts?: { year: number; month: number; day: number | null };
+  setWorkingParts?: (parts: object) => void;
+}
+
+/**
+ * Shows the month of `at` when the picker opens without a value, without selecting a day: the
+ * picker offers no way to open elsewhere than today's month but a value, which would be taken by
+ * "完成" as if it had been chosen. Where the picker's calendar state is not there, today's stays.
+ */
+function useOpeningMonth(at: Date | undefined, datetimeRef: { current: HTMLIonDatetimeElement | null }) {
+  useEffect(() => {
+    if (!at) return;
+    let active = true;
+    void customElements.whenDefined('ion-datetime').then(async () => {
+      for (let frame = 0; active && !datetimeRef.current && frame < 120; frame++) await new Promise(requestAnimationFrame);
+      const datetime = datetimeRef.current as (HTMLIonDatetimeElement & CalendarState) | null;
+      await datetime?.componentOnReady?.();
+      if (!active || !datetime?.workingParts || typeof datetime.setWorkingParts !== 'function') return;
+      datetime.setWorkingParts({ ...datetime.workingParts, year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() });
+    });
+    return () => {
+      active = false;
+    };
+  }, [at, datetimeRef]);
+}
+
 export interface DateFieldProps {
   /** What the picker asks for and how the value is shown; absent or unknown means a date. */
   presentation?: DatePresentation | string;
@@ -113,7 +141,15 @@ export interface DateFieldProps {
   error?: FieldErrorProps['error'];
   /** Receives what focuses the field (a form's `field.ref`, so that it can focus a failing field). */
   inputRef?: (handle: { focus: () => void } | null) => void;
+  /** The earliest and the latest day the picker offers (an appointment from today, a birth date up to today). */
+  min?: Date;
+  max?: Date;
+  /** Where the picker opens while the field is empty, when today is not a sensible start (a birth date). */
+  opensAt?: Date;
 }
+
+/** A picker bound as its day: the whole day is offered, whatever the time of `day`. */
+const pickerDay = (day: Date | undefined) => (day ? format(day, 'yyyy-MM-dd') : undefined);
 
 let fieldIds = 0;
 
@@ -122,7 +158,20 @@ let fieldIds = 0;
  * opens the picker on a tap anywhere; for keyboards and screen readers its value is a button of
  * its own, beside (not inside) the clear button.
  */
-export function DateField({ presentation, value, onChange, label, placeholder, lines, className, error, inputRef }: DateFieldProps) {
+export function DateField({
+  presentation,
+  value,
+  onChange,
+  label,
+  placeholder,
+  lines,
+  className,
+  error,
+  inputRef,
+  min,
+  max,
+  opensAt,
+}: DateFieldProps) {
   // Defined on first use, so that only the screens with a date field load the picker.
   defineDatetime();
   const [open, setOpen] = useState(false);
@@ -131,6 +180,7 @@ export function DateField({ presentation, value, onChange, label, placeholder, l
   const invalid = !!error?.message;
   if (invalid) markShown(error);
   useChineseControlNames(open, datetimeRef);
+  useOpeningMonth(open && !value ? opensAt : undefined, datetimeRef);
 
   const clear = (event: MouseEvent) => {
     event.stopPropagation();
@@ -199,6 +249,8 @@ export function DateField({ presentation, value, onChange, label, placeholder, l
           ref={datetimeRef}
           presentation={pickerPresentation(presentation)}
           value={toPickerValue(value)}
+          min={pickerDay(min)}
+          max={pickerDay(max)}
           size="cover"
           locale="zh-CN"
           hourCycle="h23"

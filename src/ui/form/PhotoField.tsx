@@ -204,9 +204,13 @@ export function PhotoField({
           <input ref={inputRef} className="photo-field-input" type="file" accept={accept} multiple={multiple} onChange={chosen} />
         </>
       )}
-      <IonModal isOpen={previewOpen} className="photo-field-preview" onDidDismiss={() => setPreviewOpen(false)}>
+      <IonModal isOpen={previewOpen} className="photo-field-preview" aria-label="查看照片" onDidDismiss={() => setPreviewOpen(false)}>
+        {/* A tap anywhere closes the picture; the button says so and closes it by keyboard too. */}
         <div className="photo-field-preview-body" onClick={() => setPreviewOpen(false)}>
-          {preview && <img src={preview} alt="" />}
+          {preview && <img src={preview} alt="照片" />}
+          <button type="button" className="photo-field-preview-close" aria-label="关闭" onClick={() => setPreviewOpen(false)}>
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
         </div>
       </IonModal>
     </div>

@@ -104,6 +104,16 @@ export function useHandledForm<V extends FieldValues>({
     return () => subscription.unsubscribe();
   }, [lateValues, form, getValues, setValue, start]);
 
+  // A field that shows an error is checked again whenever its value changes, also when the form
+  // itself sets it (the place taken from the only room, a late contact, the photos): a valid
+  // value takes the error away at once, as a member's own input does.
+  useEffect(() => {
+    const subscription = form.watch((_, { name }) => {
+      if (name && form.getFieldState(name).error) void form.trigger(name);
+    });
+    return () => subscription.unsubscribe();
+  }, [form]);
+
   // Handed over once; a new callback later changes nothing.
   const onHandleRef = useRef(onHandle);
   useEffect(() => {
