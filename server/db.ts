@@ -59,6 +59,22 @@ export function wipeDataDir(dataDir: string): void {
   if (existsSync(uploads)) rmSync(uploads, { recursive: true, force: true });
 }
 
+/**
+ * Statements prepared once per database: `prepare` runs on the first call for a database, and
+ * later calls for the same database get the same statements.
+ */
+export function preparedOnce<T>(prepare: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let statements = prepared.get(db);
+    if (!statements) {
+      statements = prepare(db);
+      prepared.set(db, statements);
+    }
+    return statements;
+  };
+}
+
 export function getMeta(db: Db, key: string): string | undefined {
   return db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)?.value;
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { Builder, type WebDriver } from 'selenium-webdriver';
+import { freePort } from '../e2e/server';
 
 /** What a machine needs for the WebKit run, and how Debian installs it. */
 export const NEEDS = "WebKitGTK's WebDriver and an X server in memory (Debian: apt-get install -y webkit2gtk-driver xvfb)";
@@ -10,17 +10,6 @@ export interface Engine {
   driver: WebDriver;
   version: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** A program on PATH, or undefined. */

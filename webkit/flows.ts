@@ -152,7 +152,7 @@ export const FLOWS: Flow[] = [
       await page.click({ css: '[role=tab]', text: '临时密码', within: tab });
       await page.expectShown(at('*', '密码有效时间为30分钟', tab));
       await page.click(at('ion-button, button', '生成', tab));
-      const password = await page.find({ css: '*', label: '临时密码', within: tab });
+      const password = await page.find({ css: '.unlock-code', label: '临时密码', within: tab });
       await page.until('a six-digit password', async () => /^\d{6}$/.test(await page.text(password)));
       await page.expectShown(at('*', /^开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/, tab));
       await page.screenshot('door-password');

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { Db } from '../db';
+import { preparedOnce, type Db } from '../db';
 import { badRequest } from '../envelope';
 
 /** Where face photos are kept: beside the uploads, but never served by address. */
@@ -23,16 +23,7 @@ function prepareStatements(db: Db) {
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof prepareStatements>>();
-
-function statements(db: Db) {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepareStatements(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepareStatements);
 
 function fileBytes(path: string): number {
   try {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Context } from '../context';
-import type { Db } from '../db';
+import { preparedOnce, type Db } from '../db';
 import { badRequest, Code, fail } from '../envelope';
 import { callerOf } from '../guard';
 import { requireStorage } from './storage';
@@ -103,16 +103,7 @@ function prepareStatements(db: Db) {
   };
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof prepareStatements>>();
-
-function statements(db: Db) {
-  let s = prepared.get(db);
-  if (!s) {
-    s = prepareStatements(db);
-    prepared.set(db, s);
-  }
-  return s;
-}
+const statements = preparedOnce(prepareStatements);
 
 /**
  * Reads the request's multipart part "file" and checks it: present, within the size limit, and
