@@ -33,6 +33,7 @@ const LIST_ROWS = 2000;
 const LIST_PAGES = 20;
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const CPU_SLOWDOWN = 4;
+const MARK_WAIT_MS = 12_000;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -184,7 +185,14 @@ async function signedInMember(origin) {
  * since navigation at which it first held. CPU is the main thread's, up to the last mark.
  */
 async function coldStart(browser, url, marks, storage) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The marks are compiled in the page, which the page's own policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    bypassCSP: true,
+  });
   if (storage) {
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -221,19 +229,18 @@ async function coldStart(browser, url, marks, storage) {
   const cpuBefore = await metric('TaskDuration');
   await page.goto(url, { waitUntil: 'commit' });
   const count = Object.keys(marks).length;
+  // An earlier build may not draw all of it (beea44b's home tab had no news or banners, its unlock
+  // tab no device picker): a mark not seen within the wait counts as missing.
   const seen = await page
     .waitForFunction((n) => window.__startMarks && Object.keys(window.__startMarks).length >= n && window.__startMarks, count, {
       polling: 'raf',
-      timeout: 60_000,
+      timeout: MARK_WAIT_MS,
     })
     .then((handle) => handle.jsonValue())
     .catch(async (error) => {
-      const got = await page.evaluate(() => window.__startMarks).catch(() => ({}));
-      throw new Error(
-        `${url}: marks ${Object.keys(marks)
-          .filter((m) => !(m in (got ?? {})))
-          .join(', ')} not seen (${error.message})`,
-      );
+      const got = (await page.evaluate(() => window.__startMarks).catch(() => undefined)) ?? {};
+      if (Object.keys(got).length === 0) console.warn(`\n${url}: no mark seen (${error.message})`);
+      return got;
     });
   const cpu = ((await metric('TaskDuration')) - cpuBefore) * 1000;
   await context.close();
@@ -288,8 +295,10 @@ const LOGIN_MARKS = { ready: signInReady };
 const HOME_MARKS = { tabBar: tabBarShown, news: homeNewsShown, banner: bannerPictureShown };
 const UNLOCK_MARKS = { ready: unlockReady };
 
+/** The median of the numbers among `values` (a mark a build never drew is no number); NaN when there are none. */
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => typeof value === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
@@ -377,7 +386,14 @@ async function memberWithRepairs(origin) {
  */
 async function pageThroughList(browser, origin) {
   const storage = await memberWithRepairs(origin);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  // The marks are compiled in the page, which the page's own policy would refuse.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    bypassCSP: true,
+  });
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, storage);
@@ -457,8 +473,11 @@ async function main() {
   const rows = MEASURES.map(([what, key, mark]) => {
     const medians = results.map((r) => median(r[key].map((sample) => sample[mark])));
     const row = { what: mark === 'cpu' ? what : `${what}, wall ms` };
-    builds.forEach((build, b) => (row[build.name] = medians[b].toFixed(0)));
-    for (let b = 0; b < current; b++) row[`ratio to ${builds[b].name}`] = (medians[current] / medians[b]).toFixed(2);
+    builds.forEach((build, b) => (row[build.name] = Number.isFinite(medians[b]) ? medians[b].toFixed(0) : '—'));
+    for (let b = 0; b < current; b++) {
+      const ratio = medians[current] / medians[b];
+      row[`ratio to ${builds[b].name}`] = Number.isFinite(ratio) ? ratio.toFixed(2) : '—';
+    }
     return row;
   });
   if (runs > 0) console.log(`\nCPU ${CPU_SLOWDOWN}x, ${runs} cold starts each, medians; ratio = current / base`);
