@@ -70,17 +70,17 @@ const words = (element) => {
   }
   return text.replace(/\\s+/g, ' ').trim();
 };
-const find = (spec) => {
+const find = (wanted) => {
   let roots = [document];
-  if (spec.within) {
-    const outer = find(spec.within);
+  if (wanted.within) {
+    const outer = find(wanted.within);
     if (!outer.length) return [];
     roots = [outer[outer.length - 1]];
   }
-  const text = spec.text && new RegExp(spec.text[0], spec.text[1]);
-  const label = spec.label && new RegExp(spec.label[0], spec.label[1]);
+  const text = wanted.text && new RegExp(wanted.text[0], wanted.text[1]);
+  const label = wanted.label && new RegExp(wanted.label[0], wanted.label[1]);
   return roots
-    .flatMap((root) => (root.shadowRoot ? deep(root.shadowRoot, spec.css, deep(root, spec.css, [])) : deep(root, spec.css, [])))
+    .flatMap((root) => (root.shadowRoot ? deep(root.shadowRoot, wanted.css, deep(root, wanted.css, [])) : deep(root, wanted.css, [])))
     .filter((element, index, list) => list.indexOf(element) === index)
     .filter(shown)
     .filter((element) => !text || text.test(words(element)))
