@@ -511,7 +511,11 @@ async function main() {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     for (const [b, build] of builds.entries()) {
-      const result = await pageThroughList(listBrowser, servers[b].origin);
+      // An earlier build may have no repair list yet.
+      const result = await pageThroughList(listBrowser, servers[b].origin).catch((error) => {
+        console.warn(`\n${build.name}: no list to page through (${error.message})`);
+        return { first5: NaN, last5: NaN, nodes: NaN };
+      });
       listRows.push({
         build: build.name,
         'main-thread ms per page, pages 2-6': result.first5.toFixed(0),
