@@ -198,6 +198,11 @@ async function coldStart(browser, url, marks, storage) {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  const banners = storage
+    ? await call(new URL(url).origin, 'GET', '/app-api/ipms/public-info/banners', undefined, storage.TARNEX_ACCESS_TOKEN).catch(() => [])
+    : [];
+  const pictures = (banners ?? []).map((banner) => banner.picUrl).filter(Boolean);
+  await context.addInitScript((list) => (window.__bannerPictures = list), pictures);
   await context.addInitScript(
     ({ sources, shownSource }) => {
       const shown = new Function(`return (${shownSource})`)();
@@ -277,11 +282,15 @@ function homeNewsShown(shown) {
   return location.pathname.startsWith('/home/tabs/my-home') && [...document.querySelectorAll('.news-card')].some(shown);
 }
 
-/** The banner picture (not the default one that holds its place) decoded and shown. */
+/** A banner's own picture (not the default one that holds its place) decoded and shown in view. */
 function bannerPictureShown(shown) {
-  return [...document.querySelectorAll('.banner-carousel img')].some(
-    (img) => img.complete && img.naturalWidth > 0 && !img.src.includes('default-banner') && shown(img),
-  );
+  // The default picture is inlined by the build, so a banner's own picture is told by its address.
+  const pictures = new Set(window.__bannerPictures ?? []);
+  return [...document.querySelectorAll('.banner-carousel img')].some((img) => {
+    if (!pictures.has(img.getAttribute('src')) || !img.complete || img.naturalWidth === 0 || !shown(img)) return false;
+    const box = img.getBoundingClientRect();
+    return box.left >= 0 && box.left < window.innerWidth;
+  });
 }
 
 /** "开门" ready for a tap: the button shown and a device chosen, so that the tap opens a door. */
@@ -438,6 +447,7 @@ const MEASURES = [
   ['signed in: tab bar drawn and visible', 'home', 'tabBar'],
   ['signed in: news cards drawn', 'home', 'news'],
   ['signed in: banner picture shown', 'home', 'banner'],
+  ['signed in: news and banner picture both there', 'home', 'content'],
   ['signed in: news and banner (main-thread CPU)', 'home', 'cpu'],
   ['signed in at the unlock tab: "开门" ready', 'unlock', 'ready'],
   ['signed in at the unlock tab (main-thread CPU)', 'unlock', 'cpu'],
@@ -471,7 +481,9 @@ async function main() {
   }
 
   const rows = MEASURES.map(([what, key, mark]) => {
-    const medians = results.map((r) => median(r[key].map((sample) => sample[mark])));
+    // "content": the later of the news and the banner picture, run by run.
+    const value = (sample) => (mark === 'content' ? Math.max(sample.news ?? NaN, sample.banner ?? NaN) : sample[mark]);
+    const medians = results.map((r) => median(r[key].map(value).filter((v) => !Number.isNaN(v))));
     const row = { what: mark === 'cpu' ? what : `${what}, wall ms` };
     builds.forEach((build, b) => (row[build.name] = Number.isFinite(medians[b]) ? medians[b].toFixed(0) : '—'));
     for (let b = 0; b < current; b++) {
