@@ -144,6 +144,23 @@ export function suggestStore(ctx: Context) {
     return { corpNo, deptNo };
   };
 
+  /** Stores a new item as a draft of the member, at the given place; its id. */
+  const insertDraft = (memberId: number, body: WriteFields, place: ReturnType<typeof placeOf>, now: number): number =>
+    Number(
+      insert.run(
+        memberId,
+        SuggestStatus.draft,
+        body.suggestType,
+        body.suggestContent,
+        body.applyUserName,
+        body.applyUserMobile,
+        place.corpNo,
+        place.deptNo,
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+
   /**
    * Makes the photos of an item exactly those listed: each is already the item's, or a photo the
    * member uploaded for feedback not yet stored. Photos of the item that are not listed go.
@@ -173,22 +190,8 @@ export function suggestStore(ctx: Context) {
 
     create: db.transaction((memberId: number, body: WriteFields): number => {
       checkContent(body);
-      const place = placeOf(body);
       const now = ctx.now();
-      const id = Number(
-        insert.run(
-          memberId,
-          SuggestStatus.draft,
-          body.suggestType,
-          body.suggestContent,
-          body.applyUserName,
-          body.applyUserMobile,
-          place.corpNo,
-          place.deptNo,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
+      const id = insertDraft(memberId, body, placeOf(body), now);
       setPhotos(memberId, id, body.fileIdList);
       return id;
     }),
@@ -206,20 +209,7 @@ export function suggestStore(ctx: Context) {
       const now = ctx.now();
       let id: number;
       if (body.id === undefined) {
-        id = Number(
-          insert.run(
-            memberId,
-            SuggestStatus.draft,
-            body.suggestType,
-            body.suggestContent,
-            body.applyUserName,
-            body.applyUserMobile,
-            place.corpNo,
-            place.deptNo,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
+        id = insertDraft(memberId, body, place, now);
       } else {
         id = ownDraft(memberId, body.id).id;
         updateContent.run(body.suggestType, body.suggestContent, body.applyUserName, body.applyUserMobile, now, id);
