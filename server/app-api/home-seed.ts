@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import type { PublicText } from './public-info/store';
 import { RepairState } from './repair/rules';
 import { SuggestStatus } from './suggest/rules';
+import { memberAccounts } from './auth/store';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -137,28 +138,23 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
   );
   add(null, 99, '失物招领', '物业前台有业主遗失的钥匙一串。', '<p>请失主携带有效证件到物业前台认领。</p>', now - 5 * DAY);
 
-  db.prepare("INSERT INTO member (mobile, nickname, avatar, created_at) VALUES (?, ?, '', ?) ON CONFLICT(mobile) DO NOTHING").run(
-    demoMobile,
-    `用户${demoMobile.slice(-4)}`,
-    now,
-  );
-  const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(demoMobile);
-  if (!member) return;
+  // The demo member, as sign-in creates it for the number.
+  const memberId = memberAccounts(db).ensure(demoMobile, now);
   add(
-    member.id,
+    memberId,
     51,
     '物业费账单已生成',
     '您的本月物业费账单已生成，请及时缴纳。',
     '<p>您名下房屋的<b>本月物业费</b>账单已生成，可在“便捷缴费”中查看并缴纳。</p>',
     now - HOUR,
   );
-  add(member.id, 51, '缴费成功', '您已成功缴纳物业费。', '<p>感谢您按时缴纳物业费。</p>', now - 10 * DAY);
+  add(memberId, 51, '缴费成功', '您已成功缴纳物业费。', '<p>感谢您按时缴纳物业费。</p>', now - 10 * DAY);
   const repairs = db
     .prepare<[number, number], { id: number }>('SELECT id FROM repair WHERE member_id = ? AND status <> ? ORDER BY id DESC LIMIT 2')
-    .all(member.id, RepairState.draft);
+    .all(memberId, RepairState.draft);
   repairs.forEach((repair, i) =>
     add(
-      member.id,
+      memberId,
       52,
       i === 0 ? '报修已受理' : '报修进度更新',
       '您的报修申请有新的进展。',
@@ -169,10 +165,10 @@ export function seedHome(db: Db, demoMobile: string, now = Date.now()): void {
   );
   const suggestions = db
     .prepare<[number, number], { id: number }>('SELECT id FROM suggest WHERE member_id = ? AND status <> ? ORDER BY id DESC LIMIT 1')
-    .all(member.id, SuggestStatus.draft);
+    .all(memberId, SuggestStatus.draft);
   suggestions.forEach((item) =>
     add(
-      member.id,
+      memberId,
       53,
       '您的意见已回复',
       '物业已回复您的意见建议。',

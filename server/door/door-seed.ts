@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { AccessWay } from './records';
+import { memberAccounts } from '../app-api/auth/store';
 
 const NAMES = ['李明', '王芳', '张伟', '刘洋', '陈静'];
 /** Ways of opening seen in the demo log, with one that the app has no label for. */
@@ -28,17 +29,11 @@ export function seedDoor(db: Db, demoMobile: string, now = Date.now()): void {
     }
   });
 
-  // The member row is the one sign-in would create for the number.
-  db.prepare("INSERT INTO member (mobile, nickname, avatar, created_at) VALUES (?, ?, '', ?) ON CONFLICT(mobile) DO NOTHING").run(
-    demoMobile,
-    `用户${demoMobile.slice(-4)}`,
-    now,
-  );
-  const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(demoMobile);
-  if (!member) return;
+  // The demo member, as sign-in creates it for the number.
+  const memberId = memberAccounts(db).ensure(demoMobile, now);
   db.prepare(
     `INSERT INTO door_face (feature_code, member_id, remark_name, relation, photo1, photo2, created_at)
      VALUES ('demo-face-0001', ?, '王小明', '本人', NULL, NULL, ?)`,
-  ).run(member.id, now);
+  ).run(memberId, now);
   db.prepare("INSERT INTO door_face_device (feature_code, local_directory, sort) VALUES ('demo-face-0001', 'Z0101-01', 0)").run();
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
 import { RepairState } from './rules';
 import { advanceRepair } from './store';
+import { memberAccounts } from '../auth/store';
 
 interface DemoRequest {
   status: number;
@@ -51,14 +52,8 @@ const dateOf = (at: number) => {
 
 /** Repair requests of the demo member in every state the app shows, a draft among them. */
 export function seedRepairs(db: Db, demoMobile: string, now = Date.now()): void {
-  // The member row is the one sign-in would create for the number.
-  db.prepare("INSERT INTO member (mobile, nickname, avatar, created_at) VALUES (?, ?, '', ?) ON CONFLICT(mobile) DO NOTHING").run(
-    demoMobile,
-    `用户${demoMobile.slice(-4)}`,
-    now,
-  );
-  const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(demoMobile);
-  if (!member) return;
+  // The demo member, as sign-in creates it for the number.
+  const memberId = memberAccounts(db).ensure(demoMobile, now);
   const insert = db.prepare(
     `INSERT INTO repair (member_id, repair_no, status, repair_type, repair_place, repair_content, apply_user_name,
        apply_user_mobile, apply_time, want_time_begin, want_time_end, corp_no, dept_no, updated_at)
@@ -70,7 +65,7 @@ export function seedRepairs(db: Db, demoMobile: string, now = Date.now()): void 
     const day = dateOf(at + DAY);
     const id = Number(
       insert.run({
-        memberId: member.id,
+        memberId,
         repairNo: null,
         status: r.status === RepairState.draft ? RepairState.draft : RepairState.waiting,
         repairType: r.repairType,

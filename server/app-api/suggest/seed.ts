@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import { SuggestStatus, suggestNoOf } from './rules';
+import { memberAccounts } from '../auth/store';
 
 interface DemoItem {
   status: number;
@@ -35,14 +36,8 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** Feedback of the demo member: a draft, and filed items in the handling states the detail shows. */
 export function seedSuggestions(db: Db, demoMobile: string, now = Date.now()): void {
-  // The member row is the one sign-in would create for the number.
-  db.prepare("INSERT INTO member (mobile, nickname, avatar, created_at) VALUES (?, ?, '', ?) ON CONFLICT(mobile) DO NOTHING").run(
-    demoMobile,
-    `用户${demoMobile.slice(-4)}`,
-    now,
-  );
-  const member = db.prepare<[string], { id: number }>('SELECT id FROM member WHERE mobile = ?').get(demoMobile);
-  if (!member) return;
+  // The demo member, as sign-in creates it for the number.
+  const memberId = memberAccounts(db).ensure(demoMobile, now);
   const insert = db.prepare(
     `INSERT INTO suggest (member_id, status, suggest_type, suggest_content, apply_user_name, apply_user_mobile, corp_no, dept_no,
        apply_time, handle_user_name, handle_remark, handle_finish_time, updated_at)
@@ -54,7 +49,7 @@ export function seedSuggestions(db: Db, demoMobile: string, now = Date.now()): v
     const at = now - item.daysAgo * DAY - (i + 1) * 41 * 60 * 1000;
     const id = Number(
       insert.run({
-        memberId: member.id,
+        memberId,
         status: item.status,
         type: item.type,
         content: item.content,
