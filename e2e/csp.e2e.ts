@@ -4,9 +4,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pagePolicy } from '../build/contentSecurityPolicy';
-import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, settled, screenshot, shown } from './fixtures';
+import { CUIHU, resident } from './door-helpers';
+import { expect, open, test, settled, screenshot, shown } from './fixtures';
 
-const CUIHU = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', zoneNm: '翠湖花园' };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** Every violation of the page's content security policy, as the browser reports it, from the first load on. */
@@ -24,22 +24,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
     if (/Content Security Policy|Refused to/i.test(message.text())) violations.push(`console: ${message.text()}`);
   });
   return violations;
-}
-
-/** A new member, resident of 1-1-101 in 翠湖花园, signed in on the page from its next load. */
-async function resident(page: Page, serverApi: ServerApi): Promise<void> {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  const { corpNo, roomNo, serverIp, zoneNo, zoneNm } = CUIHU;
-  await serverApi.call(
-    'POST',
-    '/app-api/my-property/bind-room',
-    { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE },
-    grant.accessToken,
-  );
-  const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
-  await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
-  await useSession(page, grant, mobile);
 }
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
@@ -115,7 +99,7 @@ test.describe('content security policy', () => {
     await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
 
-    await resident(page, serverApi);
+    await resident(page, serverApi, [CUIHU]);
     // The home tab: banners, the notice ticker, news.
     await open(page, '/home/tabs/my-home');
     await expect(page.getByText('翠湖花园').filter({ visible: true }).first()).toBeVisible();
@@ -193,7 +177,7 @@ test.describe('content security policy', () => {
     const shell = await startShellLikeServer(serverApi.origin);
     try {
       const violations = await watchPolicy(page);
-      await resident(page, serverApi);
+      await resident(page, serverApi, [CUIHU]);
       const first = await page.goto(`${shell.origin}/home/tabs/security?ionic:animated=false`);
       expect(first!.headers()['content-security-policy']).toBeUndefined();
 
