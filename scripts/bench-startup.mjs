@@ -180,12 +180,10 @@ async function signedInMember(origin) {
 }
 
 /**
- * One cold start: a new context (empty cache and storage), CPU throttled, until every named mark
- * has been seen. The marks are conditions polled on every frame in the page; each records the time
- * since navigation at which it first held. CPU is the main thread's, up to the last mark.
+ * A new browser context (empty cache and storage) at phone size, its storage holding `storage`
+ * when given. The marks are compiled in the page, which the page's own policy would refuse.
  */
-async function coldStart(browser, url, marks, storage) {
-  // The marks are compiled in the page, which the page's own policy would refuse.
+async function phoneContext(browser, storage) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -198,6 +196,16 @@ async function coldStart(browser, url, marks, storage) {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, storage);
   }
+  return context;
+}
+
+/**
+ * One cold start: a new context (empty cache and storage), CPU throttled, until every named mark
+ * has been seen. The marks are conditions polled on every frame in the page; each records the time
+ * since navigation at which it first held. CPU is the main thread's, up to the last mark.
+ */
+async function coldStart(browser, url, marks, storage) {
+  const context = await phoneContext(browser, storage);
   const banners = storage
     ? await call(new URL(url).origin, 'GET', '/app-api/ipms/public-info/banners', undefined, storage.TARNEX_ACCESS_TOKEN).catch(() => [])
     : [];
@@ -395,17 +403,7 @@ async function memberWithRepairs(origin) {
  */
 async function pageThroughList(browser, origin) {
   const storage = await memberWithRepairs(origin);
-  // The marks are compiled in the page, which the page's own policy would refuse.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    bypassCSP: true,
-  });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, storage);
+  const context = await phoneContext(browser, storage);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
