@@ -68,6 +68,28 @@ describe('usePagedList', () => {
     expect(result.current.loading).toBe(false);
   });
 
+  it('asks for no page twice while it is on its way, and for none past the last', async () => {
+    const endpoint = manualEndpoint();
+    const { result } = renderHook(() => usePagedList(endpoint));
+    await loadFirstPage(result, endpoint);
+    for (const [index, page] of [
+      [1, 2],
+      [2, 3],
+    ] as const) {
+      await act(async () => {
+        const asked = [result.current.loadMore(), result.current.loadMore()];
+        expect(endpoint.calls).toHaveLength(index + 1);
+        expect(endpoint.calls[index]!.paging.page).toBe(page);
+        endpoint.answer(index, 45);
+        await Promise.all(asked);
+      });
+    }
+    expect(result.current.hasMore).toBe(false);
+    await act(() => result.current.loadMore());
+    expect(endpoint.calls).toHaveLength(3);
+    expect(result.current.data).toHaveLength(45);
+  });
+
   it('keeps the page-1 rows when page 2 fails', async () => {
     const endpoint = manualEndpoint();
     const { result } = renderHook(() => usePagedList(endpoint));

@@ -62,9 +62,19 @@ export function usePagedList<T>(endpoint: PageEndpoint<T>, pageSize = 20): Paged
     return loader.pageNumber === 1 ? loader.refresh() : loader.fetch(1);
   }, []);
 
+  // An infinite scroll can ask again before React has drawn the last answer: while the next page
+  // is still on its way (it then gets the same wait), or after the last page came and before the
+  // scroll is disabled. Neither sends a request.
+  const pendingMore = useRef<Promise<Page<T> | undefined> | undefined>(undefined);
   const loadMore = useCallback(() => {
     const loader = loaderRef.current;
-    return loader ? loader.fetch(loader.pageNumber + 1) : nothing();
+    if (!loader || !loader.hasMore) return nothing();
+    if (pendingMore.current) return pendingMore.current;
+    const more = loader.fetch(loader.pageNumber + 1).finally(() => {
+      if (pendingMore.current === more) pendingMore.current = undefined;
+    });
+    pendingMore.current = more;
+    return more;
   }, []);
 
   const queryBy = useCallback((query: ListQuery) => loaderRef.current?.queryBy(query) ?? nothing(), []);
