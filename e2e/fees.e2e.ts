@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, screenshot, shown } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  test,
+  useSession,
+  type ServerApi,
+  screenshot,
+  shown,
+  OTHER_OWNER,
+} from './fixtures';
 
-const OTHER_OWNER = '13900139000';
 const HOUSES = '/home/fee/houses';
 
 const jinxiu = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102' };

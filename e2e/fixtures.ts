@@ -1,7 +1,7 @@
 import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
-import { DEMO_MOBILE, ServerApi, startServer, type Grant, type RunningServer } from './server';
+import { DEMO_MOBILE, OTHER_OWNER, ServerApi, startServer, type Grant, type RunningServer } from './server';
 
-export { DEMO_MOBILE, ServerApi, type Grant };
+export { DEMO_MOBILE, OTHER_OWNER, ServerApi, type Grant };
 
 /** Stores a signed-in session in the page's storage before the app starts, as a sign-in would. */
 export async function useSession(page: Page, grant: Grant, mobile: string): Promise<void> {

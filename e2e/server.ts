@@ -83,6 +83,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 }
 
 export const DEMO_MOBILE = '13800138000';
+/** The owner the demo data gives every house that is not the demo member's own. */
+export const OTHER_OWNER = '13900139000';
 
 interface Envelope<T> {
   code: number;

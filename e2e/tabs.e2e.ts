@@ -1,4 +1,4 @@
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, settled } from './fixtures';
+import { atPath, DEMO_MOBILE, OTHER_OWNER, expect, freshMobile, open, recordApiRequests, test, useSession, settled } from './fixtures';
 
 test("leaving the tabs for a page and coming back does not repeat the tabs' opening requests", async ({ page, serverApi }) => {
   const mobile = freshMobile();
@@ -57,10 +57,11 @@ test('a home tab built offline recovers when the network is back: one toast, "�
 }) => {
   const mobile = freshMobile();
   const grant = await serverApi.signIn(mobile);
+  // A house whose fees no other test pays: the worker's server is shared by its tests in turn.
   await serverApi.call(
     'POST',
     '/app-api/my-property/bind-room',
-    { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', verifyTelNo: DEMO_MOBILE, zoneNo: 'Z0101' },
+    { corpNo: 'C1001', roomNo: '1-2-101', serverIp: '10.10.1.11', verifyTelNo: OTHER_OWNER, zoneNo: 'Z0101' },
     grant.accessToken,
   );
   await useSession(page, grant, mobile);
@@ -94,5 +95,5 @@ test('a home tab built offline recovers when the network is back: one toast, "�
   expect(requests).toContain('GET /app-api/my-property/rooms');
   await tab.getByText('便捷缴费').click();
   await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C1001&zoneNo=Z0101$/);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('1-1-101').first()).toBeVisible();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('1-2-101').first()).toBeVisible();
 });
