@@ -29,3 +29,7 @@ export async function resident(page: Page, serverApi: ServerApi, rooms: Room[], 
 
 /** The unlock tab's page, told apart from the other tab pages by its tabs card. */
 export const unlockPage = (page: Page) => page.locator('.ion-page').filter({ has: page.getByRole('tablist', { name: '开锁方式' }) });
+
+/** A tab of the unlock tab's code panes: 临时密码 or 开锁二维码. */
+export const paneTab = (page: Page, name: string) =>
+  page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });

@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test';
 import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
-import { CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
+import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
-
-const paneTab = (page: Page, name: string) => page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });
 
 // The clock is moved past the codes' end times: the session outlives them here, so that no token
 // renewal (which needs the network) falls into the test.

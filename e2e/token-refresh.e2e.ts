@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
 import { atPath, expect, freshMobile, open, recordApiRequests, test, useSession, settled, screenshot } from './fixtures';
 
 // Access tokens here live three seconds, so renewals happen while the test watches.
@@ -53,4 +55,37 @@ test('opened after the access token expired, the app renews the session first: t
   expect(sent.filter((entry) => !renewal.includes(entry.request) && entry.token === grant.accessToken)).toEqual([]);
   const renewed = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
   expect(sent.find((entry) => entry.request === 'GET /app-api/member/user/get')?.token).toBe(renewed);
+});
+
+test('at a gate without signal, a renewal without an answer keeps the member in with the saved password; with the network back it renews', async ({
+  page,
+  serverApi,
+}) => {
+  await resident(page, serverApi, [CUIHU]);
+  await open(page, UNLOCK);
+  const tab = unlockPage(page);
+  await paneTab(page, '临时密码').click();
+  await tab.getByRole('button', { name: '生成' }).click();
+  await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+  const password = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
+
+  // No answer from either service: the renewal at the token's expiry gets none, and the app is opened anew.
+  const noAnswer = (route: Route) => route.abort('internetdisconnected');
+  const renewalLost = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/member/auth/refresh-token'));
+  await page.route('**/app-api/**', noAnswer);
+  await page.route('**/freeview/door/api/**', noAnswer);
+  await renewalLost;
+  await open(page, UNLOCK);
+  await paneTab(page, '临时密码').click();
+  await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
+  await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password!);
+  await expect(page).toHaveURL(atPath(UNLOCK));
+
+  const renewed = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/member/auth/refresh-token'));
+  await page.unrouteAll();
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await renewed;
+  await expect(tab.getByText(/已保存/)).toHaveCount(0);
+  await expect(page).toHaveURL(atPath(UNLOCK));
 });

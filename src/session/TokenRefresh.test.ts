@@ -2,7 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, SessionEndedError, UnauthorizedError } from '../api';
+import { ApiClient, NetworkFailure, SessionEndedError, UnauthorizedError } from '../api';
 import type { TokenGrant } from './api';
 import { memoryStore } from './memoryStore';
 import { SessionKeys, SessionStore } from './store';
@@ -110,6 +110,31 @@ describe('TokenRefresh failures', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(s.toSignIn).toHaveBeenCalledTimes(1);
     expect(Object.fromEntries(s.secure.entries)).toEqual(stored);
+  });
+
+  it('keeps the session when the refresh gets no answer, and renews on the next request', async () => {
+    const stored = session(new Date(NOW).toISOString());
+    const s = setup(stored);
+    s.refresh.mockRejectedValueOnce(new NetworkFailure()).mockResolvedValueOnce(grant(1, NOW + 30 * MINUTE));
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.refresh).toHaveBeenCalledTimes(1);
+    expect(s.toSignIn).not.toHaveBeenCalled();
+    expect(Object.fromEntries(s.secure.entries)).toEqual(stored);
+
+    // The network is back: a request waits for the renewal it finds due and goes out renewed.
+    await s.tokenRefresh.ready();
+    expect(s.refresh).toHaveBeenCalledTimes(2);
+    expect(s.secure.entries.get('TARNEX_ACCESS_TOKEN')).toBe('access-1');
+    expect(s.toSignIn).not.toHaveBeenCalled();
+  });
+
+  it('lets a request waiting for a renewal without an answer fail as lost network', async () => {
+    const s = setup(session(new Date(NOW).toISOString()));
+    s.refresh.mockRejectedValue(new NetworkFailure());
+    s.start();
+    await expect(s.tokenRefresh.ready()).rejects.toBeInstanceOf(NetworkFailure);
+    expect(s.toSignIn).not.toHaveBeenCalled();
   });
 
   it('drops a refresh under way when stopped: its requests finish, nothing is stored', async () => {

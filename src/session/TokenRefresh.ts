@@ -1,4 +1,4 @@
-import { api, SessionEndedError, type TokenRenewal } from '../api';
+import { api, NetworkFailure, SessionEndedError, type TokenRenewal } from '../api';
 import { refreshAccessToken, registerDoorAgent, type TokenGrant } from './api';
 import { SessionKeys, sessionStore, type SessionStore } from './store';
 import { renewalDeadline, storeGrant } from './tokens';
@@ -23,8 +23,9 @@ export interface TokenRefreshDeps {
  *
  * It is also the client's token renewal: a request that carries the token and finds the stored
  * expiry passed, or a renewal under way, waits for that one renewal and goes out with the token
- * it produced. When the renewal fails, the waiting requests are not sent and the open shell is
- * led to sign in once; the token it could not renew is not offered for renewal again.
+ * it produced. When the renewal is refused, the waiting requests are not sent and the open shell
+ * is led to sign in once; the token it could not renew is not offered for renewal again. When it
+ * gets no answer, the waiting requests fail as lost network and the session stays.
  */
 export class TokenRefresh implements TokenRenewal {
   readonly ownPaths = RENEWAL_PATHS;
@@ -122,6 +123,17 @@ export class TokenRefresh implements TokenRenewal {
     let grant: TokenGrant;
     try {
       grant = await this.deps.refresh(refreshToken);
+    } catch (error) {
+      // A renewal that got no answer is no verdict on the session: the member stays signed in,
+      // so that what the phone keeps (a door code at a gate without signal) stays in reach, and
+      // the waiting requests fail as lost network. The next request tries the renewal again.
+      if (error instanceof NetworkFailure) {
+        this.log('token refresh got no answer');
+        throw error;
+      }
+      return this.fail(accessToken, error instanceof Error ? error.name : 'unknown');
+    }
+    try {
       const doorMobile = await store.get(SessionKeys.doorMobile);
       await this.deps.registerDoorAgent(grant.accessToken, doorMobile);
     } catch (error) {
