@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { add } from 'ionicons/icons';
 import { FeedbackRoutes } from '../app/routes';
 import {
-  OffscreenRow,
+  OffscreenRows,
   FormFooter,
   ListItemHead,
   ListSkeleton,
@@ -41,6 +41,9 @@ function FeedbackItem({ record }: { record: FeedbackRecord }) {
   );
 }
 
+const feedbackKey = (record: FeedbackRecord) => record.id;
+const feedbackRow = (record: FeedbackRecord) => <FeedbackItem record={record} />;
+
 export interface FeedbackListPageProps {
   backText: string;
   defaultBackHref: string;
@@ -73,11 +76,7 @@ export default function FeedbackListPage({ backText, defaultBackHref, formPage }
           hasMore={list.hasMore}
           render={(records: FeedbackRecord[]) => (
             <IonList lines="full">
-              {records.map((record) => (
-                <OffscreenRow key={record.id}>
-                  <FeedbackItem record={record} />
-                </OffscreenRow>
-              ))}
+              <OffscreenRows items={records} keyOf={feedbackKey} row={feedbackRow} />
             </IonList>
           )}
         />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
 import { FeeRoutes } from '../app/routes';
-import { OffscreenRow, PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { OffscreenRows, PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadPaymentRecords } from './api';
 import { paymentTime, PaymentStatusColor, PaymentStatusLabel, type PaymentRecord } from './model';
 import { asReceived } from './money';
@@ -29,6 +29,26 @@ export interface PaymentRecordsPageProps {
   backText: string;
 }
 
+const recordKey = (record: PaymentRecord) => record.id;
+const recordRow = (record: PaymentRecord) => (
+  <IonList lines="none" className="fee-record">
+    <IonItem>
+      <IonLabel className="fee-record-time">
+        <PlainText>{paymentTime(record.支付时间)}</PlainText>
+      </IonLabel>
+      <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
+        {PaymentStatusLabel[record.支付状态]}
+      </IonText>
+    </IonItem>
+    <IonItem button detail routerLink={FeeRoutes.缴费详情.get路径(record.id)}>
+      <IonLabel>
+        <h2>{record.支付途径}</h2>
+      </IonLabel>
+      <IonText slot="end">{asReceived(record.支付金额)}元</IonText>
+    </IonItem>
+  </IonList>
+);
+
 /** "缴费记录": every payment of the member, newest as the server orders them. */
 export default function PaymentRecordsPage({ defaultBackHref, backText }: PaymentRecordsPageProps) {
   const [records, setRecords] = useState<PaymentRecord[]>([]);
@@ -46,28 +66,7 @@ export default function PaymentRecordsPage({ defaultBackHref, backText }: Paymen
           skeleton={<RecordsSkeleton />}
           color="light"
           data={records}
-          render={(shown: PaymentRecord[]) =>
-            shown.map((record) => (
-              <OffscreenRow key={record.id}>
-                <IonList lines="none" className="fee-record">
-                  <IonItem>
-                    <IonLabel className="fee-record-time">
-                      <PlainText>{paymentTime(record.支付时间)}</PlainText>
-                    </IonLabel>
-                    <IonText slot="end" color={PaymentStatusColor[record.支付状态]}>
-                      {PaymentStatusLabel[record.支付状态]}
-                    </IonText>
-                  </IonItem>
-                  <IonItem button detail routerLink={FeeRoutes.缴费详情.get路径(record.id)}>
-                    <IonLabel>
-                      <h2>{record.支付途径}</h2>
-                    </IonLabel>
-                    <IonText slot="end">{asReceived(record.支付金额)}元</IonText>
-                  </IonItem>
-                </IonList>
-              </OffscreenRow>
-            ))
-          }
+          render={(shown: PaymentRecord[]) => <OffscreenRows items={shown} keyOf={recordKey} row={recordRow} />}
         />
       </IonContent>
     </IonPage>

@@ -3,7 +3,7 @@ import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { MessageRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
 import type { Paging } from '../api';
-import { type ListQuery, OffscreenRow, PageFrame, PageHeader, PlainText, RichText, usePagedList, useScreenLoad } from '../ui';
+import { type ListQuery, OffscreenRows, PageFrame, PageHeader, PlainText, RichText, usePagedList, useScreenLoad } from '../ui';
 import { fetchNoticePage } from './api';
 import { formatDate, noticeLink, type NoticeRecord } from './model';
 import './messages.css';
@@ -29,6 +29,9 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
     </IonCard>
   );
 }
+
+const noticeKey = (notice: NoticeRecord) => notice.noticeNo;
+const noticeRow = (notice: NoticeRecord) => <NoticeCard notice={notice} />;
 
 /** "分类消息": the notices of the category in the query (of all, without one), ten a page. */
 export default function CategoryMessagesPage() {
@@ -58,11 +61,7 @@ export default function CategoryMessagesPage() {
           hasMore={list.hasMore}
           render={(notices) => (
             <div className="message-cards">
-              {notices.map((notice) => (
-                <OffscreenRow key={notice.noticeNo}>
-                  <NoticeCard notice={notice} />
-                </OffscreenRow>
-              ))}
+              <OffscreenRows items={notices} keyOf={noticeKey} row={noticeRow} />
             </div>
           )}
         />

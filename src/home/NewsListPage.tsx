@@ -1,13 +1,25 @@
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
 import type { Paging } from '../api';
-import { OffscreenRow, PageFrame, PageHeader, useNoLandmark, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { OffscreenRows, PageFrame, PageHeader, useNoLandmark, usePagedList, useScreenLoad, type ListQuery } from '../ui';
 import { fetchNewsPage } from './api';
 import { dateOf, searchTitle, type NewsItem } from './model';
 import { NewsCard, plainText } from './NewsCard';
 import './news.css';
 
 const newsPage = (paging: Paging, query: ListQuery) => fetchNewsPage(paging.page, paging.size, query.title as string | undefined);
+
+const newsKey = (item: NewsItem) => item.id;
+const newsRow = (item: NewsItem) => (
+  <NewsCard
+    title={item.title}
+    brief={plainText(item.content)}
+    image={item.thumbPicUrl}
+    date={dateOf(item.createTime)}
+    type={item.newsType}
+    href={NewsRoutes.详情.get路径(item.id)}
+  />
+);
 
 /** "Tarnex资讯": the company's news, searchable by title, twenty a page. */
 export default function NewsListPage() {
@@ -51,18 +63,7 @@ export default function NewsListPage() {
           hasMore={list.hasMore}
           render={(news) => (
             <div className="news-list">
-              {news.map((item) => (
-                <OffscreenRow key={item.id}>
-                  <NewsCard
-                    title={item.title}
-                    brief={plainText(item.content)}
-                    image={item.thumbPicUrl}
-                    date={dateOf(item.createTime)}
-                    type={item.newsType}
-                    href={NewsRoutes.详情.get路径(item.id)}
-                  />
-                </OffscreenRow>
-              ))}
+              <OffscreenRows items={news} keyOf={newsKey} row={newsRow} />
             </div>
           )}
         />

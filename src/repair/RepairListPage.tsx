@@ -1,10 +1,11 @@
+import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
 import {
-  OffscreenRow,
+  OffscreenRows,
   FormFooter,
   ListItemHead,
   ListSkeleton,
@@ -22,6 +23,8 @@ import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } f
 import './repair.css';
 
 const PAGE_SIZE = 8;
+
+const repairKey = (record: RepairRecord) => record.id;
 
 function RepairItem({ record, search, areaLabel }: { record: RepairRecord; search: string; areaLabel: string }) {
   return (
@@ -56,6 +59,16 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
   const list = usePagedList<RepairRecord>(fetchRepairPage, PAGE_SIZE);
   const { initial, errorOccurred, setErrorOccurred, retry } = useScreenLoad(() => list.queryBy({}));
   const { content, refresh } = useFollowedList(RepairChanged, list.reload, setErrorOccurred);
+  const repairRow = useCallback(
+    (record: RepairRecord) => (
+      <RepairItem
+        record={record}
+        search={search}
+        areaLabel={typeof record.repairType === 'number' ? (dictionary.get(record.repairType) ?? '') : ''}
+      />
+    ),
+    [search, dictionary],
+  );
 
   return (
     <IonPage>
@@ -76,15 +89,7 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
           hasMore={list.hasMore}
           render={(records: RepairRecord[]) => (
             <IonList lines="full">
-              {records.map((record) => (
-                <OffscreenRow key={record.id}>
-                  <RepairItem
-                    record={record}
-                    search={search}
-                    areaLabel={typeof record.repairType === 'number' ? (dictionary.get(record.repairType) ?? '') : ''}
-                  />
-                </OffscreenRow>
-              ))}
+              <OffscreenRows items={records} keyOf={repairKey} row={repairRow} />
             </IonList>
           )}
         />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 /** How far beyond the visible part of the list a row keeps its content, in pixels. */
 const NEAR_MARGIN = 1200;
@@ -72,5 +72,39 @@ export function OffscreenRow({ children }: OffscreenRowProps) {
     <div ref={ref} className="offscreen-row" style={away === null ? undefined : { height: away }}>
       {away === null ? children : null}
     </div>
+  );
+}
+
+export interface OffscreenRowsProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => Key;
+  /**
+   * Draws one item. Keep it the same function between renders (useCallback with what it reads):
+   * a row is drawn again only when its item or this function changes.
+   */
+  row: (item: T) => ReactNode;
+}
+
+interface MemoRowProps {
+  item: unknown;
+  row: (item: unknown) => ReactNode;
+}
+
+const MemoRow = memo(function MemoRow({ item, row }: MemoRowProps) {
+  return <OffscreenRow>{row(item)}</OffscreenRow>;
+});
+
+/**
+ * The rows of a list that pages, each an `OffscreenRow`. A new page adds its rows and leaves the
+ * rows already there alone, so each page costs the same however many came before it.
+ */
+export function OffscreenRows<T>({ items, keyOf, row }: OffscreenRowsProps<T>) {
+  const draw = row as (item: unknown) => ReactNode;
+  return (
+    <>
+      {items.map((item) => (
+        <MemoRow key={keyOf(item)} item={item} row={draw} />
+      ))}
+    </>
   );
 }
