@@ -85,8 +85,8 @@ export default function UnlockTab() {
   const qrOffline = offlineFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
 
-  // The tabs card is drawn in the frame after the page's first, so that first frame stays light
-  // without keeping the resident at the gate waiting.
+  // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
+  // or with the door devices when they come first: the resident at the gate waits for neither.
   useEffect(() => {
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => setCardShown(true));
@@ -217,7 +217,7 @@ export default function UnlockTab() {
           <IonRefresherContent />
         </IonRefresher>
         {deviceLoad.failed && <LoadFailedNote onRetry={deviceLoad.retry} />}
-        {cardShown && (
+        {(cardShown || devices.length > 0) && (
           <div className="unlock-card">
             <div className="unlock-tabs">
               <div className="unlock-tablist" role="tablist" aria-label="开锁方式" onKeyDown={movePane}>
