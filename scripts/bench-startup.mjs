@@ -6,13 +6,14 @@
 // cold start at the home tab until its tab bar is drawn by Ionic and visible, and until its news
 // cards and banner picture are there; a signed-in cold start at the unlock tab until "开门" is
 // ready for a tap. It reports wall time and main-thread CPU (medians) and their ratios, and
-// Lighthouse's mobile scores for "/login" and the signed-in home tab. With --lists it also pages
-// through a long repair list and reports the time per page and the document's size.
+// Lighthouse's mobile scores for "/login" and the signed-in home tab (the reports stay in
+// .bench/lighthouse/). With --lists it also pages through a long repair list and reports the time
+// per page and the document's size.
 //
 // npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--lighthouse-runs N] [--no-lighthouse] [--lists]
 // Not a test: timings depend on the machine, so it is run on demand and read by a person.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -321,7 +322,7 @@ const median = (values) => {
 };
 
 /** Lighthouse's mobile run of `url`; with `storage`, in a browser whose storage for the origin holds it (a signed-in start). */
-async function lighthouseScore(url, storage) {
+async function lighthouseScore(url, storage, reportFile) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'domvale-lh-'));
   const browser = spawn(
@@ -361,6 +362,9 @@ async function lighthouseScore(url, storage) {
       ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', '--only-categories=performance', `--port=${port}`, '--disable-storage-reset'],
       { maxBuffer: 64 * 1024 * 1024 },
     );
+    // The whole report stays for a look at what held a figure back (LCP's phases, the long tasks).
+    mkdirSync(dirname(reportFile), { recursive: true });
+    writeFileSync(reportFile, output);
     const report = JSON.parse(output.toString('utf8'));
     const audit = (id) => report.audits[id]?.numericValue ?? NaN;
     return {
@@ -494,15 +498,16 @@ async function main() {
   if (runs > 0) console.table(rows);
 
   if (withLighthouse) {
-    for (const [label, path, signedIn] of [
-      ['"/login"', '/login', false],
-      ['signed-in home tab', '/home/tabs/my-home', true],
+    for (const [label, path, signedIn, key] of [
+      ['"/login"', '/login', false, 'login'],
+      ['signed-in home tab', '/home/tabs/my-home', true, 'home'],
     ]) {
       const scores = builds.map(() => []);
       for (let i = 0; i < lighthouseRuns; i++) {
         for (const b of builds.map((_, k) => (k + i) % builds.length)) {
           const storage = signedIn ? await signedInMember(servers[b].origin) : undefined;
-          scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage));
+          const reportFile = join(work, 'lighthouse', `${builds[b].name.replace(/\W+/g, '-')}-${key}-${i + 1}.json`);
+          scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage, reportFile));
         }
       }
       const table = ['score', 'fcp', 'lcp', 'tbt'].map((key) => {
