@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MOBILE, freshMobile, useSession, type ServerApi } from './fixtures';
+import { DEMO_MOBILE, expect, freshMobile, open, useSession, type ServerApi } from './fixtures';
 
 export const UNLOCK = '/home/tabs/security';
 
@@ -33,3 +33,18 @@ export const unlockPage = (page: Page) => page.locator('.ion-page').filter({ has
 /** A tab of the unlock tab's code panes: 临时密码 or 开锁二维码. */
 export const paneTab = (page: Page, name: string) =>
   page.getByRole('tablist', { name: '开锁方式' }).getByRole('tab', { name, exact: true });
+
+/**
+ * A new resident of 翠湖花园 at the unlock tab, with a temporary password just issued for 东门 and
+ * its pane shown: the tab's page and the password.
+ */
+export async function residentWithPassword(page: Page, serverApi: ServerApi) {
+  await resident(page, serverApi, [CUIHU]);
+  await open(page, UNLOCK);
+  const tab = unlockPage(page);
+  await paneTab(page, '临时密码').click();
+  await tab.getByRole('button', { name: '生成' }).click();
+  const shown = tab.getByRole('tabpanel').getByLabel('临时密码');
+  await expect(shown).toHaveText(/^\d{6}$/);
+  return { tab, password: (await shown.textContent())! };
+}

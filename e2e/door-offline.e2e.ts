@@ -1,5 +1,5 @@
 import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
-import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
+import { paneTab, residentWithPassword, UNLOCK } from './door-helpers';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
 
@@ -10,15 +10,8 @@ test.use({ serverEnv: { ACCESS_TOKEN_TTL: String(24 * 60 * 60) } });
 test.describe('door codes at a gate without signal', () => {
   test('the saved password shows with its time left while no door answer comes, and goes at its end time', async ({ page, serverApi }) => {
     await page.clock.install();
-    await resident(page, serverApi, [CUIHU]);
-    await open(page, UNLOCK);
-    const tab = unlockPage(page);
-
-    await paneTab(page, '临时密码').click();
-    await tab.getByRole('button', { name: '生成' }).click();
-    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+    const { tab, password } = await residentWithPassword(page, serverApi);
     await expect(tab.getByText('剩余30分钟')).toBeVisible();
-    const password = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
     await paneTab(page, '开锁二维码').click();
     await tab.getByRole('button', { name: '生成' }).click();
     await expect(tab.getByRole('img', { name: '开锁二维码' })).toBeVisible();
@@ -30,7 +23,7 @@ test.describe('door codes at a gate without signal', () => {
     await expect(tab.getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
     await paneTab(page, '临时密码').click();
     await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
-    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password!);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password);
     await expect(tab.getByText(/^剩余(\d+|不到1)分钟$/)).toBeVisible();
     await screenshot(page, 'door-offline-password');
     await paneTab(page, '开锁二维码').click();
@@ -57,11 +50,7 @@ test.describe('door codes at a gate without signal', () => {
     serverApi,
   }) => {
     await page.clock.install();
-    await resident(page, serverApi, [CUIHU]);
-    await open(page, UNLOCK);
-    const tab = unlockPage(page);
-    await paneTab(page, '临时密码').click();
-    await tab.getByRole('button', { name: '生成' }).click();
+    const { tab } = await residentWithPassword(page, serverApi);
     await expect(tab.getByText('剩余30分钟')).toBeVisible();
 
     await page.route(DOOR_ANSWERS, (route) => route.abort('internetdisconnected'));

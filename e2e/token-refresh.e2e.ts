@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
+import { paneTab, residentWithPassword, UNLOCK } from './door-helpers';
 import { atPath, expect, freshMobile, open, recordApiRequests, test, useSession, settled, screenshot } from './fixtures';
 
 // Access tokens here live three seconds, so renewals happen while the test watches.
@@ -61,13 +61,7 @@ test('at a gate without signal, a renewal without an answer keeps the member in 
   page,
   serverApi,
 }) => {
-  await resident(page, serverApi, [CUIHU]);
-  await open(page, UNLOCK);
-  const tab = unlockPage(page);
-  await paneTab(page, '临时密码').click();
-  await tab.getByRole('button', { name: '生成' }).click();
-  await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
-  const password = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
+  const { tab, password } = await residentWithPassword(page, serverApi);
 
   // No answer from either service: the renewal at the token's expiry gets none, and the app is opened anew.
   const noAnswer = (route: Route) => route.abort('internetdisconnected');
@@ -78,7 +72,7 @@ test('at a gate without signal, a renewal without an answer keeps the member in 
   await open(page, UNLOCK);
   await paneTab(page, '临时密码').click();
   await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
-  await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password!);
+  await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password);
   await expect(page).toHaveURL(atPath(UNLOCK));
 
   const renewed = page.waitForEvent('requestfinished', (request) => request.url().endsWith('/member/auth/refresh-token'));
