@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { axeFindings, describeFindings, type AxeCheck } from './a11y';
-import { DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi, settled, screenshot, shown } from './fixtures';
+import {
+  DEMO_MOBILE,
+  expect,
+  freshMobile,
+  open,
+  test,
+  useSession,
+  type ServerApi,
+  settled,
+  screenshot,
+  shown,
+  memberWithRooms,
+} from './fixtures';
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -10,16 +22,11 @@ const ROOMS = [
   { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' },
 ];
 
-type Member = Awaited<ReturnType<typeof memberWithRooms>>;
+type Member = Awaited<ReturnType<typeof memberWithRecords>>;
 
 /** A member with two bound rooms, the first registered with the door service, signed in on the page. */
-async function memberWithRooms(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  const token = grant.accessToken;
-  for (const room of ROOMS) {
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...room, verifyTelNo: DEMO_MOBILE }, token);
-  }
+async function memberWithRecords(page: Page, serverApi: ServerApi) {
+  const { mobile, token } = await memberWithRooms(page, serverApi, ROOMS);
   const { corpNo, roomNo, zoneNo, zoneNm } = ROOMS[0]!;
   await serverApi.call(
     'POST',
@@ -42,7 +49,6 @@ async function memberWithRooms(page: Page, serverApi: ServerApi) {
     token,
   );
   const devices = await serverApi.call<{ localDirectory: string }[]>('GET', '/freeview/door/api/getDeviceStatus', undefined, token);
-  await useSession(page, grant, mobile);
   return { mobile, token, repairId, feedbackId, device: devices[0]!.localDirectory };
 }
 
@@ -135,7 +141,7 @@ test.describe('accessibility', () => {
 
   for (const { group, screens } of groups) {
     test(`the screens of a member with houses: ${group}`, async ({ page, serverApi }) => {
-      const member = await memberWithRooms(page, serverApi);
+      const member = await memberWithRecords(page, serverApi);
       for (const [name, path] of screens(member)) {
         await open(page, path);
         await settled(page);
@@ -146,7 +152,7 @@ test.describe('accessibility', () => {
   }
 
   test('the unlock tab with its device picker and a door password', async ({ page, serverApi }) => {
-    await memberWithRooms(page, serverApi);
+    await memberWithRecords(page, serverApi);
     await open(page, '/home/tabs/security');
     await settled(page);
     await page.locator('.unlock-picker').click();
@@ -162,7 +168,7 @@ test.describe('accessibility', () => {
   });
 
   test('screens reached from a list, and the payment dialog', async ({ page, serverApi }) => {
-    await memberWithRooms(page, serverApi);
+    await memberWithRecords(page, serverApi);
     // The first news article, and a house's fees by month and of a month.
     await open(page, '/home/infos');
     await settled(page);
@@ -198,7 +204,7 @@ test.describe('accessibility', () => {
     page,
     serverApi,
   }) => {
-    const { token, device } = await memberWithRooms(page, serverApi);
+    const { token, device } = await memberWithRecords(page, serverApi);
     const repairId = await serverApi.call<number>(
       'POST',
       '/app-api/ipms/repair/submit',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, freshMobile, open, useSession, type ServerApi } from './fixtures';
+import { expect, open, type ServerApi, memberWithRooms } from './fixtures';
 
 export const UNLOCK = '/home/tabs/security';
 
@@ -10,21 +10,13 @@ export type Room = typeof CUIHU;
 
 /** A new member, resident of the given rooms, signed in on the page. */
 export async function resident(page: Page, serverApi: ServerApi, rooms: Room[], remembered?: string) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  for (const { corpNo, roomNo, serverIp, zoneNo, zoneNm } of rooms) {
-    await serverApi.call(
-      'POST',
-      '/app-api/my-property/bind-room',
-      { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: DEMO_MOBILE },
-      grant.accessToken,
-    );
-    const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
-    await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
+  const { mobile, token } = await memberWithRooms(page, serverApi, rooms);
+  const identity = { name: '王小明', mobile, certificateType: 1, certificateCardNo: '330102199001011234' };
+  for (const { corpNo, roomNo, zoneNo, zoneNm } of rooms) {
+    await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, token);
   }
-  await useSession(page, grant, mobile);
   if (remembered) await page.addInitScript((key) => localStorage.setItem('TARNEX_CURRENT_DOOR_DEVICE', key), remembered);
-  return grant.accessToken;
+  return token;
 }
 
 /** The unlock tab's page, told apart from the other tab pages by its tabs card. */

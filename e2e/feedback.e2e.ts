@@ -1,17 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   atPath,
-  DEMO_MOBILE,
   expect,
-  freshMobile,
   open,
   profileArrival,
   recordApiRequests,
   test,
-  useSession,
   type ServerApi,
   screenshot,
   shown,
+  memberWithRooms,
 } from './fixtures';
 
 const SUGGEST = '/app-api/ipms/suggest';
@@ -35,11 +33,7 @@ const content = { suggestType: 0, suggestContent: '电梯里有人抽烟', apply
 
 /** A new member with a room in 翠湖花园, signed in on the page. */
 async function member(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  const token = grant.accessToken;
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...ROOM, verifyTelNo: DEMO_MOBILE }, token);
-  await useSession(page, grant, mobile);
+  const { mobile, token } = await memberWithRooms(page, serverApi, [ROOM]);
   return {
     mobile,
     items: async () => (await serverApi.call<{ list: Record[] }>('POST', `${SUGGEST}/page`, { pageNo: 1, pageSize: 20 }, token)).list,

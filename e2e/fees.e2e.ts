@@ -3,7 +3,6 @@ import {
   atPath,
   DEMO_MOBILE,
   expect,
-  freshMobile,
   open,
   test,
   useSession,
@@ -11,6 +10,8 @@ import {
   screenshot,
   shown,
   OTHER_OWNER,
+  memberWithRooms,
+  type RoomKeys,
 } from './fixtures';
 
 const HOUSES = '/home/fee/houses';
@@ -18,15 +19,9 @@ const HOUSES = '/home/fee/houses';
 const jinxiu = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102' };
 const binjiang = { corpNo: 'C2001', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
 
-/** A new member with the given rooms bound, signed in on the page. */
-async function memberWith(page: Page, serverApi: ServerApi, rooms: { corpNo: string; serverIp: string; zoneNo: string; roomNo: string }[]) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  for (const room of rooms) {
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...room, verifyTelNo: OTHER_OWNER }, grant.accessToken);
-  }
-  await useSession(page, grant, mobile);
-  return grant.accessToken;
+/** A new member with the given rooms (of the demo's other owner) bound, signed in on the page. */
+async function memberWith(page: Page, serverApi: ServerApi, rooms: RoomKeys[]) {
+  return (await memberWithRooms(page, serverApi, rooms, OTHER_OWNER)).token;
 }
 
 /**

@@ -112,6 +112,33 @@ export function freshMobile(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
+/** A room a member binds: its community's keys and its number. */
+export interface RoomKeys {
+  corpNo: string;
+  roomNo: string;
+  serverIp: string;
+  zoneNo: string;
+}
+
+/**
+ * A new member with the given rooms bound (confirmed with the number of their owner, the demo
+ * member's by default), signed in on the page.
+ */
+export async function memberWithRooms(page: Page, serverApi: ServerApi, rooms: RoomKeys[], owner = DEMO_MOBILE) {
+  const mobile = freshMobile();
+  const grant = await serverApi.signIn(mobile);
+  for (const { corpNo, roomNo, serverIp, zoneNo } of rooms) {
+    await serverApi.call(
+      'POST',
+      '/app-api/my-property/bind-room',
+      { corpNo, roomNo, serverIp, zoneNo, verifyTelNo: owner },
+      grant.accessToken,
+    );
+  }
+  await useSession(page, grant, mobile);
+  return { mobile, grant, token: grant.accessToken };
+}
+
 interface WorkerFixtures {
   serverEnv: Record<string, string>;
   server: RunningServer;

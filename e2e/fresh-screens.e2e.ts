@@ -4,13 +4,13 @@ import {
   choose,
   DEMO_MOBILE,
   expect,
-  freshMobile,
   open,
   profileArrival,
   recordApiRequests,
   test,
   useSession,
   type ServerApi,
+  memberWithRooms,
 } from './fixtures';
 
 // Ionic's outlet keeps a page left with Back and would show that same page again on the next
@@ -28,10 +28,7 @@ const shown = (page: Page, title: string) =>
 
 /** A new member with one room of 翠湖花园, on the home tab once it has the community and the profile. */
 async function onHomeTab(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...HOME_ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
-  await useSession(page, grant, mobile);
+  const { grant } = await memberWithRooms(page, serverApi, [HOME_ROOM]);
   const profile = profileArrival(page);
   await open(page, '/home/tabs/my-home');
   await expect(page.getByText('翠湖花园').filter({ visible: true }).first()).toBeVisible();

@@ -3,7 +3,6 @@ import {
   atPath,
   DEMO_MOBILE,
   expect,
-  freshMobile,
   open,
   recordApiRequests,
   test,
@@ -11,18 +10,15 @@ import {
   type ServerApi,
   screenshot,
   shown,
+  memberWithRooms,
 } from './fixtures';
 
 const ROOM = { corpNo: 'C2001', roomNo: '1-2-201', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
 
 /** A new member signed in on the page; with `room`, that room is bound first. */
 async function signIn(page: Page, serverApi: ServerApi, options: { room?: boolean } = {}) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  if (options.room)
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
-  await useSession(page, grant, mobile);
-  return { mobile, token: grant.accessToken };
+  const { mobile, token } = await memberWithRooms(page, serverApi, options.room ? [ROOM] : []);
+  return { mobile, token };
 }
 
 const homeTab = (page: Page) => page.locator('.home-tab');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, freshMobile, open, profileArrival, test, useSession, type ServerApi } from './fixtures';
+import { CUIHU, resident } from './door-helpers';
+import { expect, open, profileArrival, test, type ServerApi } from './fixtures';
 
 // The system text size at 200 %: the phone's web view scales the root font size, and every size
 // of the app is in rem.
@@ -97,30 +98,7 @@ function textFaults(page: Page): Promise<TextFault[]> {
 }
 
 async function member(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  await serverApi.call(
-    'POST',
-    '/app-api/my-property/bind-room',
-    { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', verifyTelNo: DEMO_MOBILE },
-    grant.accessToken,
-  );
-  await serverApi.call(
-    'POST',
-    '/freeview/door/api/userrooms',
-    {
-      name: '王小明',
-      mobile,
-      certificateType: 1,
-      certificateCardNo: '11010519491231002X',
-      corpNo: 'C1001',
-      roomNo: '1-1-101',
-      zoneNo: 'Z0101',
-      zoneNm: '翠湖花园',
-    },
-    grant.accessToken,
-  );
-  await useSession(page, grant, mobile);
+  await resident(page, serverApi, [CUIHU]);
   await page.addInitScript((scale) => {
     document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = scale));
   }, TEXT_SCALE);

@@ -13,6 +13,7 @@ import {
   pickChoice,
   settled,
   screenshot,
+  memberWithRooms,
 } from './fixtures';
 
 /** How many times a request went out. */
@@ -180,15 +181,7 @@ test.describe('recoverable errors', () => {
   });
 
   test('a tab whose parts cannot be fetched offline leaves the app and its tab bar usable', async ({ page, context, serverApi }) => {
-    const mobile = freshMobile();
-    const grant = await serverApi.signIn(mobile);
-    await serverApi.call(
-      'POST',
-      '/app-api/my-property/bind-room',
-      { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101', verifyTelNo: DEMO_MOBILE },
-      grant.accessToken,
-    );
-    await useSession(page, grant, mobile);
+    await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
     await open(page, '/home/tabs/mine');
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
     await settled(page);

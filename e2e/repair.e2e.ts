@@ -2,18 +2,16 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
   atPath,
-  DEMO_MOBILE,
   expect,
-  freshMobile,
   open,
   profileArrival,
   recordApiRequests,
   test,
-  useSession,
   type ServerApi,
   choose,
   screenshot,
   shown,
+  memberWithRooms,
 } from './fixtures';
 
 const REPAIR = '/app-api/ipms/repair';
@@ -45,11 +43,8 @@ async function pickToday(page: Page): Promise<string> {
 
 /** A new member with the one room 1-1-101 of 翠湖花园, signed in on the page. */
 async function memberWithRoom(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...HOME_ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
-  await useSession(page, grant, mobile);
-  return { mobile, token: grant.accessToken };
+  const { mobile, token } = await memberWithRooms(page, serverApi, [HOME_ROOM]);
+  return { mobile, token };
 }
 
 /**

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
-import { choose, DEMO_MOBILE, expect, freshMobile, open, test, useSession, type ServerApi } from './fixtures';
+import { choose, expect, open, test, type ServerApi, memberWithRooms } from './fixtures';
 
 const HOME_ROOM = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 
 async function member(page: Page, serverApi: ServerApi) {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...HOME_ROOM, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
-  await useSession(page, grant, mobile);
+  await memberWithRooms(page, serverApi, [HOME_ROOM]);
 }
 
 /** The picker's button for a day, in whichever of its rendered months holds it. */

@@ -1,15 +1,7 @@
-import { atPath, DEMO_MOBILE, OTHER_OWNER, expect, freshMobile, open, recordApiRequests, test, useSession, settled } from './fixtures';
+import { atPath, OTHER_OWNER, expect, freshMobile, open, recordApiRequests, test, useSession, settled, memberWithRooms } from './fixtures';
 
 test("leaving the tabs for a page and coming back does not repeat the tabs' opening requests", async ({ page, serverApi }) => {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
-  await serverApi.call(
-    'POST',
-    '/app-api/my-property/bind-room',
-    { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', verifyTelNo: DEMO_MOBILE, zoneNo: 'Z0101' },
-    grant.accessToken,
-  );
-  await useSession(page, grant, mobile);
+  await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
   const requests = recordApiRequests(page);
 
   await open(page, '/home/tabs/my-home');
@@ -55,16 +47,13 @@ test('a home tab built offline recovers when the network is back: one toast, "é‡
   page,
   serverApi,
 }) => {
-  const mobile = freshMobile();
-  const grant = await serverApi.signIn(mobile);
   // A house whose fees no other test pays: the worker's server is shared by its tests in turn.
-  await serverApi.call(
-    'POST',
-    '/app-api/my-property/bind-room',
-    { corpNo: 'C1001', roomNo: '1-2-101', serverIp: '10.10.1.11', verifyTelNo: OTHER_OWNER, zoneNo: 'Z0101' },
-    grant.accessToken,
+  const { grant } = await memberWithRooms(
+    page,
+    serverApi,
+    [{ corpNo: 'C1001', roomNo: '1-2-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }],
+    OTHER_OWNER,
   );
-  await useSession(page, grant, mobile);
   // An article opened from the home tab first, so that the tab and its loads are built without network.
   const news = await serverApi.call<{ list: { id: number }[] }>(
     'GET',
