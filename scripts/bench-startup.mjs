@@ -377,7 +377,12 @@ async function lighthouseScore(url, storage, reportFile) {
     const exited = new Promise((done) => browser.once('exit', done));
     browser.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    // Chromium's helper processes may still be writing into the profile for a moment.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch (error) {
+      console.warn(`left the profile ${profile}: ${error.message}`);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useCallback } from 'react';
+import { Suspense, useCallback, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
@@ -27,8 +27,9 @@ import {
 import { MessagesButton } from './MessagesButton';
 import './HomeTab.css';
 
-// The select and its popups load apart from the tab; the picker shows only once the member's
-// communities have arrived, by which time they are there. When they cannot be fetched (offline),
+// The select and its popups load apart from the tab, once the tab's first picture is on screen;
+// until then, and until the member's communities have arrived, the community's name holds its
+// place. When they cannot be fetched (offline),
 // the community's name stands in the picker's place, and a tap on it fetches them again.
 const CommunityPicker = retryableLazy(
   () => import('./CommunityPicker'),
@@ -65,6 +66,10 @@ export default function HomeTab() {
   // The unread count is asked for on every showing; the carousel advances only while shown.
   const visible = useTabShown(TabPaths.home, () => reloadUnreadCount(scope));
 
+  // Parts below the first content (the community picker's code) load once the banner is shown.
+  const [pictureShown, setPictureShown] = useState(false);
+  const markPictureShown = useCallback(() => setPictureShown(true), []);
+
   const navigate = useCallback((path: string) => router.push(path), [router]);
   // What failed to load (offline) is loaded again with the banners and news, or by "重试".
   const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.banners, HomeLoads.news, HomeLoads.notices, HomeLoads.unreadCount);
@@ -72,6 +77,7 @@ export default function HomeTab() {
     await Promise.all([refreshBannersAndNews(scope), scope.retryFailed()]);
   }, [scope]);
 
+  const communityName = <span className="home-tab-community-name">{community?.name}</span>;
   return (
     <IonPage className="home-tab">
       <IonHeader className="home-tab-header">
@@ -79,9 +85,13 @@ export default function HomeTab() {
           {communityList.length > 0 && (
             <IonButtons slot="start" className="home-tab-community">
               <IonIcon icon={locationOutline} aria-hidden="true" />
-              <Suspense fallback={<span className="home-tab-community-name">{community?.name}</span>}>
-                <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
-              </Suspense>
+              {pictureShown ? (
+                <Suspense fallback={communityName}>
+                  <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
+                </Suspense>
+              ) : (
+                communityName
+              )}
             </IonButtons>
           )}
           <IonButtons slot="end">
@@ -92,7 +102,7 @@ export default function HomeTab() {
       <IonContent>
         <PageFrame color="light" onRefresh={refresh}>
           {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
-          <BannerCarousel banners={banners} running={visible} />
+          <BannerCarousel banners={banners} running={visible} onPictureShown={markPictureShown} />
           <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
           <HomeEntries community={community} navigate={navigate} />
           <NewsBlock news={news} navigate={navigate} />

@@ -8,3 +8,19 @@ export function whenIdle(work: () => void): void {
   if (window.requestIdleCallback) window.requestIdleCallback(() => work());
   else window.setTimeout(work, 200);
 }
+
+/**
+ * Runs `work` in a task after the next frame has been painted: a frame callback runs before the
+ * paint, and a task it queues runs after it. Returns a cancel. A hidden page paints no frames, so
+ * the work waits until the page is shown.
+ */
+export function afterNextPaint(work: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = window.setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) window.clearTimeout(timer);
+  };
+}

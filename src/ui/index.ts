@@ -39,7 +39,7 @@ export { OffscreenRows } from './list/OffscreenRow';
 export type { OffscreenRowsProps } from './list/OffscreenRow';
 export type { PagedList } from './list/usePagedList';
 export { useObservable } from './useObservable';
-export { delay } from './delay';
+export { afterNextPaint, delay } from './delay';
 export { passOn } from './passOn';
 export { DateField, formatDateValue } from './form/DateField';
 export type { DateFieldProps, DatePresentation } from './form/DateField';
