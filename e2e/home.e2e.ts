@@ -102,9 +102,8 @@ test.describe('home tab', () => {
     await signIn(page, serverApi, { room: true });
     await open(page, '/home/tabs/my-home');
     const tab = homeTab(page);
-    const picker = tab.locator('.community-picker');
-    await expect(picker).toHaveJSProperty('value', 'Z0201');
-    await expect(picker).toContainText('滨江壹号');
+    const picker = tab.getByRole('button', { name: '小区 滨江壹号' });
+    await expect(picker).toBeVisible();
     await expect(page.locator('ion-modal.house-binding-sheet')).toHaveCount(0);
     await expect(tab.locator('.swiper-pagination-bullet')).toHaveCount(3);
     await screenshot(page, 'home');
@@ -112,7 +111,8 @@ test.describe('home tab', () => {
     // Five communities or fewer: an action sheet.
     await picker.click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.getByRole('radio', { name: '滨江壹号' })).toBeVisible();
+    await expect(sheet.getByText('请选择小区')).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '滨江壹号' })).toHaveClass(/choice-selected/);
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
 
@@ -132,6 +132,27 @@ test.describe('home tab', () => {
     await page.goBack();
     await homeTab(page).getByText('维修申报', { exact: true }).click();
     await expect(page).toHaveURL(/\/home\/my-home\/repair-report\/form\?corpNo=C2001&zoneNo=Z0201$/);
+  });
+
+  test('with houses in two communities the picker switches the community, and the choice outlives a restart', async ({
+    page,
+    serverApi,
+  }) => {
+    await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }, ROOM]);
+    await open(page, '/home/tabs/my-home');
+    const picker = homeTab(page).locator('.community-picker');
+    await expect(picker).toContainText('翠湖花园');
+    await picker.click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: '翠湖花园' })).toHaveClass(/choice-selected/);
+    await sheet.getByRole('button', { name: '滨江壹号' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(picker).toContainText('滨江壹号');
+    await homeTab(page).getByText('便捷缴费').click();
+    await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C2001&zoneNo=Z0201$/);
+
+    await open(page, '/home/tabs/my-home');
+    await expect(homeTab(page).locator('.community-picker')).toContainText('滨江壹号');
   });
 });
 
@@ -290,7 +311,7 @@ test.describe('mine tab', () => {
   test('with a house the records open with the community query and the mine section back', async ({ page, serverApi }) => {
     await signIn(page, serverApi, { room: true });
     await open(page, '/');
-    await expect(homeTab(page).locator('.community-picker')).toHaveJSProperty('value', 'Z0201');
+    await expect(homeTab(page).locator('.community-picker')).toContainText('滨江壹号');
     const requests = recordApiRequests(page);
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
     await expect(shown(page).getByText('Hi，欢迎回家')).toBeVisible();

@@ -227,7 +227,7 @@ test.describe('stored text is never markup', () => {
     // The choices of stored names: the home tab's community, the unlock tab's door, the community to bind a house in.
     await open(page, '/home/tabs/my-home');
     await settled(page);
-    await checkChoice(page, shown(page).locator('ion-select.community-picker'), 'community choice', TEXT.community);
+    await checkChoice(page, shown(page).locator('.community-picker'), 'community choice', TEXT.community);
     await open(page, '/home/house-form');
     await settled(page);
     await pickChoice(page, shown(page).locator('ion-select').first(), '城东片区');

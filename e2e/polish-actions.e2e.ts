@@ -186,17 +186,20 @@ test.describe('recoverable errors', () => {
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
     await settled(page);
     await context.setOffline(true);
-    // The home tab loads a part of its header on first use; offline that fails.
+    // Offline the home tab's loads and its carousel's code cannot be fetched: the tab says so, its
+    // picture holds the carousel's place, and the app stays usable.
+    const home = page.locator('.home-tab');
     await page.getByRole('tab', { name: '家园' }).click();
     await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
-    await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).not.toBeEmpty();
+    await expect(home.locator('.banner-carousel img.banner-picture')).toBeVisible();
+    await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
-    // Back online, a tap on the community's name, which stood in for the picker, fetches it.
+    // Back online, what failed is loaded again without a tap, and the carousel's code follows.
     await context.setOffline(false);
     await page.getByRole('tab', { name: '家园' }).click();
-    await page.locator('.home-tab-community-retry').click();
-    await expect(page.locator('ion-select.community-picker')).toBeVisible();
+    await expect(home.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
   });
 
   test('the binding sheet retries its failed load, and "取消" works while the toast shows', async ({ page, serverApi }) => {

@@ -196,7 +196,7 @@ export default function UnlockTab() {
             <IonButtons slot="start">
               <button type="button" className="unlock-picker" onClick={() => picking.run()}>
                 <IonIcon icon={location} color="primary" aria-hidden="true" />
-                <span className="unlock-visually-hidden">设备</span>
+                <span className="visually-hidden">设备</span>
                 <span className="unlock-picker-text">{device ? device.deviceName : '请选择房号'}</span>
               </button>
             </IonButtons>

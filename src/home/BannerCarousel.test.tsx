@@ -9,9 +9,9 @@ vi.mock('./BannerSwiper', () => {
 });
 
 const banners = [{ title: '春节', picUrl: '/banner-1.png' }] as never;
-const picture = () => document.querySelector('img.banner-picture') as HTMLImageElement;
 /** Lets the frame after a load paint, and the task after it run. */
 const nextPaint = () => act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5))));
+const swiper = (container: HTMLElement) => container.querySelector('[data-testid="swiper"]');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,38 +19,29 @@ afterEach(() => {
 });
 
 describe('BannerCarousel', () => {
-  it("asks for the carousel's code only after the first picture has been painted, and says so once", async () => {
-    const shown = vi.fn();
-    const { rerender } = render(<BannerCarousel banners={banners} running onPictureShown={shown} />);
+  it("asks for the carousel's code only after the first picture has been painted", async () => {
+    const { container } = render(<BannerCarousel banners={banners} running />);
     await nextPaint();
     expect(loadSwiper).not.toHaveBeenCalled();
-    expect(picture().getAttribute('src')).toBe('/banner-1.png');
+    expect(container.querySelector('img.banner-picture')?.getAttribute('src')).toBe('/banner-1.png');
 
-    fireEvent.load(picture());
+    fireEvent.load(container.querySelector('img.banner-picture')!);
     await nextPaint();
     expect(await screen.findByTestId('swiper')).toBeInTheDocument();
     expect(loadSwiper).toHaveBeenCalledTimes(1);
-    expect(shown).toHaveBeenCalledTimes(1);
-
-    rerender(<BannerCarousel banners={banners} running={false} onPictureShown={() => shown()} />);
-    await nextPaint();
-    expect(shown).toHaveBeenCalledTimes(1);
   });
 
-  it('does not keep the rest waiting for a picture that is slow or fails', async () => {
+  it.each([
+    ['is slow to come', () => act(() => vi.advanceTimersByTime(PICTURE_WAIT_MS))],
+    ['fails', (img: HTMLImageElement) => fireEvent.error(img)],
+  ])('does not keep the carousel waiting for a picture that %s', async (_, settle) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const slow = vi.fn();
-    render(<BannerCarousel banners={banners} running onPictureShown={slow} />);
+    const { container } = render(<BannerCarousel banners={banners} running />);
     act(() => vi.advanceTimersByTime(PICTURE_WAIT_MS - 1));
-    expect(slow).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(1));
-    expect(slow).toHaveBeenCalledTimes(1);
+    expect(swiper(container)).toBeNull();
+    settle(container.querySelector('img.banner-picture')!);
     vi.useRealTimers();
-
-    const failed = vi.fn();
-    const { container } = render(<BannerCarousel banners={[]} running onPictureShown={failed} />);
-    fireEvent.error(container.querySelector('img.banner-picture')!);
     await nextPaint();
-    expect(failed).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('swiper')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import defaultBanner from '../assets/default-banner.svg';
 import { afterNextPaint } from '../ui/delay';
 import { retryableLazy } from '../ui/page/retryableLazy';
@@ -22,11 +22,6 @@ export interface BannerCarouselProps {
   banners: readonly Banner[];
   /** Whether the tab is the visible page; the carousel advances only then. */
   running: boolean;
-  /**
-   * Called once, when the first picture has been painted (or has failed, or is slow to come):
-   * what the tab loads after its first content waits for this.
-   */
-  onPictureShown?: () => void;
 }
 
 /** One picture in the carousel's place: the first banner's, or the default one. */
@@ -40,7 +35,7 @@ function StillBanner({ picture, onOnline, onShown }: { picture?: string | null; 
 }
 
 /** The banner area: a carousel of the banners, or the default picture when there are none. */
-export function BannerCarousel({ banners, running, onPictureShown }: BannerCarouselProps) {
+export function BannerCarousel({ banners, running }: BannerCarouselProps) {
   const [loaded, setLoaded] = useState(false);
   const [shown, setShown] = useState(false);
 
@@ -52,12 +47,6 @@ export function BannerCarousel({ banners, running, onPictureShown }: BannerCarou
     const timer = window.setTimeout(() => setShown(true), PICTURE_WAIT_MS);
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
-
-  const told = useRef(onPictureShown);
-  told.current = onPictureShown;
-  useEffect(() => {
-    if (shown) told.current?.();
-  }, [shown]);
 
   const still = <StillBanner picture={banners[0]?.picUrl} onShown={loaded ? undefined : () => setLoaded(true)} />;
   return (

@@ -1,12 +1,12 @@
-import { Suspense, useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
-import { locationOutline } from 'ionicons/icons';
+import { chevronExpand, locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { LoadFailedNote, PageFrame, retryableLazy, useObservable } from '../ui';
+import { chooseOne, LoadFailedNote, PageFrame, useAction, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
@@ -26,20 +26,6 @@ import {
 } from './shellDuties';
 import { MessagesButton } from './MessagesButton';
 import './HomeTab.css';
-
-// The select and its popups load apart from the tab, once the tab's first picture is on screen;
-// until then, and until the member's communities have arrived, the community's name holds its
-// place. When they cannot be fetched (offline),
-// the community's name stands in the picker's place, and a tap on it fetches them again.
-const CommunityPicker = retryableLazy(
-  () => import('./CommunityPicker'),
-  (retry, { current }) => (
-    <button type="button" className="home-tab-community-name home-tab-community-retry" onClick={retry}>
-      {current?.name ?? '请选择小区'}
-    </button>
-  ),
-  { progress: false },
-);
 
 /** The home tab: community, banners, the latest notices, the service entries and the news. */
 export default function HomeTab() {
@@ -66,9 +52,13 @@ export default function HomeTab() {
   // The unread count is asked for on every showing; the carousel advances only while shown.
   const visible = useTabShown(TabPaths.home, () => reloadUnreadCount(scope));
 
-  // Parts below the first content (the community picker's code) load once the banner is shown.
-  const [pictureShown, setPictureShown] = useState(false);
-  const markPictureShown = useCallback(() => setPictureShown(true), []);
+  // A plain button in the header: the choice's popup loads on the tap, so the tab's start carries
+  // no select code.
+  const picking = useAction(async () => {
+    const options = communityList.map((item) => ({ value: item.id, label: item.name }));
+    const id = await chooseOne({ header: '请选择小区', options, value: community?.id });
+    if (id !== undefined) await selectCommunity(id);
+  });
 
   const navigate = useCallback((path: string) => router.push(path), [router]);
   // What failed to load (offline) is loaded again with the banners and news, or by "重试".
@@ -77,21 +67,18 @@ export default function HomeTab() {
     await Promise.all([refreshBannersAndNews(scope), scope.retryFailed()]);
   }, [scope]);
 
-  const communityName = <span className="home-tab-community-name">{community?.name}</span>;
   return (
     <IonPage className="home-tab">
       <IonHeader className="home-tab-header">
         <IonToolbar color="primary">
           {communityList.length > 0 && (
             <IonButtons slot="start" className="home-tab-community">
-              <IonIcon icon={locationOutline} aria-hidden="true" />
-              {pictureShown ? (
-                <Suspense fallback={communityName}>
-                  <CommunityPicker communities={communityList} current={community} onPick={(id) => void selectCommunity(id)} />
-                </Suspense>
-              ) : (
-                communityName
-              )}
+              <button type="button" className="community-picker" aria-haspopup="dialog" onClick={() => picking.run()}>
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <span className="visually-hidden">小区</span>
+                <span className="community-picker-name">{community?.name ?? '请选择小区'}</span>
+                <IonIcon className="community-picker-mark" icon={chevronExpand} aria-hidden="true" />
+              </button>
             </IonButtons>
           )}
           <IonButtons slot="end">
@@ -102,7 +89,7 @@ export default function HomeTab() {
       <IonContent>
         <PageFrame color="light" onRefresh={refresh}>
           {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
-          <BannerCarousel banners={banners} running={visible} onPictureShown={markPictureShown} />
+          <BannerCarousel banners={banners} running={visible} />
           <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
           <HomeEntries community={community} navigate={navigate} />
           <NewsBlock news={news} navigate={navigate} />
