@@ -172,7 +172,7 @@ test.describe('accessibility', () => {
     // The first news article, and a house's fees by month and of a month.
     await open(page, '/home/infos');
     await settled(page);
-    await shown(page).locator('ion-card').first().click();
+    await shown(page).locator('.news-card').first().click();
     await settled(page);
     await check(page, 'news detail');
     await open(page, `/home/fee/houses${community}`);

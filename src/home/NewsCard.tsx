@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
 import { newsKindLabel } from './model';
 import './NewsCard.css';
@@ -14,10 +14,22 @@ export interface NewsCardProps {
   href: string;
 }
 
-/** One news article in a list: title, brief, date and kind, and a square thumbnail. */
+/**
+ * One news article in a list: title, brief, date and kind, and a square thumbnail. A plain link
+ * styled as a card: the home tab draws five of them in its first frame, and a component of the
+ * toolkit each would cost every start its setup.
+ */
 export function NewsCard({ title, brief, image, date, type, href }: NewsCardProps) {
+  const router = useIonRouter();
   return (
-    <IonCard button routerLink={href} className="news-card">
+    <a
+      className="news-card"
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        router.push(href);
+      }}
+    >
       <div className="news-card-inner">
         <div className="news-card-text">
           <h3 className="news-card-title">{title}</h3>
@@ -30,7 +42,7 @@ export function NewsCard({ title, brief, image, date, type, href }: NewsCardProp
           {image && <img src={image} alt="资讯配图" loading="lazy" decoding="async" width={88} height={88} />}
         </div>
       </div>
-    </IonCard>
+    </a>
   );
 }
 
