@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
 import type { Community } from '../houses/model';
@@ -50,25 +50,22 @@ export function HomeEntries({ community, navigate }: HomeEntriesProps) {
     <>
       <div className="home-entries">
         {entries.map((entry) => (
-          <button key={entry.label} type="button" className="home-entry ion-activatable" onClick={entry.act}>
+          <button key={entry.label} type="button" className="home-entry" onClick={entry.act}>
             <span className={`home-entry-icon home-entry-icon-${entry.tone}`}>
               <IonIcon icon={entry.icon} aria-hidden="true" />
             </span>
             <span className="home-entry-label">{entry.label}</span>
-            <IonRippleEffect />
           </button>
         ))}
       </div>
       <div className="home-tiles">
-        <button type="button" className="home-tile home-tile-payment ion-activatable" onClick={gated(FeeRoutes.房屋费用列表)}>
+        <button type="button" className="home-tile home-tile-payment" onClick={gated(FeeRoutes.房屋费用列表)}>
           <span className="home-tile-label">便捷缴费</span>
           <img src={paymentPicture} alt="" width={56} height={56} />
-          <IonRippleEffect />
         </button>
-        <button type="button" className="home-tile home-tile-repair ion-activatable" onClick={gated(HomeSectionRoutes.维修申报.表单)}>
+        <button type="button" className="home-tile home-tile-repair" onClick={gated(HomeSectionRoutes.维修申报.表单)}>
           <span className="home-tile-label">维修申报</span>
           <img src={repairPicture} alt="" width={56} height={56} />
-          <IonRippleEffect />
         </button>
       </div>
     </>

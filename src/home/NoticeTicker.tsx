@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonCard, IonIcon, IonItem } from '@ionic/react';
-import { megaphoneOutline } from 'ionicons/icons';
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { chevronForward, megaphoneOutline } from 'ionicons/icons';
 import './NoticeTicker.css';
 
 /** How long each notice title stays. */
@@ -32,16 +32,27 @@ export interface NoticeTickerProps {
   href: string;
 }
 
-/** A strip with one notice title at a time, changing every five seconds. */
+/**
+ * A strip with one notice title at a time, changing every five seconds: a plain link drawn as a
+ * card with a list row's arrow, which the home tab's first frame draws without setting up the
+ * toolkit's card and item.
+ */
 export function NoticeTicker({ notices, href }: NoticeTickerProps) {
+  const router = useIonRouter();
   const index = useRotation(notices);
   const title = notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
   return (
-    <IonCard className="notice-ticker">
-      <IonItem button detail lines="none" routerLink={href}>
-        <IonIcon slot="start" icon={megaphoneOutline} className="notice-ticker-icon" aria-hidden="true" />
-        <span className="notice-ticker-title">{title}</span>
-      </IonItem>
-    </IonCard>
+    <a
+      className="notice-ticker"
+      href={href}
+      onClick={(event) => {
+        event.preventDefault();
+        router.push(href);
+      }}
+    >
+      <IonIcon icon={megaphoneOutline} className="notice-ticker-icon" aria-hidden="true" />
+      <span className="notice-ticker-title">{title}</span>
+      <IonIcon icon={chevronForward} className="notice-ticker-detail" aria-hidden="true" />
+    </a>
   );
 }
