@@ -1,19 +1,16 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { addCircleOutline, alertCircle, location, wifi } from 'ionicons/icons';
+import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
@@ -202,9 +199,9 @@ export default function UnlockTab() {
             </IonButtons>
           )}
           <IonButtons slot="end">
-            <IonButton aria-label="添加房屋" onClick={() => openHouseBinding()}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
-            </IonButton>
+            <button type="button" className="unlock-add" aria-label="添加房屋" onClick={() => openHouseBinding()}>
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            </button>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -287,13 +284,14 @@ export default function UnlockTab() {
         )}
         {latest && selectedKey && (
           <div className="unlock-card">
-            <IonItem button detail lines="none" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
-              <IonIcon slot="start" icon={alertCircle} color="warning" className="unlock-access-icon" aria-hidden="true" />
-              <IonLabel>
-                <h2>门禁动态</h2>
-                <p>{cardLine(latest)}</p>
-              </IonLabel>
-            </IonItem>
+            <button type="button" className="unlock-access" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
+              <IonIcon icon={alertCircle} color="warning" className="unlock-access-icon" aria-hidden="true" />
+              <span className="unlock-access-text">
+                <span className="unlock-access-title">门禁动态</span>
+                <span className="unlock-access-line">{cardLine(latest)}</span>
+              </span>
+              <IonIcon icon={chevronForward} className="unlock-access-detail" aria-hidden="true" />
+            </button>
           </div>
         )}
       </IonContent>
