@@ -14,7 +14,7 @@ import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'i
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
+import { AppLink, chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
@@ -235,16 +235,9 @@ export default function UnlockTab() {
                 ))}
               </div>
               {/* "设置" is a way out, not a pane: a link beside the tabs. */}
-              <a
-                className="unlock-tab"
-                href={DoorRoutes.人脸数据管理}
-                onClick={(event) => {
-                  event.preventDefault();
-                  router.push(DoorRoutes.人脸数据管理);
-                }}
-              >
+              <AppLink className="unlock-tab" href={DoorRoutes.人脸数据管理}>
                 设置
-              </a>
+              </AppLink>
             </div>
             <div role="tabpanel" id="unlock-pane" aria-labelledby={`unlock-tab-${pane}`}>
               {pane === 'unlock' && (

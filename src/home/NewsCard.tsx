@@ -1,5 +1,5 @@
-import { useIonRouter } from '@ionic/react';
 import { format } from 'date-fns';
+import { AppLink } from '../ui';
 import { newsKindLabel } from './model';
 import './NewsCard.css';
 
@@ -20,16 +20,8 @@ export interface NewsCardProps {
  * toolkit each would cost every start its setup.
  */
 export function NewsCard({ title, brief, image, date, type, href }: NewsCardProps) {
-  const router = useIonRouter();
   return (
-    <a
-      className="news-card"
-      href={href}
-      onClick={(event) => {
-        event.preventDefault();
-        router.push(href);
-      }}
-    >
+    <AppLink className="news-card" href={href}>
       <div className="news-card-inner">
         <div className="news-card-text">
           <h3 className="news-card-title">{title}</h3>
@@ -42,7 +34,7 @@ export function NewsCard({ title, brief, image, date, type, href }: NewsCardProp
           {image && <img src={image} alt="资讯配图" loading="lazy" decoding="async" width={88} height={88} />}
         </div>
       </div>
-    </a>
+    </AppLink>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward, megaphoneOutline } from 'ionicons/icons';
+import { AppLink } from '../ui';
 import './NoticeTicker.css';
 
 /** How long each notice title stays. */
@@ -38,21 +39,13 @@ export interface NoticeTickerProps {
  * toolkit's card and item.
  */
 export function NoticeTicker({ notices, href }: NoticeTickerProps) {
-  const router = useIonRouter();
   const index = useRotation(notices);
   const title = notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
   return (
-    <a
-      className="notice-ticker"
-      href={href}
-      onClick={(event) => {
-        event.preventDefault();
-        router.push(href);
-      }}
-    >
+    <AppLink className="notice-ticker" href={href}>
       <IonIcon icon={megaphoneOutline} className="notice-ticker-icon" aria-hidden="true" />
       <span className="notice-ticker-title">{title}</span>
       <IonIcon icon={chevronForward} className="notice-ticker-detail" aria-hidden="true" />
-    </a>
+    </AppLink>
   );
 }
