@@ -50,10 +50,14 @@ function run(command, commandArgs, cwd) {
 
 /** A checkout of `commit` with its own build in dist/; node_modules is shared when the lock files agree. */
 function prepareBase(commit) {
-  const dir = join(work, `base-${commit}`);
+  // The folder is named by the commit's hash, so that a name that moves (HEAD, a branch) never
+  // finds the checkout an earlier run made for another commit.
+  const hash = spawnSync('git', ['rev-parse', '--short', '--verify', `${commit}^{commit}`], { cwd: root, encoding: 'utf8' }).stdout.trim();
+  if (!hash) throw new Error(`no commit ${commit}`);
+  const dir = join(work, `base-${hash}`);
   if (!existsSync(dir)) {
     mkdirSync(work, { recursive: true });
-    run('git', ['worktree', 'add', '--detach', dir, commit], root);
+    run('git', ['worktree', 'add', '--detach', dir, hash], root);
   }
   if (!existsSync(join(dir, 'node_modules'))) {
     const sameLock = readFileSync(join(dir, 'package-lock.json'), 'utf8') === readFileSync(join(root, 'package-lock.json'), 'utf8');
@@ -65,7 +69,7 @@ function prepareBase(commit) {
     }
   }
   run(join(dir, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], dir);
-  return { name: `base ${commit}`, tree: dir, dist: join(dir, 'dist') };
+  return { name: hash.startsWith(commit) ? `base ${hash}` : `base ${commit} (${hash})`, tree: dir, dist: join(dir, 'dist') };
 }
 
 function prepareCurrent() {
