@@ -191,10 +191,10 @@ export default function UnlockTab() {
         <IonToolbar>
           {devices.length > 0 && (
             <IonButtons slot="start">
-              <button type="button" className="unlock-picker" onClick={() => picking.run()}>
+              <button type="button" className="unlock-picker toolbar-choice" onClick={() => picking.run()}>
                 <IonIcon icon={location} color="primary" aria-hidden="true" />
                 <span className="visually-hidden">设备</span>
-                <span className="unlock-picker-text">{device ? device.deviceName : '请选择房号'}</span>
+                <span className="unlock-picker-text toolbar-choice-text">{device ? device.deviceName : '请选择房号'}</span>
               </button>
             </IonButtons>
           )}
@@ -277,13 +277,13 @@ export default function UnlockTab() {
         )}
         {latest && selectedKey && (
           <div className="unlock-card">
-            <button type="button" className="unlock-access" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
+            <button type="button" className="unlock-access row-link" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
               <IonIcon icon={alertCircle} color="warning" className="unlock-access-icon" aria-hidden="true" />
               <span className="unlock-access-text">
                 <span className="unlock-access-title">门禁动态</span>
                 <span className="unlock-access-line">{cardLine(latest)}</span>
               </span>
-              <IonIcon icon={chevronForward} className="unlock-access-detail" aria-hidden="true" />
+              <IonIcon icon={chevronForward} className="row-link-arrow" aria-hidden="true" />
             </button>
           </div>
         )}

@@ -54,7 +54,7 @@ export function BannerCarousel({ banners, running }: BannerCarouselProps) {
       {banners.length === 0 || !shown ? (
         still
       ) : (
-        <Suspense fallback={<StillBanner picture={banners[0].picUrl} />}>
+        <Suspense fallback={still}>
           <BannerSwiper banners={banners} defaultPicture={defaultBanner} running={running} />
         </Suspense>
       )}

@@ -73,10 +73,10 @@ export default function HomeTab() {
         <IonToolbar color="primary">
           {communityList.length > 0 && (
             <IonButtons slot="start" className="home-tab-community">
-              <button type="button" className="community-picker" aria-haspopup="dialog" onClick={() => picking.run()}>
+              <button type="button" className="community-picker toolbar-choice" aria-haspopup="dialog" onClick={() => picking.run()}>
                 <IonIcon icon={locationOutline} aria-hidden="true" />
                 <span className="visually-hidden">小区</span>
-                <span className="community-picker-name">{community?.name ?? '请选择小区'}</span>
+                <span className="toolbar-choice-text">{community?.name ?? '请选择小区'}</span>
                 <IonIcon className="community-picker-mark" icon={chevronExpand} aria-hidden="true" />
               </button>
             </IonButtons>

@@ -42,10 +42,10 @@ export function NoticeTicker({ notices, href }: NoticeTickerProps) {
   const index = useRotation(notices);
   const title = notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
   return (
-    <AppLink className="notice-ticker" href={href}>
+    <AppLink className="notice-ticker row-link" href={href}>
       <IonIcon icon={megaphoneOutline} className="notice-ticker-icon" aria-hidden="true" />
       <span className="notice-ticker-title">{title}</span>
-      <IonIcon icon={chevronForward} className="notice-ticker-detail" aria-hidden="true" />
+      <IonIcon icon={chevronForward} className="row-link-arrow" aria-hidden="true" />
     </AppLink>
   );
 }
