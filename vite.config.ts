@@ -132,6 +132,54 @@ function preloadShellWhenSignedIn(): Plugin {
 }
 
 /**
+ * Marks every script that a start runs at once (the entry with what it imports, and the chunks
+ * that the page and its signed-in start script preload) with V8's compile hint, so that engines
+ * that know it compile all of their functions while the file streams in, on a background thread,
+ * instead of one by one on the main thread as the first screen first calls them. Engines that do
+ * not know the hint read a comment. Chunks loaded later (screens, the carousel) are left lazy.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The page and the signed-in start script are final here: they name what they preload.
+        const named = Object.values(bundle)
+          .filter((item) => item.type === 'asset' && /(^index\.html|signed-in-start-[^/]*\.js)$/.test(item.fileName))
+          .flatMap((asset) =>
+            [...String((asset as { source: string | Uint8Array }).source).matchAll(/\/(assets\/[^"'\s]+\.js)/g)].map((m) => m[1]),
+          );
+        if (named.length === 0) throw new Error('build: the page names no script to mark for compiling at start');
+        const marked = new Set<string>();
+        const mark = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || marked.has(file)) return;
+          marked.add(file);
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One line more at the top: the source map's lines move down with the code, in the
+          // chunk's map and in the map file the bundle already holds beside it.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${file}.map`];
+          if (mapFile?.type === 'asset') {
+            const map = JSON.parse(String(mapFile.source)) as { mappings: string };
+            mapFile.source = JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+          }
+          chunk.imports.forEach(mark);
+        };
+        chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => mark(chunk.fileName));
+        named.forEach(mark);
+      },
+    },
+  };
+}
+
+/**
  * Writes the content security policy into the page, right after its charset: inside the phone's
  * shell the page comes from local files, and no header brings a policy. The shell's own bridge
  * script, which it injects at the start of the head, runs before the policy applies. Requests and
@@ -159,7 +207,15 @@ function pageSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: '/',
-  plugins: [ionicComponents(), react(), pageSecurityPolicy(), preloadOnDemand(), preloadShellWhenSignedIn(), precompress()],
+  plugins: [
+    ionicComponents(),
+    react(),
+    pageSecurityPolicy(),
+    preloadOnDemand(),
+    preloadShellWhenSignedIn(),
+    compileStartEagerly(),
+    precompress(),
+  ],
   build: {
     target: 'es2020',
     rolldownOptions: {

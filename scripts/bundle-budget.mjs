@@ -26,6 +26,7 @@ const EAGER_SCREENS = new Set(['src/session/SignInScreen.tsx']);
 /** The modules a signed-in start needs before the home tab can draw. */
 const HOME_START = ['src/shell/AppShell.tsx', 'src/shell/TabsPage.tsx', 'src/home/HomeTab.tsx'];
 const SCREEN_FILE = /(Page|Sheet)\.tsx$/;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function build() {
   const vite = join(root, 'node_modules', '.bin', 'vite');
@@ -187,6 +188,22 @@ function main() {
     "the sign-in screen is drawn without Ionic's code",
     ionicBeforeSignIn.length === 0,
     ionicBeforeSignIn.length ? `run before it: ${ionicBeforeSignIn.join(', ')}` : `${kb(signInSize.total)} KB run before it`,
+  );
+  // The chunks a signed-in start runs carry the engine's hint to compile them as they load; the
+  // chunks of later screens stay lazily compiled.
+  const startKeys = new Set([...login, ...homeKeys]);
+  const hinted = (key) => readFileSync(join(outDir, manifest[key].file), 'utf8').startsWith(COMPILE_HINT);
+  const unhinted = [...startKeys].filter((key) => !hinted(key));
+  const laterHinted = Object.keys(manifest).filter((key) => /\.js$/.test(manifest[key].file) && !startKeys.has(key) && hinted(key));
+  check(
+    "a signed-in start's chunks, and only they, are compiled as they load",
+    unhinted.length === 0 && laterHinted.length === 0,
+    [
+      unhinted.length ? `no hint: ${unhinted.join(', ')}` : `${startKeys.size} chunks`,
+      laterHinted.length ? `hinted later chunks: ${laterHinted.join(', ')}` : '',
+    ]
+      .filter(Boolean)
+      .join('; '),
   );
   // A screen is lazy when none of its code is in what the start loads (it may share a lazy chunk).
   const eager = screenFiles().filter((file) => loginSize.sources.has(join(root, file)) || homeSize.sources.has(join(root, file)));
