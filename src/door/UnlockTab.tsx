@@ -14,7 +14,7 @@ import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'i
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { AppLink, chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
+import { afterNextPaint, AppLink, chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
@@ -84,12 +84,7 @@ export default function UnlockTab() {
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
   // or with the door devices when they come first: the resident at the gate waits for neither.
-  useEffect(() => {
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setCardShown(true));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => afterNextPaint(() => setCardShown(true)), []);
 
   async function pickDevice() {
     const options = devices.map((item) => ({ value: item.localDirectory, label: item.deviceName }));
