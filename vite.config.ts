@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionicComponents';
 import { pagePolicy } from './build/contentSecurityPolicy';
 import { hasSideEffects } from './build/sideEffects';
+import { START_FRAME_SCRIPT } from './src/app/startFramePage';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
@@ -180,6 +181,18 @@ function compileStartEagerly(): Plugin {
 }
 
 /**
+ * The page's own script that draws the home's first frame at a signed-in start (app/startFramePage.ts),
+ * right after the root element, so that it runs before the first paint and before any of the
+ * app's code. The content security policy lists its hash.
+ */
+function drawStartFrame(): Plugin {
+  return {
+    name: 'draw-start-frame',
+    transformIndexHtml: () => [{ tag: 'script', children: START_FRAME_SCRIPT, injectTo: 'body' }],
+  };
+}
+
+/**
  * Writes the content security policy into the page, right after its charset: inside the phone's
  * shell the page comes from local files, and no header brings a policy. The shell's own bridge
  * script, which it injects at the start of the head, runs before the policy applies. Requests and
@@ -211,6 +224,7 @@ export default defineConfig({
     ionicComponents(),
     react(),
     pageSecurityPolicy(),
+    drawStartFrame(),
     preloadOnDemand(),
     preloadShellWhenSignedIn(),
     compileStartEagerly(),

@@ -327,3 +327,62 @@ test.describe('mine tab', () => {
     await expect(page).toHaveURL(/\?corpNo=C2001&zoneNo=Z0201$/);
   });
 });
+
+test.describe('start frame', () => {
+  test("a returning member's start shows the home's last picture before any app code, and sign-out forgets it", async ({
+    page,
+    serverApi,
+  }) => {
+    await signIn(page, serverApi, { room: true });
+    await open(page, '/');
+    const carousel = homeTab(page).locator('.banner-carousel');
+    await expect(carousel.locator('img').first()).toBeVisible();
+    const first = await carousel.locator('img').first().getAttribute('src');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('DOMVALE_START_FRAME') ?? 'null'));
+    expect(stored).toEqual({ paths: ['/', '/home/tabs/my-home'], picture: first });
+
+    // The next start, with the app's code held back: the page draws the frame on its own.
+    let letCodeIn = () => {};
+    const held = new Promise<void>((done) => (letCodeIn = done));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not to the page's load: that waits for the code held back.
+    await page.goto('/?ionic:animated=false', { waitUntil: 'commit' });
+    const frame = page.locator('.start-frame');
+    await expect(frame.locator('img.start-frame-picture')).toHaveAttribute('src', first!);
+    await expect(frame).toBeVisible();
+    await expect(page.locator('ion-app')).toHaveCount(0);
+    await screenshot(page, 'home-start-frame');
+
+    letCodeIn();
+    await expect(frame).toHaveCount(0);
+    await expect(homeTab(page).locator('.news-card').first()).toBeVisible();
+    await page.unroute(/\/assets\/index-[^/]+\.js$/);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('Hi，欢迎回家').click();
+    await shown(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('DOMVALE_START_FRAME'))).toBeNull();
+    await open(page, '/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.start-frame')).toHaveCount(0);
+  });
+
+  test('a start whose session is refused leads to sign-in without the frame in the way', async ({ page, serverApi }) => {
+    await signIn(page, serverApi, { room: true });
+    await open(page, '/');
+    await expect(homeTab(page).locator('.banner-carousel img').first()).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('TARNEX_ACCESS_TOKEN', 'not-a-valid-token');
+      localStorage.removeItem('TARNEX_REFRESH_TOKEN');
+    });
+    await open(page, '/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.start-frame')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+});

@@ -501,7 +501,8 @@ describe('headers', () => {
     await start();
     const response = await server.app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(response.headers['content-security-policy']).toContain("script-src 'self';");
+    // Scripts from the origin, and the page's one inline script by its hash: never inline scripts at large.
+    expect(response.headers['content-security-policy']).toMatch(/(^|; )script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     const permissions = String(response.headers['permissions-policy']);

@@ -4,6 +4,7 @@ import { api, ApiOrigin } from './api';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import App, { preloadForStart } from './App';
 import { sendStartRequests } from './shell/startRequests';
+import { releaseStartFrame, START_FRAME_LIMIT_MS } from './app/startFrame';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,10 +25,13 @@ api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKe
 void sendStartRequests();
 void initSignedInState();
 const root = createRoot(document.getElementById('root')!);
-void preloadForStart().finally(() =>
+void preloadForStart().finally(() => {
   root.render(
     <StrictMode>
       <App />
     </StrictMode>,
-  ),
-);
+  );
+  // The page's start frame, if it drew one, goes once the screen under it is drawn; whatever that
+  // screen is (a failure to load, for one), it goes after a few seconds.
+  window.setTimeout(releaseStartFrame, START_FRAME_LIMIT_MS);
+});

@@ -277,12 +277,35 @@ export const FLOWS: Flow[] = [
       await page.expectPath(/^\/login$/);
       await page.expectShown(at('input[placeholder="请输入手机号"]'));
       const left = await page.driver.executeScript<(string | null)[]>(
-        "return ['TARNEX_ACCESS_TOKEN', 'TARNEX_REFRESH_TOKEN'].map((key) => localStorage.getItem(key));",
+        "return ['TARNEX_ACCESS_TOKEN', 'TARNEX_REFRESH_TOKEN', 'DOMVALE_START_FRAME'].map((key) => localStorage.getItem(key));",
       );
       expect(
         left.every((value) => value === null),
-        'the tokens stayed after sign-out',
+        'the tokens or the start frame stayed after sign-out',
       );
+    },
+  },
+  {
+    // The home's start frame is drawn by the page's inline script, which the security policy
+    // allows by its hash. A record made for "/login" (the app never writes one) keeps the frame
+    // up there until the app's time limit, long enough to see that WebKit ran the script.
+    name: "the page's own start frame, under its security policy",
+    async run({ page }) {
+      const picture = `data:image/png;base64,${PNG.toString('base64')}`;
+      await page.driver.executeScript(
+        'localStorage.setItem("DOMVALE_START_FRAME", JSON.stringify({ paths: ["/login"], picture: arguments[0] }));',
+        picture,
+      );
+      await page.open('/login');
+      const drawn = await page.driver.executeScript<string | null>(
+        'const img = document.querySelector(".start-frame img"); return img && img.getAttribute("src");',
+      );
+      expect(drawn === picture, 'the page drew no start frame: its script did not run under the policy');
+      await page.until('the start frame to go', async () =>
+        page.driver.executeScript<boolean>('return !document.querySelector(".start-frame");'),
+      );
+      await page.expectShown(at('input[placeholder="请输入手机号"]'));
+      await page.driver.executeScript('localStorage.removeItem("DOMVALE_START_FRAME");');
     },
   },
   {

@@ -3,6 +3,8 @@
  * A segment written ":name" is a route parameter.
  */
 
+/** The address the shell opens the app at; the app leads on from it to the home tab. */
+export const START_PATH = '/';
 export const LOGIN_PATH = '/login';
 export const HOME_PATH = '/home';
 export const TABS_PATH = '/home/tabs';

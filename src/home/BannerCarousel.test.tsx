@@ -44,4 +44,22 @@ describe('BannerCarousel', () => {
     await nextPaint();
     expect(await screen.findByTestId('swiper')).toBeInTheDocument();
   });
+
+  it('shows the picture the last start showed first until the banners arrive, and says when a picture is there', async () => {
+    const onPictureShown = vi.fn();
+    const { container, rerender } = render(
+      <BannerCarousel banners={null} waitingPicture="/remembered.png" running onPictureShown={onPictureShown} />,
+    );
+    const picture = () => container.querySelector('img.banner-picture')?.getAttribute('src');
+    expect(picture()).toBe('/remembered.png');
+    expect(onPictureShown).not.toHaveBeenCalled();
+
+    fireEvent.load(container.querySelector('img.banner-picture')!);
+    expect(onPictureShown).toHaveBeenCalledWith(container.querySelector('.banner-carousel'));
+    await nextPaint();
+    expect(loadSwiper).not.toHaveBeenCalled();
+
+    rerender(<BannerCarousel banners={[]} waitingPicture="/remembered.png" running onPictureShown={onPictureShown} />);
+    expect(picture()).toMatch(/default-banner|^data:image\/svg/);
+  });
 });

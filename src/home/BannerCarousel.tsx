@@ -1,7 +1,7 @@
-import { Suspense, useEffect, useState } from 'react';
-import defaultBanner from '../assets/default-banner.svg';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { afterNextPaint } from '../ui/delay';
 import { retryableLazy } from '../ui/page/retryableLazy';
+import { DEFAULT_BANNER, firstPicture } from './bannerPictures';
 import type { Banner } from './model';
 import './BannerCarousel.css';
 
@@ -11,7 +11,7 @@ import './BannerCarousel.css';
 // picture stays, and the library is fetched again once the network is back.
 const BannerSwiper = retryableLazy(
   () => import('./BannerSwiper'),
-  (retry, { banners }) => <StillBanner picture={banners[0]?.picUrl} onOnline={retry} />,
+  (retry, { banners }) => <StillBanner picture={firstPicture(banners)} onOnline={retry} />,
   { progress: false },
 );
 
@@ -19,25 +19,33 @@ const BannerSwiper = retryableLazy(
 export const PICTURE_WAIT_MS = 1000;
 
 export interface BannerCarouselProps {
-  banners: readonly Banner[];
+  /** The banners; null until they have been loaded. */
+  banners: readonly Banner[] | null;
+  /** The picture to show until the banners arrive: the one the last start showed first. */
+  waitingPicture?: string;
   /** Whether the tab is the visible page; the carousel advances only then. */
   running: boolean;
+  /** Called with the banner area once its first picture has loaded, to be painted in the next frame (or has waited long enough). */
+  onPictureShown?: (area: HTMLElement) => void;
 }
 
-/** One picture in the carousel's place: the first banner's, or the default one. */
-function StillBanner({ picture, onOnline, onShown }: { picture?: string | null; onOnline?: () => void; onShown?: () => void }) {
+/** One picture in the carousel's place. */
+function StillBanner({ picture, onOnline, onShown }: { picture: string; onOnline?: () => void; onShown?: () => void }) {
   useEffect(() => {
     if (!onOnline) return;
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
   }, [onOnline]);
-  return <img className="banner-picture" src={picture || defaultBanner} alt="" fetchPriority="high" onLoad={onShown} onError={onShown} />;
+  return <img className="banner-picture" src={picture} alt="" fetchPriority="high" onLoad={onShown} onError={onShown} />;
 }
 
 /** The banner area: a carousel of the banners, or the default picture when there are none. */
-export function BannerCarousel({ banners, running }: BannerCarouselProps) {
+export function BannerCarousel({ banners, waitingPicture, running, onPictureShown }: BannerCarouselProps) {
   const [loaded, setLoaded] = useState(false);
   const [shown, setShown] = useState(false);
+  const area = useRef<HTMLDivElement>(null);
+  const onPictureShownRef = useRef(onPictureShown);
+  onPictureShownRef.current = onPictureShown;
 
   // Shown in the task after the frame that painted the picture, so that no chunk asked for on
   // account of it competes with that picture.
@@ -47,15 +55,20 @@ export function BannerCarousel({ banners, running }: BannerCarouselProps) {
     const timer = window.setTimeout(() => setShown(true), PICTURE_WAIT_MS);
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
+  // The first picture is painted in the frame after it has loaded (or the wait is over).
+  useEffect(() => {
+    if ((loaded || shown) && area.current) onPictureShownRef.current?.(area.current);
+  }, [loaded, shown]);
 
-  const still = <StillBanner picture={banners[0]?.picUrl} onShown={loaded ? undefined : () => setLoaded(true)} />;
+  const picture = banners ? firstPicture(banners) : (waitingPicture ?? DEFAULT_BANNER);
+  const still = <StillBanner picture={picture} onShown={loaded ? undefined : () => setLoaded(true)} />;
   return (
-    <div className="banner-carousel">
-      {banners.length === 0 || !shown ? (
+    <div className="banner-carousel" ref={area}>
+      {!banners?.length || !shown ? (
         still
       ) : (
         <Suspense fallback={still}>
-          <BannerSwiper banners={banners} defaultPicture={defaultBanner} running={running} />
+          <BannerSwiper banners={banners} defaultPicture={DEFAULT_BANNER} running={running} />
         </Suspense>
       )}
     </div>

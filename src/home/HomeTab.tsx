@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronExpand, locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
+import { releaseStartFrame, rememberedStartPicture } from '../app/startFrame';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
@@ -44,6 +45,9 @@ export default function HomeTab() {
   const scope = useShellScope();
   const router = useIonRouter();
   const [banners] = useShellValue(HomeBanners);
+  // Until the banners arrive, the picture this start's first frame showed, in the same place;
+  // that frame goes once the picture is painted here.
+  const [waitingPicture] = useState(rememberedStartPicture);
   const [news] = useShellValue(HomeNews);
   const [notices] = useShellValue(HomeNotices);
   const [unread] = useShellValue(UnreadCount);
@@ -89,7 +93,7 @@ export default function HomeTab() {
       <IonContent>
         <PageFrame color="light" onRefresh={refresh}>
           {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
-          <BannerCarousel banners={banners} running={visible} />
+          <BannerCarousel banners={banners} waitingPicture={waitingPicture} running={visible} onPictureShown={releaseStartFrame} />
           <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
           <HomeEntries community={community} navigate={navigate} />
           <NewsBlock news={news} navigate={navigate} />

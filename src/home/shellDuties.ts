@@ -1,17 +1,20 @@
 import { distinctUntilChanged, filter } from 'rxjs';
 import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
+import { rememberStartPicture } from '../app/startFrame';
 import { currentCommunity } from '../houses/rooms';
 import { isNativeShell, SPhone } from '../platform';
 import { memberProfile } from '../session/profile';
 import { passOn } from '../ui/passOn';
 import { fetchBanners, fetchNewsPage, fetchNoticePage, fetchUnreadCount, fetchZoneTel } from './api';
+import { firstPicture } from './bannerPictures';
 import type { Banner, NewsItem, NoticeRecord } from './model';
 
 /** How many notices the ticker and how many articles the news block show. */
 export const HOME_PAGE_SIZE = 5;
 
 // What the home tab loads once per opening of the shell, so that a return to the tab draws at once.
-export const HomeBanners = shellValue<Banner[]>('home.banners', []);
+/** The banners; null until they have first been loaded. */
+export const HomeBanners = shellValue<Banner[] | null>('home.banners', null);
 export const HomeNews = shellValue<NewsItem[]>('home.news', []);
 export const HomeNotices = shellValue<NoticeRecord[]>('home.notices', []);
 
@@ -27,7 +30,12 @@ export const HomeLoads = {
   serviceTel: 'home.serviceTel',
 } as const;
 
-const loadBanners = (scope: ShellScope) => fetchBanners().then((list) => scope.get(HomeBanners).next(list));
+// The picture the tab then shows first is left for the next start's first frame.
+const loadBanners = (scope: ShellScope) =>
+  fetchBanners().then((list) => {
+    scope.get(HomeBanners).next(list);
+    rememberStartPicture(firstPicture(list));
+  });
 const loadNews = (scope: ShellScope) => fetchNewsPage(1, HOME_PAGE_SIZE).then((page) => scope.get(HomeNews).next(page.collection));
 
 /** Loads the banners and the first news page; a failure reaches the shell's handler. */

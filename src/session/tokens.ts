@@ -1,3 +1,4 @@
+import { forgetStartFrame } from '../app/startFrame';
 import { SessionKeys, sessionStore, type SessionStore } from './store';
 import type { TokenGrant } from './api';
 
@@ -15,10 +16,11 @@ export async function storeGrant(grant: TokenGrant, store: SessionStore = sessio
 }
 
 /**
- * Forgets the member's session on this device, and the door devices and codes kept for use
- * without signal; the consent flag and remembered choices stay.
+ * Forgets the member's session on this device, the door devices and codes kept for use without
+ * signal, and the home's start frame; the consent flag and remembered choices stay.
  */
 export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
+  forgetStartFrame();
   await store.remove(SessionKeys.accessToken);
   await store.remove(SessionKeys.refreshToken);
   await store.remove(SessionKeys.tokenExpires);

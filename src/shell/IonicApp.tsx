@@ -1,9 +1,10 @@
 import { Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
+import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IonApp, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { minimizeOnBack } from '../app/MinimizeOnBack';
-import { LOGIN_PATH, TabPaths } from '../app/routes';
+import { LOGIN_PATH, START_PATH, TabPaths } from '../app/routes';
+import { isStartFramePath, releaseStartFrame } from '../app/startFrame';
 import { listenForPaymentResults } from '../fees/signals';
 import { initRooms } from '../houses/rooms';
 import { UnhandledFailures } from '../app/UnhandledFailures';
@@ -42,6 +43,15 @@ function SignInInApp() {
   return <SignInScreen onSignedIn={() => router.push(TabPaths.home, 'root', 'replace')} />;
 }
 
+/** The page's start frame belongs to the home tab: a start that leads anywhere else takes it away at once. */
+function StartFrameFollowsAddress(): null {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    if (!isStartFramePath(pathname)) releaseStartFrame();
+  }, [pathname]);
+  return null;
+}
+
 /**
  * The app on Ionic: "/login" is the sign-in screen, "/" the home tab, and every other path opens
  * the shell. The sign-in screen stands outside the shell's page stack and the shell is a chunk of
@@ -52,9 +62,10 @@ export default function IonicApp() {
     <IonApp>
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <UnhandledFailures />
+        <StartFrameFollowsAddress />
         <Routes>
           <Route path={LOGIN_PATH} element={<SignInInApp />} />
-          <Route path="/" element={<Navigate to={TabPaths.home} replace />} />
+          <Route path={START_PATH} element={<Navigate to={TabPaths.home} replace />} />
           <Route
             path="/*"
             element={
