@@ -115,9 +115,11 @@ function preloadShellWhenSignedIn(): Plugin {
         // The chunks' styles too: the shell's import waits for them before it resolves.
         const styles = new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
         const links = [...[...files].map((file) => ['modulepreload', `/${file}`]), ...[...styles].map((file) => ['preload', `/${file}`])];
+        // After the page's first paint (a frame callback runs before it, a task it queues after),
+        // so that the start frame's picture does not share the line with the shell's chunks.
         const source =
-          `if(location.pathname!=="/login")for(const[r,h]of ${JSON.stringify(links)}){` +
-          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}\n`;
+          `if(location.pathname!=="/login")requestAnimationFrame(()=>setTimeout(()=>{for(const[r,h]of ${JSON.stringify(links)}){` +
+          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}))\n`;
         const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
         scriptFile = this.getFileName(referenceId);
       },

@@ -1,10 +1,10 @@
 /**
  * The first frame of a signed-in start at the home tab, drawn by the page itself before any of
- * the app's code has run: the home's header bar, its banner picture and its tab bar, in the
- * places the home tab draws them, so that the resident sees the home at once and the app, once
- * drawn under it, takes it away without a jump. The home tab leaves behind, in web storage, the
- * paths the frame belongs to and the picture it showed first; a start at any other path, or with
- * nothing stored, keeps the page's sign-in hero.
+ * the app's code has run: the home's header bar and its banner picture, in the places the home
+ * tab draws them, above the tab bar's place, so that the resident sees the home at once and the
+ * app, once drawn under it, takes it away without a jump. The home tab leaves behind, in web
+ * storage, the paths the frame belongs to and the picture it showed first; a start at any other
+ * path, or with nothing stored, keeps the page's sign-in hero.
  *
  * Web storage, and not the app's own store: the page's script has to read it at once, before the
  * first paint, and the shell's store only answers asynchronously. What is kept is no secret: two
@@ -39,7 +39,7 @@ export const START_FRAME_SCRIPT =
   'if(!f||!Array.isArray(f.paths)||f.paths.indexOf(location.pathname)<0||typeof f.picture!=="string"||!f.picture)return;' +
   'function part(tag,name){var e=document.createElement(tag);e.className=name;return e}' +
   `var frame=part("div",${JSON.stringify(START_FRAME_CLASS)}),picture=part("img","start-frame-picture");` +
-  'frame.setAttribute("aria-hidden","true");picture.alt="";picture.src=f.picture;' +
-  'frame.appendChild(part("div","start-frame-bar"));frame.appendChild(picture);frame.appendChild(part("div","start-frame-tabs"));' +
+  'frame.setAttribute("aria-hidden","true");picture.alt="";picture.setAttribute("fetchpriority","high");picture.src=f.picture;' +
+  'frame.appendChild(part("div","start-frame-bar"));frame.appendChild(picture);' +
   'document.body.appendChild(frame)' +
   '}catch(e){}})()';
