@@ -5,8 +5,11 @@
 // with the others': a cold navigation to "/login" until "登录" is drawn and enabled; a signed-in
 // cold start at the home tab until its tab bar is drawn by Ionic and visible, and until its news
 // cards and banner picture are there; a signed-in cold start at the unlock tab until "开门" is
-// ready for a tap. It reports wall time and main-thread CPU (medians) and their ratios, and
-// Lighthouse's mobile scores for "/login" and the signed-in home tab (the reports stay in
+// ready for a tap; and the home tab's start of a returning member (the storage a previous start
+// left, the cache empty) until a banner picture is on screen, from the page's start frame or the
+// tab, and until the tab itself is there (nothing counts as seen while the frame covers it). It
+// reports wall time and main-thread CPU (medians) and their ratios, and Lighthouse's mobile
+// scores for "/login" and the returning member's home tab (the reports stay in
 // .bench/lighthouse/). With --lists it also pages through a long repair list and reports the time
 // per page and the document's size.
 //
@@ -185,6 +188,23 @@ async function signedInMember(origin) {
 }
 
 /**
+ * A member who has opened the app before: a signed-in member's storage after one start at the
+ * home tab (unthrottled) has drawn the news, as the app left it. What a build keeps for its next
+ * start (the home's start frame, for one) is then there; the cache is not carried over.
+ */
+async function returningMember(browser, origin) {
+  const storage = await signedInMember(origin);
+  const context = await phoneContext(browser, storage);
+  const page = await context.newPage();
+  await page.goto(`${origin}/home/tabs/my-home`);
+  await page.waitForSelector('.news-card', { timeout: MARK_WAIT_MS }).catch(() => undefined);
+  await page.waitForTimeout(1000);
+  const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+  await context.close();
+  return kept;
+}
+
+/**
  * A new browser context (empty cache and storage) at phone size, its storage holding `storage`
  * when given. The marks are compiled in the page, which the page's own policy would refuse.
  */
@@ -274,6 +294,9 @@ function shownElement(element) {
   if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
+  // The page's start frame lies over the app, but for the tab bar's place, until the app takes it away.
+  const frame = document.querySelector('.start-frame')?.getBoundingClientRect();
+  if (frame && box.top < frame.bottom - 2 && box.bottom > frame.top + 2) return false;
   return getComputedStyle(element).visibility !== 'hidden' && Number(getComputedStyle(element).opacity) > 0;
 }
 
@@ -295,6 +318,13 @@ function homeNewsShown(shown) {
   return location.pathname.startsWith('/home/tabs/my-home') && [...document.querySelectorAll('.news-card')].some(shown);
 }
 
+/** A banner's own picture on screen, in the page's start frame or the home tab's carousel (as the mark's source). */
+const pictureOnScreen = `(shown) => {
+  const framed = document.querySelector('.start-frame img');
+  const own = new Set(window.__bannerPictures ?? []).has(framed?.getAttribute('src'));
+  return (own && framed.complete && framed.naturalWidth > 0) || (${bannerPictureShown})(shown);
+}`;
+
 /** A banner's own picture (not the default one that holds its place) decoded and shown in view. */
 function bannerPictureShown(shown) {
   // The default picture is inlined by the build, so a banner's own picture is told by its address.
@@ -315,6 +345,7 @@ function unlockReady(shown) {
 
 const LOGIN_MARKS = { ready: signInReady };
 const HOME_MARKS = { tabBar: tabBarShown, news: homeNewsShown, banner: bannerPictureShown };
+const RETURN_MARKS = { ...HOME_MARKS, picture: pictureOnScreen };
 const UNLOCK_MARKS = { ready: unlockReady };
 
 /** The median of the numbers among `values` (a mark a build never drew is no number); NaN when there are none. */
@@ -451,6 +482,7 @@ const SCENARIOS = [
   { key: 'login', path: '/login', marks: LOGIN_MARKS, signedIn: false },
   { key: 'home', path: '/home/tabs/my-home', marks: HOME_MARKS, signedIn: true },
   { key: 'unlock', path: '/home/tabs/security', marks: UNLOCK_MARKS, signedIn: true },
+  { key: 'return', path: '/home/tabs/my-home', marks: RETURN_MARKS, signedIn: true, returning: true },
 ];
 
 const MEASURES = [
@@ -462,6 +494,9 @@ const MEASURES = [
   ['signed in: news and banner (main-thread CPU)', 'home', 'cpu'],
   ['signed in at the unlock tab: "开门" ready', 'unlock', 'ready'],
   ['signed in at the unlock tab (main-thread CPU)', 'unlock', 'cpu'],
+  ['returning member: a banner picture on screen', 'return', 'picture'],
+  ['returning member: tab bar drawn and visible', 'return', 'tabBar'],
+  ['returning member: news and banner picture both there', 'return', 'content'],
 ];
 
 async function main() {
@@ -480,7 +515,12 @@ async function main() {
       const order = builds.map((_, b) => (b + i) % builds.length);
       for (const b of order) {
         for (const scenario of SCENARIOS) {
-          const storage = scenario.signedIn ? await signedInMember(servers[b].origin) : undefined;
+          const origin = servers[b].origin;
+          const storage = scenario.returning
+            ? await returningMember(browser, origin)
+            : scenario.signedIn
+              ? await signedInMember(origin)
+              : undefined;
           results[b][scenario.key].push(await coldStart(browser, `${servers[b].origin}${scenario.path}`, scenario.marks, storage));
         }
       }
@@ -507,14 +547,15 @@ async function main() {
   if (runs > 0) console.table(rows);
 
   if (withLighthouse) {
+    const setup = withLighthouse ? await chromium.launch({ executablePath: chromiumPath() }) : undefined;
     for (const [label, path, signedIn, key] of [
       ['"/login"', '/login', false, 'login'],
-      ['signed-in home tab', '/home/tabs/my-home', true, 'home'],
+      ['signed-in home tab, a returning member', '/home/tabs/my-home', true, 'home'],
     ]) {
       const scores = builds.map(() => []);
       for (let i = 0; i < lighthouseRuns; i++) {
         for (const b of builds.map((_, k) => (k + i) % builds.length)) {
-          const storage = signedIn ? await signedInMember(servers[b].origin) : undefined;
+          const storage = signedIn ? await returningMember(setup, servers[b].origin) : undefined;
           const reportFile = join(work, 'lighthouse', `${builds[b].name.replace(/\W+/g, '-')}-${key}-${i + 1}.json`);
           scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage, reportFile));
         }
@@ -527,6 +568,7 @@ async function main() {
       console.log(`\nLighthouse ${LIGHTHOUSE.split('@')[1]}, mobile preset, ${label}, median of ${lighthouseRuns}`);
       console.table(table);
     }
+    await setup?.close();
   }
   if (withLists) {
     const listRows = [];
