@@ -338,7 +338,7 @@ test.describe('start frame', () => {
     const carousel = homeTab(page).locator('.banner-carousel');
     await expect(carousel.locator('img').first()).toBeVisible();
     const first = await carousel.locator('img').first().getAttribute('src');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('DOMVALE_START_FRAME') ?? 'null'));
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('TARNEX_START_FRAME') ?? 'null'));
     expect(stored).toEqual({ paths: ['/', '/home/tabs/my-home'], picture: first });
 
     // The next start, with the app's code held back: the page draws the frame on its own.
@@ -366,7 +366,7 @@ test.describe('start frame', () => {
     await shown(page).getByRole('button', { name: '退出登录' }).click();
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('DOMVALE_START_FRAME'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('TARNEX_START_FRAME'))).toBeNull();
     await open(page, '/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.start-frame')).toHaveCount(0);

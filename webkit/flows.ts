@@ -277,7 +277,7 @@ export const FLOWS: Flow[] = [
       await page.expectPath(/^\/login$/);
       await page.expectShown(at('input[placeholder="请输入手机号"]'));
       const left = await page.driver.executeScript<(string | null)[]>(
-        "return ['TARNEX_ACCESS_TOKEN', 'TARNEX_REFRESH_TOKEN', 'DOMVALE_START_FRAME'].map((key) => localStorage.getItem(key));",
+        "return ['TARNEX_ACCESS_TOKEN', 'TARNEX_REFRESH_TOKEN', 'TARNEX_START_FRAME'].map((key) => localStorage.getItem(key));",
       );
       expect(
         left.every((value) => value === null),
@@ -293,7 +293,7 @@ export const FLOWS: Flow[] = [
     async run({ page }) {
       const picture = `data:image/png;base64,${PNG.toString('base64')}`;
       await page.driver.executeScript(
-        'localStorage.setItem("DOMVALE_START_FRAME", JSON.stringify({ paths: ["/login"], picture: arguments[0] }));',
+        'localStorage.setItem("TARNEX_START_FRAME", JSON.stringify({ paths: ["/login"], picture: arguments[0] }));',
         picture,
       );
       await page.open('/login');
@@ -305,7 +305,7 @@ export const FLOWS: Flow[] = [
         page.driver.executeScript<boolean>('return !document.querySelector(".start-frame");'),
       );
       await page.expectShown(at('input[placeholder="请输入手机号"]'));
-      await page.driver.executeScript('localStorage.removeItem("DOMVALE_START_FRAME");');
+      await page.driver.executeScript('localStorage.removeItem("TARNEX_START_FRAME");');
     },
   },
   {

@@ -82,7 +82,7 @@ describe("the page's start frame", () => {
     expect(document.querySelector('.start-frame')).not.toBeNull();
 
     page.classList.remove('ion-page-invisible');
-    await frames(3);
+    await frames(1);
     expect(document.querySelector('.start-frame')).toBeNull();
   });
 });

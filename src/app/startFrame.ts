@@ -1,5 +1,4 @@
 import { START_FRAME_CLASS, START_FRAME_KEY, type StartFrameRecord } from './startFramePage';
-import { afterNextPaint } from '../ui/delay';
 import { START_PATH, TabPaths } from './routes';
 
 // The page draws the home's first frame at a signed-in start from what the home tab leaves here:
@@ -22,9 +21,10 @@ export function isStartFramePath(path: string): boolean {
 }
 
 /**
- * Takes the page's start frame away. With `drawn`, an element of the screen that has just been
- * drawn under it, the frame goes only once the toolkit shows that element's page and the frame
- * after has been painted, so that nothing blank shows between the frame and the screen.
+ * Takes the page's start frame away, so that the next frame paints the screen beneath. With
+ * `drawn`, an element of that screen, the frame goes only once the toolkit shows the element's
+ * page (it shows a new page a few frames after building it), so that nothing blank shows between
+ * the frame and the screen.
  */
 export function releaseStartFrame(drawn?: Element | null): void {
   const frame = document.querySelector(`.${START_FRAME_CLASS}`);
@@ -33,7 +33,7 @@ export function releaseStartFrame(drawn?: Element | null): void {
   const step = () => {
     if (!frame.isConnected) return;
     const shown = !drawn?.closest('.ion-page-invisible, .ion-page-hidden');
-    if (shown || performance.now() - since > PAGE_SHOWN_LIMIT_MS) afterNextPaint(() => frame.remove());
+    if (shown || performance.now() - since > PAGE_SHOWN_LIMIT_MS) frame.remove();
     else requestAnimationFrame(step);
   };
   step();

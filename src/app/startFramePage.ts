@@ -15,7 +15,7 @@
  */
 
 /** Where the home tab leaves the frame for the next start. */
-export const START_FRAME_KEY = 'DOMVALE_START_FRAME';
+export const START_FRAME_KEY = 'TARNEX_START_FRAME';
 
 /** The class of the frame's element, which the app takes away once its own screen is drawn. */
 export const START_FRAME_CLASS = 'start-frame';

@@ -55,13 +55,28 @@ export function BannerCarousel({ banners, waitingPicture, running, onPictureShow
     const timer = window.setTimeout(() => setShown(true), PICTURE_WAIT_MS);
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
-  // The first picture is painted in the frame after it has loaded (or the wait is over).
+  // A picture that has loaded is painted in the next frame; so is the box when the wait is over.
+  const pictureThere = () => {
+    if (area.current) onPictureShownRef.current?.(area.current);
+  };
   useEffect(() => {
-    if ((loaded || shown) && area.current) onPictureShownRef.current?.(area.current);
-  }, [loaded, shown]);
+    if (shown) pictureThere();
+  }, [shown]);
 
   const picture = banners ? firstPicture(banners) : (waitingPicture ?? DEFAULT_BANNER);
-  const still = <StillBanner picture={picture} onShown={loaded ? undefined : () => setLoaded(true)} />;
+  const still = (
+    <StillBanner
+      picture={picture}
+      onShown={
+        loaded
+          ? undefined
+          : () => {
+              setLoaded(true);
+              pictureThere();
+            }
+      }
+    />
+  );
   return (
     <div className="banner-carousel" ref={area}>
       {!banners?.length || !shown ? (
