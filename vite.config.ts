@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { ionicComponents } from './build/ionicComponents';
 import { pagePolicy } from './build/contentSecurityPolicy';
 import { hasSideEffects } from './build/sideEffects';
-import { START_FRAME_SCRIPT } from './src/app/startFramePage';
+import { START_FRAME_CLASS, START_FRAME_SCRIPT } from './src/app/startFramePage';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
@@ -115,11 +115,13 @@ function preloadShellWhenSignedIn(): Plugin {
         // The chunks' styles too: the shell's import waits for them before it resolves.
         const styles = new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
         const links = [...[...files].map((file) => ['modulepreload', `/${file}`]), ...[...styles].map((file) => ['preload', `/${file}`])];
-        // After the page's first paint (a frame callback runs before it, a task it queues after),
-        // so that the start frame's picture does not share the line with the shell's chunks.
+        // Where the page drew the home's start frame, after its first paint (a frame callback runs
+        // before it, a task it queues after), so that the frame's picture does not share the line
+        // with the shell's chunks; at once otherwise.
         const source =
-          `if(location.pathname!=="/login")requestAnimationFrame(()=>setTimeout(()=>{for(const[r,h]of ${JSON.stringify(links)}){` +
-          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}}))\n`;
+          `if(location.pathname!=="/login"){const add=()=>{for(const[r,h]of ${JSON.stringify(links)}){` +
+          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
+          `if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(add));else add()}\n`;
         const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
         scriptFile = this.getFileName(referenceId);
       },

@@ -25,7 +25,7 @@ export interface BannerCarouselProps {
   waitingPicture?: string;
   /** Whether the tab is the visible page; the carousel advances only then. */
   running: boolean;
-  /** Called with the banner area once its first picture has loaded, to be painted in the next frame (or has waited long enough). */
+  /** Called with the banner area when its first picture has loaded (painted in the next frame), or the wait for it is over. */
   onPictureShown?: (area: HTMLElement) => void;
 }
 
