@@ -71,7 +71,7 @@ describe("the page's start frame", () => {
     expect(rememberedStartPicture()).toBeUndefined();
   });
 
-  it('goes only once the toolkit shows the page drawn under it, and a frame after', async () => {
+  it('goes only once the toolkit shows the page drawn under it', async () => {
     rememberStartPicture(PICTURE);
     runPageScript('/');
     document.getElementById('root')!.innerHTML = '<div class="ion-page ion-page-invisible"><div class="banner-carousel"></div></div>';

@@ -46,22 +46,22 @@ export function BannerCarousel({ banners, waitingPicture, running, onPictureShow
   const area = useRef<HTMLDivElement>(null);
   const onPictureShownRef = useRef(onPictureShown);
   onPictureShownRef.current = onPictureShown;
+  // A picture that has loaded is painted in the next frame; so is the box when the wait is over.
+  const pictureThere = () => {
+    if (area.current) onPictureShownRef.current?.(area.current);
+  };
 
   // Shown in the task after the frame that painted the picture, so that no chunk asked for on
   // account of it competes with that picture.
   useEffect(() => {
     if (shown) return;
     if (loaded) return afterNextPaint(() => setShown(true));
-    const timer = window.setTimeout(() => setShown(true), PICTURE_WAIT_MS);
+    const timer = window.setTimeout(() => {
+      setShown(true);
+      pictureThere();
+    }, PICTURE_WAIT_MS);
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
-  // A picture that has loaded is painted in the next frame; so is the box when the wait is over.
-  const pictureThere = () => {
-    if (area.current) onPictureShownRef.current?.(area.current);
-  };
-  useEffect(() => {
-    if (shown) pictureThere();
-  }, [shown]);
 
   const picture = banners ? firstPicture(banners) : (waitingPicture ?? DEFAULT_BANNER);
   const still = (
