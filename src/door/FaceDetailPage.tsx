@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
 import { happyOutline } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
-import { confirm, PageFrame, PageHeader, PhotoField, PlainText, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
+import { confirm, Icon, PageFrame, PageHeader, PhotoField, PlainText, useAction, useScreenLoad, ValueCell, withOverlay } from '../ui';
 import { deleteFace, fetchFaceDetail } from './api';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';
 import { faceDeviceNames, facePhotos, type FaceDetail } from './model';
@@ -56,7 +56,7 @@ export default function FaceDetailPage() {
                       <PhotoField readOnly value={photos.map((url, index) => ({ key: index, url }))} />
                     ) : (
                       <div className="door-no-photo">
-                        <IonIcon icon={happyOutline} aria-hidden="true" />
+                        <Icon icon={happyOutline} />
                         <span>无图片</span>
                       </div>
                     )}

@@ -1,20 +1,10 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { afterNextPaint, AppLink, chooseOne, confirm, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
+import { afterNextPaint, AppLink, chooseOne, confirm, Icon, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
@@ -187,15 +177,15 @@ export default function UnlockTab() {
           {devices.length > 0 && (
             <IonButtons slot="start">
               <button type="button" className="unlock-picker toolbar-choice" onClick={() => picking.run()}>
-                <IonIcon icon={location} color="primary" aria-hidden="true" />
+                <Icon icon={location} color="primary" />
                 <span className="visually-hidden">设备</span>
                 <span className="unlock-picker-text toolbar-choice-text">{device ? device.deviceName : '请选择房号'}</span>
               </button>
             </IonButtons>
           )}
           <IonButtons slot="end">
-            <button type="button" className="unlock-add" aria-label="添加房屋" onClick={() => openHouseBinding()}>
-              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            <button type="button" className="toolbar-icon-button" aria-label="添加房屋" onClick={() => openHouseBinding()}>
+              <Icon icon={addCircleOutline} />
             </button>
           </IonButtons>
         </IonToolbar>
@@ -238,7 +228,7 @@ export default function UnlockTab() {
               {pane === 'unlock' && (
                 <div className="unlock-pane">
                   <div className={`unlock-online${online ? ' unlock-online-on' : ''}`}>
-                    <IonIcon icon={wifi} aria-hidden="true" />
+                    <Icon icon={wifi} />
                     {online ? '在线' : '离线'}
                   </div>
                   <button type="button" className="unlock-button" aria-label="开门" onClick={() => opening.run()}>
@@ -273,12 +263,12 @@ export default function UnlockTab() {
         {latest && selectedKey && (
           <div className="unlock-card">
             <button type="button" className="unlock-access row-link" onClick={() => router.push(DoorRoutes.门禁动态.get路径(selectedKey))}>
-              <IonIcon icon={alertCircle} color="warning" className="unlock-access-icon" aria-hidden="true" />
+              <Icon icon={alertCircle} color="warning" className="unlock-access-icon" />
               <span className="unlock-access-text">
                 <span className="unlock-access-title">门禁动态</span>
                 <span className="unlock-access-line">{cardLine(latest)}</span>
               </span>
-              <IonIcon icon={chevronForward} className="row-link-arrow" aria-hidden="true" />
+              <Icon icon={chevronForward} className="row-link-arrow" />
             </button>
           </div>
         )}

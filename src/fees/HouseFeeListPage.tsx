@@ -1,20 +1,8 @@
 import { useState } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonSkeletonText,
-  IonText,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
 import { business } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { Icon, PageFrame, PageHeader, useScreenLoad } from '../ui';
 import { loadHouseArrears, orderForRooms } from './api';
 import { groupByCommunity, groupTotal, roomsOrder, type HouseArrears, type HouseFeeGroup } from './model';
 import { asReceived, twoDecimals } from './money';
@@ -78,7 +66,7 @@ export default function HouseFeeListPage() {
             shown.map((group) => (
               <IonCard key={group.zoneNo} className="fee-card">
                 <div className="fee-card-head">
-                  <IonIcon icon={business} color="primary" aria-hidden="true" />
+                  <Icon icon={business} color="primary" />
                   <span>{group.zoneNm}</span>
                 </div>
                 <IonList lines="full">

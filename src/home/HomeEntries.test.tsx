@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Community } from '../houses/model';
 import { HomeEntries } from './HomeEntries';
 
-vi.mock('../ui', () => ({ showToast: vi.fn(async () => undefined) }));
+vi.mock('../ui', async () => ({
+  Icon: (await vi.importActual<typeof import('../ui/page/Icon')>('../ui/page/Icon')).Icon,
+  showToast: vi.fn(async () => undefined),
+}));
 vi.mock('../platform', () => ({ PhoneCall: { call: vi.fn(async () => undefined) } }));
 vi.mock('./api', () => ({ fetchZoneTel: vi.fn(async () => '0571-88001001') }));
 

@@ -1,9 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
 import type { Community } from '../houses/model';
 import { PhoneCall } from '../platform';
-import { showToast } from '../ui';
+import { Icon, showToast } from '../ui';
 import paymentPicture from '../assets/tile-payment.svg';
 import repairPicture from '../assets/tile-repair.svg';
 import { fetchZoneTel } from './api';
@@ -52,7 +51,7 @@ export function HomeEntries({ community, navigate }: HomeEntriesProps) {
         {entries.map((entry) => (
           <button key={entry.label} type="button" className="home-entry" onClick={entry.act}>
             <span className={`home-entry-icon home-entry-icon-${entry.tone}`}>
-              <IonIcon icon={entry.icon} aria-hidden="true" />
+              <Icon icon={entry.icon} />
             </span>
             <span className="home-entry-label">{entry.label}</span>
           </button>

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronExpand, locationOutline } from 'ionicons/icons';
 import { MessageRoutes, TabPaths } from '../app/routes';
 import { releaseStartFrame, rememberedStartPicture } from '../app/startFrame';
@@ -7,7 +7,7 @@ import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '..
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { chooseOne, LoadFailedNote, PageFrame, useAction, useObservable } from '../ui';
+import { chooseOne, Icon, LoadFailedNote, PageFrame, useAction, useObservable } from '../ui';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';
@@ -78,10 +78,10 @@ export default function HomeTab() {
           {communityList.length > 0 && (
             <IonButtons slot="start" className="home-tab-community">
               <button type="button" className="community-picker toolbar-choice" aria-haspopup="dialog" onClick={() => picking.run()}>
-                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <Icon icon={locationOutline} />
                 <span className="visually-hidden">小区</span>
                 <span className="toolbar-choice-text">{community?.name ?? '请选择小区'}</span>
-                <IonIcon className="community-picker-mark" icon={chevronExpand} aria-hidden="true" />
+                <Icon className="community-picker-mark" icon={chevronExpand} />
               </button>
             </IonButtons>
           )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { IonAvatar, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
 import { withQuery, MessageRoutes } from '../app/routes';
-import { ListItemHead, PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { Icon, ListItemHead, PageFrame, PageHeader, useScreenLoad } from '../ui';
 import { fetchLastNotices } from './api';
 import { formatDate, noticeIconOf, type NoticeRecord } from './model';
 import { NoticeIcons } from './noticeIcons';
@@ -37,7 +37,7 @@ export default function MessageCategoryPage({ defaultBackHref, backText }: Messa
                   onClick={() => router.push(withQuery(MessageRoutes.分类消息, { type: notice.type }))}
                 >
                   <IonAvatar slot="start" className={`message-category-icon message-category-icon-${noticeIconOf(notice.type)}`}>
-                    <IonIcon icon={NoticeIcons[noticeIconOf(notice.type)]} aria-hidden="true" />
+                    <Icon icon={NoticeIcons[noticeIconOf(notice.type)]} />
                   </IonAvatar>
                   <IonLabel>
                     <ListItemHead

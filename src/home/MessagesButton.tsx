@@ -1,6 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { UnreadDot } from '../ui';
+import { Icon, UnreadDot } from '../ui';
 
 export interface MessagesButtonProps {
   unread: number;
@@ -11,9 +10,14 @@ export interface MessagesButtonProps {
 /** The bell at the end of a tab's header: opens the message categories, with the unread dot. */
 export function MessagesButton({ unread, onOpen, className }: MessagesButtonProps) {
   return (
-    <IonButton className={className} aria-label="消息" onClick={onOpen}>
-      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+    <button
+      type="button"
+      className={className ? `toolbar-icon-button ${className}` : 'toolbar-icon-button'}
+      aria-label="消息"
+      onClick={onOpen}
+    >
+      <Icon icon={notificationsOutline} />
       <UnreadDot num={unread} />
-    </IonButton>
+    </button>
   );
 }

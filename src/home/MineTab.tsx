@@ -30,7 +30,7 @@ import { currentCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, reloadRooms, ROOMS_LOAD } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
-import { delay, LoadFailedNote, PageFrame, PlainText, showToast, useObservable } from '../ui';
+import { delay, Icon, LoadFailedNote, PageFrame, PlainText, showToast, useObservable } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
@@ -121,7 +121,7 @@ export default function MineTab() {
             <div className="mine-tab-grid">
               {records.map((entry) => (
                 <button key={entry.label} type="button" className="mine-tab-entry ion-activatable" onClick={entry.act}>
-                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <Icon icon={entry.icon} />
                   <span>{entry.label}</span>
                   <IonRippleEffect />
                 </button>

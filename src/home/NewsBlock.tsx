@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { NewsRoutes } from '../app/routes';
 import { dateOf, type NewsItem } from './model';
 import { NewsCard } from './NewsCard';
 import './NewsBlock.css';
+import { Icon } from '../ui';
 
 export interface NewsBlockProps {
   news: readonly NewsItem[];
@@ -19,7 +19,7 @@ export function NewsBlock({ news, navigate }: NewsBlockProps) {
         <h2>Tarnex资讯</h2>
         <span className="news-block-more">
           更多
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <Icon icon={chevronForward} />
         </span>
       </button>
       {news.map((item) => (

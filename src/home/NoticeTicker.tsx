@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonIcon } from '@ionic/react';
 import { chevronForward, megaphoneOutline } from 'ionicons/icons';
-import { AppLink } from '../ui';
+import { AppLink, Icon } from '../ui';
 import './NoticeTicker.css';
 
 /** How long each notice title stays. */
@@ -43,9 +42,9 @@ export function NoticeTicker({ notices, href }: NoticeTickerProps) {
   const title = notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
   return (
     <AppLink className="notice-ticker row-link" href={href}>
-      <IonIcon icon={megaphoneOutline} className="notice-ticker-icon" aria-hidden="true" />
+      <Icon icon={megaphoneOutline} className="notice-ticker-icon" />
       <span className="notice-ticker-title">{title}</span>
-      <IonIcon icon={chevronForward} className="row-link-arrow" aria-hidden="true" />
+      <Icon icon={chevronForward} className="row-link-arrow" />
     </AppLink>
   );
 }

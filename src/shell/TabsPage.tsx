@@ -1,13 +1,13 @@
 import { Navigate, Route } from 'react-router-dom';
 import type { ReactNode } from 'react';
-import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, lockClosed, person } from 'ionicons/icons';
 import HomeTab from '../home/HomeTab';
 import MineTab from '../home/MineTab';
 import UnlockTab from '../door/UnlockTab';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
-import { ErrorView, LoadBoundary, loadFailureText, PlainText } from '../ui';
+import { ErrorView, Icon, LoadBoundary, loadFailureText, PlainText } from '../ui';
 import './TabsPage.css';
 
 /**
@@ -66,19 +66,19 @@ export default function TabsPage() {
       <nav slot="bottom" aria-label="主导航" className="tabs-nav">
         <IonTabBar slot="bottom">
           <IonTabButton tab="tab1" href={TabPaths.home}>
-            <IonIcon icon={home} aria-hidden="true" />
+            <Icon icon={home} className="tab-icon" />
             <IonLabel>
               <PlainText>家园</PlainText>
             </IonLabel>
           </IonTabButton>
           <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
-            <IonIcon icon={lockClosed} aria-hidden="true" />
+            <Icon icon={lockClosed} className="tab-icon" />
             <IonLabel>
               <PlainText>开锁</PlainText>
             </IonLabel>
           </IonTabButton>
           <IonTabButton tab="tab3" href={TabPaths.mine}>
-            <IonIcon icon={person} aria-hidden="true" />
+            <Icon icon={person} className="tab-icon" />
             <IonLabel>
               <PlainText>我的</PlainText>
             </IonLabel>

@@ -29,6 +29,8 @@ export { ListItemHead } from './list/ListItemHead';
 export type { ListItemHeadProps } from './list/ListItemHead';
 export { RichText, sanitizeHtml } from './page/RichText';
 export { PlainText } from './page/PlainText';
+export { Icon } from './page/Icon';
+export type { IconProps } from './page/Icon';
 export { AppLink } from './page/AppLink';
 export type { AppLinkProps } from './page/AppLink';
 export type { RichTextProps } from './page/RichText';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { IonIcon, IonItem, IonModal } from '@ionic/react';
+import { IonItem, IonModal } from '@ionic/react';
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { closeCircle } from 'ionicons/icons';
@@ -7,6 +7,7 @@ import { format, isValid, parseISO } from 'date-fns';
 import { markShown, type FieldErrorProps } from './FieldError';
 import { ValueCell } from '../page/ValueCell';
 import './DateField.css';
+import { Icon } from '../page/Icon';
 
 export type DatePresentation = 'date-time' | 'month' | 'month-year' | 'year' | 'time' | 'time-date' | 'date';
 
@@ -225,7 +226,7 @@ export function DateField({
           </button>
           {shown && (
             <button type="button" className="date-field-clear" aria-label={labelText ? `清除${labelText}` : '清除'} onClick={clear}>
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Icon icon={closeCircle} />
             </button>
           )}
         </ValueCell>

@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { add, camera, close } from 'ionicons/icons';
 import { isAndroid } from '../../platform';
 import { passOn } from '../passOn';
 import './PhotoField.css';
+import { Icon } from '../page/Icon';
 
 /** One picture of a photo field. */
 export interface PhotoItem {
@@ -180,7 +181,7 @@ export function PhotoField({
           />
           {!readOnly && (
             <button type="button" className="photo-field-delete" aria-label="删除照片" onClick={() => remove(item).catch(passOn)}>
-              <IonIcon icon={close} aria-hidden="true" />
+              <Icon icon={close} />
             </button>
           )}
         </div>
@@ -198,7 +199,7 @@ export function PhotoField({
               aria-label="添加照片"
               onClick={() => (ownAndroidTile ? void askSource() : openChooser(cameraChosen))}
             >
-              <IonIcon icon={ownAndroidTile ? camera : add} aria-hidden="true" />
+              <Icon icon={ownAndroidTile ? camera : add} />
             </button>
           )}
           <input ref={inputRef} className="photo-field-input" type="file" accept={accept} multiple={multiple} onChange={chosen} />
@@ -209,7 +210,7 @@ export function PhotoField({
         <div className="photo-field-preview-body" onClick={() => setPreviewOpen(false)}>
           {preview && <img src={preview} alt="照片" />}
           <button type="button" className="photo-field-preview-close" aria-label="关闭" onClick={() => setPreviewOpen(false)}>
-            <IonIcon icon={close} aria-hidden="true" />
+            <Icon icon={close} />
           </button>
         </div>
       </IonModal>

@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import './StarRating.css';
+import { Icon } from '../page/Icon';
 
 export interface StarRatingProps {
   /** Whole stars, 1 to 5; none chosen when absent. */
@@ -30,12 +30,7 @@ export function StarRating({ value, onChange, readOnly, label = '评分', classN
     return (
       <div className={classes} role="img" aria-label={`${label}：${chosen} 星`}>
         {STARS.map((n) => (
-          <IonIcon
-            key={n}
-            icon={n <= chosen ? star : starOutline}
-            className={n <= chosen ? 'star-rating-on' : undefined}
-            aria-hidden="true"
-          />
+          <Icon key={n} icon={n <= chosen ? star : starOutline} className={n <= chosen ? 'star-rating-on' : undefined} />
         ))}
       </div>
     );
@@ -78,7 +73,7 @@ export function StarRating({ value, onChange, readOnly, label = '评分', classN
           onClick={() => choose(n)}
           onKeyDown={(event) => keyDown(event, n)}
         >
-          <IonIcon icon={n <= chosen ? star : starOutline} aria-hidden="true" />
+          <Icon icon={n <= chosen ? star : starOutline} />
         </button>
       ))}
     </div>

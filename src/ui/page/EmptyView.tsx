@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import './StateView.css';
+import { Icon } from './Icon';
 
 export interface EmptyViewProps {
   description?: string;
@@ -10,7 +10,7 @@ export interface EmptyViewProps {
 export function EmptyView({ description = '暂无数据' }: EmptyViewProps) {
   return (
     <div className="state-view">
-      <IonIcon className="state-view-image" icon={fileTrayOutline} aria-hidden="true" />
+      <Icon className="state-view-image" icon={fileTrayOutline} />
       <p className="state-view-description">{description}</p>
     </div>
   );

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useAction } from '../useAction';
 import './StateView.css';
+import { Icon } from './Icon';
 
 export interface ErrorViewProps {
   /** "error" for the app's error picture, a picture's address, or a view of its own. */
@@ -13,7 +14,7 @@ export interface ErrorViewProps {
 }
 
 function ErrorImage({ image }: { image: ReactNode }) {
-  if (image === 'error') return <IonIcon className="state-view-image" icon={alertCircleOutline} aria-hidden="true" />;
+  if (image === 'error') return <Icon className="state-view-image" icon={alertCircleOutline} />;
   if (typeof image === 'string') return <img className="state-view-picture" src={image} alt="" />;
   return <>{image}</>;
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import './StatusTag.css';
+import { Icon } from './Icon';
 
 export interface StatusTagProps {
   /** An Ionic colour name. */
@@ -52,7 +52,7 @@ export function StatusTag({
       {children}
       {closeable && (
         <button type="button" className="status-tag-close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={close} aria-hidden="true" />
+          <Icon icon={close} />
         </button>
       )}
     </span>
