@@ -59,7 +59,18 @@ export default tseslint.config(
     // Text in the Ionic components whose textContent is parsed as HTML goes in a text node of its own.
     files: ['src/**/*.tsx'],
     plugins: { domvale: scopedText },
-    rules: { 'domvale/scoped-text-child': 'error' },
+    rules: {
+      'domvale/scoped-text-child': 'error',
+      // Ionic's icon element costs a shadow tree and an asynchronous load each; ui's Icon draws
+      // the same SVG in the page. The element stays where an Ionic component places it by slot.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name='slot']))",
+          message: "Draw an icon with ui's Icon; IonIcon only where an Ionic component places it by slot.",
+        },
+      ],
+    },
   },
   {
     // The server, the scripts and the test runners print to their console on purpose.
