@@ -1,9 +1,9 @@
 import { chevronForward } from 'ionicons/icons';
 import { NewsRoutes } from '../app/routes';
+import { Icon } from '../ui';
 import { dateOf, type NewsItem } from './model';
 import { NewsCard } from './NewsCard';
 import './NewsBlock.css';
-import { Icon } from '../ui';
 
 export interface NewsBlockProps {
   news: readonly NewsItem[];

@@ -6,8 +6,8 @@ import { closeCircle } from 'ionicons/icons';
 import { format, isValid, parseISO } from 'date-fns';
 import { markShown, type FieldErrorProps } from './FieldError';
 import { ValueCell } from '../page/ValueCell';
-import './DateField.css';
 import { Icon } from '../page/Icon';
+import './DateField.css';
 
 export type DatePresentation = 'date-time' | 'month' | 'month-year' | 'year' | 'time' | 'time-date' | 'date';
 

@@ -5,8 +5,8 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { add, camera, close } from 'ionicons/icons';
 import { isAndroid } from '../../platform';
 import { passOn } from '../passOn';
-import './PhotoField.css';
 import { Icon } from '../page/Icon';
+import './PhotoField.css';
 
 /** One picture of a photo field. */
 export interface PhotoItem {

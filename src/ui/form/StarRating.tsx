@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from 'react';
 import { star, starOutline } from 'ionicons/icons';
-import './StarRating.css';
 import { Icon } from '../page/Icon';
+import './StarRating.css';
 
 export interface StarRatingProps {
   /** Whole stars, 1 to 5; none chosen when absent. */

@@ -1,6 +1,6 @@
 import { fileTrayOutline } from 'ionicons/icons';
-import './StateView.css';
 import { Icon } from './Icon';
+import './StateView.css';
 
 export interface EmptyViewProps {
   description?: string;

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useAction } from '../useAction';
-import './StateView.css';
 import { Icon } from './Icon';
+import './StateView.css';
 
 export interface ErrorViewProps {
   /** "error" for the app's error picture, a picture's address, or a view of its own. */

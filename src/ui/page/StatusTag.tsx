@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { close } from 'ionicons/icons';
-import './StatusTag.css';
 import { Icon } from './Icon';
+import './StatusTag.css';
 
 export interface StatusTagProps {
   /** An Ionic colour name. */
