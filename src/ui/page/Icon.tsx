@@ -9,7 +9,7 @@ const markupOf = new Map<string, string>();
  * The markup of one of the bundled set's icons, read once per icon; empty for any other address
  * (a file's, a picture's), which the toolkit's element would have fetched and this one does not.
  */
-export function iconMarkup(icon: string): string {
+function iconMarkup(icon: string): string {
   let markup = markupOf.get(icon);
   if (markup === undefined) {
     const svg = icon.startsWith(SVG_ADDRESS) ? icon.slice(SVG_ADDRESS.length) : '';
@@ -31,8 +31,8 @@ export interface IconProps {
  * A decorative icon drawn as plain SVG in the page, hidden from assistive technology: its button
  * or row says what it does. The toolkit's own icon element builds a shadow tree and loads its
  * picture asynchronously, which costs several times as much on a first frame that holds a dozen;
- * that element stays where a toolkit component places and sizes its icon by slot (tab buttons,
- * buttons, items).
+ * that element stays where a toolkit component places and sizes its icon by slot (an item's
+ * start, a button's icon).
  */
 export function Icon({ icon, className, color }: IconProps) {
   return (
