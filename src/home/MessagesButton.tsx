@@ -10,12 +10,7 @@ export interface MessagesButtonProps {
 /** The bell at the end of a tab's header: opens the message categories, with the unread dot. */
 export function MessagesButton({ unread, onOpen, className }: MessagesButtonProps) {
   return (
-    <button
-      type="button"
-      className={className ? `toolbar-icon-button ${className}` : 'toolbar-icon-button'}
-      aria-label="消息"
-      onClick={onOpen}
-    >
+    <button type="button" className={['toolbar-icon-button', className].filter(Boolean).join(' ')} aria-label="消息" onClick={onOpen}>
       <Icon icon={notificationsOutline} />
       <UnreadDot num={unread} />
     </button>

@@ -37,7 +37,7 @@ export interface IconProps {
 export function Icon({ icon, className, color }: IconProps) {
   return (
     <span
-      className={className ? `app-icon ${className}` : 'app-icon'}
+      className={['app-icon', className].filter(Boolean).join(' ')}
       style={color ? { color: `var(--ion-color-${color})` } : undefined}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
