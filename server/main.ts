@@ -4,7 +4,7 @@ import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, hasBuiltApp } from './ap
 import { timeZoneFromEnv } from './community-time';
 import { wipeDataDir } from './db';
 import { DEMO_MOBILE } from './seed';
-import { limitsFromEnv } from './settings';
+import { limitsBelowApp, limitsFromEnv } from './settings';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,6 +30,7 @@ if (errors.length > 0) {
   for (const error of errors) console.error(error);
   process.exit(1);
 }
+for (const note of limitsBelowApp(limits)) console.warn(`Warning: ${note}; the visitor passes beyond it will be refused.`);
 // The built app; DIST_DIR lets two builds be tried side by side.
 const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
 
