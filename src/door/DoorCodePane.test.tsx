@@ -6,7 +6,15 @@ const START = new Date(2024, 2, 5, 8, 0, 0);
 const code = { password: '123456', validStartTime: '2024-03-05 08:00:00', validEndTime: '2024-03-05 08:30:00' };
 const noop = () => undefined;
 const pane = (offline: boolean, validEndTime = code.validEndTime) => (
-  <DoorCodePane kind="password" code={{ ...code, validEndTime }} offline={offline} onIssue={noop} onInvalidate={noop} onShare={noop} />
+  <DoorCodePane
+    kind="password"
+    code={{ ...code, validEndTime }}
+    offline={offline}
+    onIssue={noop}
+    onInvalidate={noop}
+    onShare={noop}
+    onVisitorPass={noop}
+  />
 );
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 /** Lets whole minutes pass one by one, as the pane sees them, each tick drawn before the next. */

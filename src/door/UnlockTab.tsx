@@ -3,6 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherC
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { rooms } from '../houses/rooms';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { afterNextPaint, AppLink, chooseOne, confirm, Icon, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
@@ -23,8 +24,11 @@ import {
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
 import { keptDoorValues } from './kept';
-import { cardLine, currentDevice, isOnline, offlineFor, shownFor } from './model';
-import { shareCode } from './share';
+import { cardLine, CODE_OPENINGS, currentDevice, isOnline, offlineFor, shownFor } from './model';
+import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
+import { doorCommunity, shareCode, type CodeKind } from './share';
+import type { VisitorPass } from './visitorPass';
+import { VisitorPassSheet } from './VisitorPassSheet';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
 
@@ -52,7 +56,7 @@ const NO_NETWORK = '网络不可用，请稍后重试';
 
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
-  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData);
+  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData, loadPassNotes);
   const scope = useShellScope();
   const router = useIonRouter();
   const openHouseBinding = useHouseBindingSheet();
@@ -62,6 +66,8 @@ export default function UnlockTab() {
   const [tempPassword] = useShellValue(CurrentTempPassword);
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
+  const [passNotes] = useShellValue(PassNotes);
+  const [passKind, setPassKind] = useState<CodeKind | null>(null);
   const [cardShown, setCardShown] = useState(false);
   const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
 
@@ -71,6 +77,8 @@ export default function UnlockTab() {
   const passwordOffline = offlineFor(tempPassword, selectedKey);
   const qrOffline = offlineFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
+  const passwordNote = noteOf(passNotes, 'password', selectedKey, password);
+  const qrNote = noteOf(passNotes, 'qrcode', selectedKey, qr);
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
   // or with the door devices when they come first: the resident at the gate waits for neither.
@@ -104,7 +112,8 @@ export default function UnlockTab() {
     return offlineFor(scope.get(kind === 'password' ? CurrentTempPassword : CurrentQrCode).getValue(), key);
   }
 
-  async function issue(kind: 'password' | 'qrcode') {
+  /** "生成" issues one opening within 30 minutes; a visitor pass asks for its own terms. */
+  async function issue(kind: 'password' | 'qrcode', pass?: VisitorPass) {
     if (!device) return;
     if (withoutNetwork(kind)) {
       void showToast(NO_NETWORK);
@@ -112,11 +121,13 @@ export default function UnlockTab() {
     }
     const key = device.localDirectory;
     if (kind === 'password') {
-      const value = await withOverlay('生成中...', () => generateTempPassword(key));
+      const value = await withOverlay('生成中...', () => generateTempPassword(key, pass?.terms));
+      if (pass) notePass(scope, kind, key, value, pass);
       scope.get(CurrentTempPassword).next({ key, value });
       keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
-      const value = await withOverlay('生成中...', () => generateQrPassword(key));
+      const value = await withOverlay('生成中...', () => generateQrPassword(key, pass?.terms));
+      if (pass) notePass(scope, kind, key, value, pass);
       scope.get(CurrentQrCode).next({ key, value });
       keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
@@ -137,12 +148,14 @@ export default function UnlockTab() {
       await withOverlay('请稍后...', () => deleteTempPassword(key, code.password));
       scope.get(CurrentTempPassword).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
+      forgetPass(scope, kind, key, code);
     } else {
       const code = shownFor(scope.get(CurrentQrCode).getValue(), key);
       if (!code) return;
       await withOverlay('请稍后...', () => deleteQrPassword(key, code.password));
       scope.get(CurrentQrCode).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
+      forgetPass(scope, kind, key, code);
     }
   }
 
@@ -154,7 +167,17 @@ export default function UnlockTab() {
   async function share(kind: 'password' | 'qrcode') {
     const code = kind === 'password' ? password : qr;
     if (!device || !code) return;
-    if ((await shareCode(kind, device.deviceName, code)) === 'copied') void showToast('已复制');
+    // A code without a note is one of "生成": a single opening.
+    const openings = (kind === 'password' ? passwordNote : qrNote)?.openings ?? CODE_OPENINGS;
+    const place = { community: doorCommunity(rooms.getValue()), door: device.deviceName };
+    if ((await shareCode(kind, place, code, openings)) === 'copied') void showToast('已复制');
+  }
+
+  /** Opens the visitor pass's sheet where "生成" would issue: for a current device, with a network. */
+  function openPass(kind: CodeKind) {
+    if (!device) return;
+    if (withoutNetwork(kind)) void showToast(NO_NETWORK);
+    else setPassKind(kind);
   }
 
   const sharing = useAction(share);
@@ -245,6 +268,8 @@ export default function UnlockTab() {
                   onIssue={() => issuing.run('password')}
                   onInvalidate={() => invalidating.run('password')}
                   onShare={() => sharing.run('password')}
+                  onVisitorPass={() => openPass('password')}
+                  note={passwordNote}
                 />
               )}
               {pane === 'qrcode' && (
@@ -255,6 +280,8 @@ export default function UnlockTab() {
                   onIssue={() => issuing.run('qrcode')}
                   onInvalidate={() => invalidating.run('qrcode')}
                   onShare={() => sharing.run('qrcode')}
+                  onVisitorPass={() => openPass('qrcode')}
+                  note={qrNote}
                 />
               )}
             </div>
@@ -272,6 +299,7 @@ export default function UnlockTab() {
             </button>
           </div>
         )}
+        <VisitorPassSheet kind={passKind} onIssue={issue} onClose={() => setPassKind(null)} />
       </IonContent>
     </IonPage>
   );

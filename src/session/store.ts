@@ -16,11 +16,15 @@ export const SessionKeys = {
   doorDevices: 'TARNEX_DOOR_DEVICES',
   doorTempPasswords: 'TARNEX_DOOR_TEMP_PASSWORDS',
   doorQrCodes: 'TARNEX_DOOR_QR_CODES',
+  doorPassNotes: 'TARNEX_DOOR_PASS_NOTES',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-/** The session's three secrets and the door codes kept for use without signal: they open doors. */
+/**
+ * The session's three secrets and the door codes kept for use without signal: they open doors.
+ * The visitor passes' notes name their codes and the resident's visitors.
+ */
 const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
   SessionKeys.accessToken,
   SessionKeys.refreshToken,
@@ -28,6 +32,7 @@ const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
   SessionKeys.doorDevices,
   SessionKeys.doorTempPasswords,
   SessionKeys.doorQrCodes,
+  SessionKeys.doorPassNotes,
 ]);
 
 /**

@@ -17,7 +17,7 @@ export async function storeGrant(grant: TokenGrant, store: SessionStore = sessio
 
 /**
  * Forgets the member's session on this device, the door devices and codes kept for use without
- * signal, and the home's start frame; the consent flag and remembered choices stay.
+ * signal with the visitor passes' notes, and the home's start frame; the consent flag and remembered choices stay.
  */
 export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
   forgetStartFrame();
@@ -28,6 +28,7 @@ export async function clearSession(store: SessionStore = sessionStore): Promise<
   await store.remove(SessionKeys.doorDevices);
   await store.remove(SessionKeys.doorTempPasswords);
   await store.remove(SessionKeys.doorQrCodes);
+  await store.remove(SessionKeys.doorPassNotes);
 }
 
 /**
