@@ -4,6 +4,7 @@ import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'i
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { rooms } from '../houses/rooms';
+import { reloadRooms } from '../houses/shellDuties';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { afterNextPaint, AppLink, chooseOne, confirm, Icon, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
@@ -56,7 +57,8 @@ const NO_NETWORK = '网络不可用，请稍后重试';
 
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
-  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData, loadPassNotes);
+  // The rooms name the doors' community in a shared code's text.
+  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData, loadPassNotes, reloadRooms);
   const scope = useShellScope();
   const router = useIonRouter();
   const openHouseBinding = useHouseBindingSheet();
