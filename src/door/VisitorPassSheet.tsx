@@ -18,19 +18,29 @@ export interface VisitorPassSheetProps {
   onClose: () => void;
 }
 
-/** The bottom sheet of a visitor pass, over the unlock tab. */
+/**
+ * The bottom sheet of a visitor pass, over the unlock tab. It is in the page only from its opening
+ * until it has closed, so the tab carries no sheet while none is shown.
+ */
 export function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPassSheetProps) {
+  // The kind last asked for, kept while the sheet slides away.
+  const [shown, setShown] = useState(kind);
+  if (kind !== null && kind !== shown) setShown(kind);
+  if (shown === null) return null;
   return (
     <IonModal
       isOpen={kind !== null}
       className="pass-sheet"
-      aria-label={kind ? TEXTS[kind].title : undefined}
+      aria-label={TEXTS[shown].title}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        setShown(null);
+        onClose();
+      }}
     >
       {/* Mounted afresh on every opening, so each pass starts from the least it can be. */}
-      {kind && <VisitorPassForm kind={kind} onIssue={(pass) => onIssue(kind, pass)} onClose={onClose} />}
+      <VisitorPassForm kind={shown} onIssue={(pass) => onIssue(shown, pass)} onClose={onClose} />
     </IonModal>
   );
 }
