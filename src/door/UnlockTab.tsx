@@ -29,7 +29,7 @@ import { cardLine, CODE_OPENINGS, currentDevice, isOnline, offlineFor, shownFor 
 import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
 import { doorCommunity, shareCode, type CodeKind } from './share';
 import type { VisitorPass } from './visitorPass';
-import { VisitorPassSheet } from './VisitorPassSheet';
+import { useVisitorPassSheet } from './useVisitorPassSheet';
 import unlockImage from './unlock.svg';
 import './UnlockTab.css';
 
@@ -69,7 +69,6 @@ export default function UnlockTab() {
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
   const [passNotes] = useShellValue(PassNotes);
-  const [passKind, setPassKind] = useState<CodeKind | null>(null);
   const [cardShown, setCardShown] = useState(false);
   const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
 
@@ -175,11 +174,13 @@ export default function UnlockTab() {
     if ((await shareCode(kind, place, code, openings)) === 'copied') void showToast('已复制');
   }
 
+  const openPassSheet = useVisitorPassSheet(issue);
+
   /** Opens the visitor pass's sheet where "生成" would issue: for a current device, with a network. */
   function openPass(kind: CodeKind) {
     if (!device) return;
     if (withoutNetwork(kind)) void showToast(NO_NETWORK);
-    else setPassKind(kind);
+    else openPassSheet(kind);
   }
 
   const sharing = useAction(share);
@@ -301,7 +302,6 @@ export default function UnlockTab() {
             </button>
           </div>
         )}
-        <VisitorPassSheet kind={passKind} onIssue={issue} onClose={() => setPassKind(null)} />
       </IonContent>
     </IonPage>
   );

@@ -9,7 +9,7 @@ vi.mock('../api', async (importOriginal) => ({
 }));
 
 const { generateQrPassword, generateTempPassword } = await import('./api');
-const { VisitorPassForm } = await import('./VisitorPassSheet');
+const { default: VisitorPassSheet } = await import('./VisitorPassSheet');
 
 beforeEach(() => {
   sent.length = 0;
@@ -21,7 +21,7 @@ const tap = (element: HTMLElement) => act(async () => element.click());
 function sheet(kind: 'password' | 'qrcode', onClose = vi.fn()) {
   const issued: VisitorPass[] = [];
   const issue = kind === 'password' ? generateTempPassword : generateQrPassword;
-  render(<VisitorPassForm kind={kind} onIssue={(pass) => (issued.push(pass), issue('Z-1', pass.terms))} onClose={onClose} />);
+  render(<VisitorPassSheet kind={kind} onIssue={(pass) => (issued.push(pass), issue('Z-1', pass.terms))} onClose={onClose} />);
   return { issued, onClose };
 }
 

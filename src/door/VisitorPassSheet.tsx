@@ -1,62 +1,22 @@
 import { useId, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonInput, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useAction, useNoLandmark } from '../ui';
 import type { CodeKind } from './share';
-import { PASS_DURATIONS, PASS_OPENINGS, VISITOR_NAME_MAX, visitorName, type VisitorPass } from './visitorPass';
-import './VisitorPass.css';
-
-const TEXTS = {
-  password: { title: '访客临时密码', issue: '生成访客密码' },
-  qrcode: { title: '访客二维码', issue: '生成访客二维码' },
-};
+import { PASS_DURATIONS, PASS_OPENINGS, PASS_TEXTS, VISITOR_NAME_MAX, visitorName, type VisitorPass } from './visitorPass';
 
 export interface VisitorPassSheetProps {
-  /** The kind of code the sheet issues; the sheet is shown while there is one. */
-  kind: CodeKind | null;
-  /** Issues the pass; the sheet closes once it has, and stays as it was when it fails. */
-  onIssue: (kind: CodeKind, pass: VisitorPass) => Promise<unknown>;
-  onClose: () => void;
-}
-
-/**
- * The bottom sheet of a visitor pass, over the unlock tab. It is in the page only from its opening
- * until it has closed, so the tab carries no sheet while none is shown.
- */
-export function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPassSheetProps) {
-  // The kind last asked for, kept while the sheet slides away.
-  const [shown, setShown] = useState(kind);
-  if (kind !== null && kind !== shown) setShown(kind);
-  if (shown === null) return null;
-  return (
-    <IonModal
-      isOpen={kind !== null}
-      className="pass-sheet"
-      aria-label={TEXTS[shown].title}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      onDidDismiss={() => {
-        setShown(null);
-        onClose();
-      }}
-    >
-      {/* Mounted afresh on every opening, so each pass starts from the least it can be. */}
-      <VisitorPassForm kind={shown} onIssue={(pass) => onIssue(shown, pass)} onClose={onClose} />
-    </IonModal>
-  );
-}
-
-export interface VisitorPassFormProps {
   kind: CodeKind;
   onIssue: (pass: VisitorPass) => Promise<unknown>;
   onClose: () => void;
 }
 
 /**
- * The choices of a visitor pass: how long it lasts, how many times it opens, and for whom. Only
- * what the door service accepts is offered; the name stays on the phone.
+ * The visitor pass's sheet: how long the code lasts, how many times it opens, and for whom. Only
+ * what the door service accepts is offered; the name stays on the phone. It loads when first
+ * opened (useVisitorPassSheet), keeping its controls out of the tabs' chunk.
  */
-export function VisitorPassForm({ kind, onIssue, onClose }: VisitorPassFormProps) {
-  const texts = TEXTS[kind];
+export default function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPassSheetProps) {
+  const texts = PASS_TEXTS[kind];
   const id = useId();
   const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   const [minutes, setMinutes] = useState(PASS_DURATIONS[0]!.minutes);
@@ -71,7 +31,7 @@ export function VisitorPassForm({ kind, onIssue, onClose }: VisitorPassFormProps
   });
 
   return (
-    <>
+    <div className="ion-page">
       <IonHeader ref={sheetHeader}>
         <IonToolbar>
           <IonTitle>{texts.title}</IonTitle>
@@ -118,6 +78,6 @@ export function VisitorPassForm({ kind, onIssue, onClose }: VisitorPassFormProps
           {texts.issue}
         </IonButton>
       </div>
-    </>
+    </div>
   );
 }

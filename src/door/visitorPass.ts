@@ -21,6 +21,12 @@ export const PASS_DURATIONS: readonly { minutes: number; label: string }[] = [
 /** The openings a visitor pass offers: one up to the most the door service accepts. */
 export const PASS_OPENINGS: readonly number[] = Array.from({ length: DoorCodeBounds.maxOpenings }, (_, index) => index + 1);
 
+/** The visitor pass sheet's title and its issue button, by kind of code. */
+export const PASS_TEXTS = {
+  password: { title: '访客临时密码', issue: '生成访客密码' },
+  qrcode: { title: '访客二维码', issue: '生成访客二维码' },
+} as const;
+
 /** The longest visitor's name kept beside a pass. */
 export const VISITOR_NAME_MAX = 20;
 
