@@ -155,7 +155,7 @@ beforeAll(async () => {
   server = await startTestServer({
     // High limits, so that hostile values reach the checks behind them instead of a pause.
     limits: {
-      smsWrongTriesPerMobile: 1e6,
+      smsWrongTriesPerClient: 1e6,
       smsSendsPerMobilePerDay: 1e6,
       smsSendsPerClientPerHour: 1e6,
       bindFailuresPerMember: 1e6,

@@ -69,6 +69,8 @@ const send = (mobile = MOBILE, scene = 1, remoteAddress = '127.0.0.1', token?: s
     .then((r) => r.json());
 const lastCode = async (mobile = MOBILE) => (await server.get<string>('/dev/sms-code', { mobile })).data!;
 const login = (code: string, mobile = MOBILE) => server.post<TokenReply>(LOGIN, { mobile, code, agree: true });
+const loginFrom = (remoteAddress: string, code: string, mobile = MOBILE) =>
+  server.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { mobile, code, agree: true } }).then((r) => r.json());
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const MINUTE = 60_000;
 
@@ -95,25 +97,47 @@ describe('SMS codes', () => {
     expect(stored[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('pauses a mobile once its wrong tries across codes are used up, then lets the right code in', async () => {
-    await start({ smsWrongTriesPerMobile: 3, smsPauseSeconds: 600 });
-    let code = (await send(), await lastCode());
-    expect((await login(wrong(code))).msg).toBe('验证码不正确');
-    expect((await login(wrong(code))).msg).toBe('验证码不正确');
-    // A new code does not bring fresh tries.
-    server.advance(MINUTE);
-    code = (await send(), await lastCode());
-    expect(await login(wrong(code))).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请10分钟后再试' });
+  it('lets the owner sign in after a stranger’s sends and wrong codes, which spend only the codes they were made against', async () => {
+    await start();
+    const STRANGER = '10.0.0.9';
+    const OWNER = '10.0.0.1';
+    // The stranger: a send, five wrong codes, a send after the resend wait, five wrong codes.
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) server.advance(61_000);
+      expect((await send(MOBILE, 1, STRANGER)).code).toBe(0);
+      const code = await lastCode();
+      for (let i = 0; i < 4; i++) expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1002, msg: '验证码不正确', data: null });
+      expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1005, msg: '验证码错误次数过多，请重新获取', data: null });
+      // The code is dead, even for its right value.
+      expect((await loginFrom(OWNER, code)).code).toBe(1005);
+    }
+    // The number's owner asks for a code once the resend wait is over, and signs in with it.
+    server.advance(60_000);
+    expect(await send(MOBILE, 1, OWNER)).toEqual({ code: 0, msg: '', data: null });
+    expect(await loginFrom(OWNER, await lastCode())).toMatchObject({ code: 0, data: { accessToken: expect.any(String) } });
+    expect(rows('SELECT id FROM member WHERE mobile = ?', MOBILE)).toHaveLength(1);
+  });
+
+  it('caps the wrong codes of one client address over all numbers, holding back that address only', async () => {
+    await start({ smsWrongTriesPerClient: 3, smsWrongTryWindowSeconds: 600 });
+    const STRANGER = '10.0.0.9';
+    for (const mobile of [MOBILE, DEMO_MOBILE, MOBILE]) {
+      server.advance(MINUTE);
+      await send(mobile, 1, STRANGER);
+      expect((await loginFrom(STRANGER, wrong(await lastCode(mobile)), mobile)).code).toBe(1002);
+    }
     server.advance(4 * MINUTE);
-    expect(await login(code)).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
-    expect(await send()).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
-    // Another mobile is not held back.
-    expect((await send(DEMO_MOBILE)).code).toBe(0);
-    expect(rows('SELECT at FROM sms_failure WHERE mobile = ?', MOBILE)).toHaveLength(3);
-    expect(rows('SELECT id FROM member WHERE mobile = ?', MOBILE)).toHaveLength(0);
-    server.advance(6 * MINUTE);
-    expect((await send()).code).toBe(0);
-    expect((await login(await lastCode())).code).toBe(0);
+    // Refused before the code is looked at: the owner's code keeps its tries.
+    const code = await lastCode();
+    expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1005, msg: '验证码错误次数过多，请4分钟后再试', data: null });
+    expect(rows<{ failed_tries: number }>('SELECT failed_tries FROM sms_code WHERE used_at IS NULL AND mobile = ?', MOBILE)).toEqual([
+      { failed_tries: 1 },
+    ]);
+    expect((await send(OTHER_OWNER_MOBILE, 1, STRANGER)).code).toBe(0);
+    expect((await loginFrom('10.0.0.1', code)).code).toBe(0);
+    // Once the first wrong code is older than the window, the address may try again.
+    server.advance(4 * MINUTE);
+    expect((await loginFrom(STRANGER, await lastCode(OTHER_OWNER_MOBILE), OTHER_OWNER_MOBILE)).code).toBe(0);
   });
 
   // Each row: two sends within the cap, a third refused (nothing stored for it), one that the cap
@@ -163,25 +187,34 @@ describe('SMS codes', () => {
 });
 
 describe('binding guesses', () => {
-  it('pauses binding of a room that many members together guessed wrong, even for its owner', async () => {
-    await start({ bindFailuresPerRoom: 3, bindFailuresPerMember: 100, bindFailureWindowSeconds: 900 });
+  it('counts wrong owner phones per member: ten guesses by two strangers never keep the owner from binding', async () => {
+    await start();
     const { corpNo, roomNo, serverIp, zoneNo } = OWNER_ROOM;
     const room = { corpNo, roomNo, serverIp, zoneNo };
-    for (let i = 0; i < 3; i++) {
-      const guesser = (await server.signIn(`1360013600${i}`)).accessToken;
-      expect(await server.post(BIND, { ...room, verifyTelNo: `1390000000${i}` }, guesser)).toMatchObject({ code: 1102 });
+    const strangers = [(await server.signIn('13600136000')).accessToken, (await server.signIn('13600136001')).accessToken];
+    for (const [s, stranger] of strangers.entries()) {
+      for (let i = 0; i < 5; i++) {
+        expect(await server.post(BIND, { ...room, verifyTelNo: `1390000${s}00${i}` }, stranger)).toEqual({
+          code: 1102,
+          msg: '联系电话与户主预留电话不一致',
+          data: null,
+        });
+      }
     }
-    const owner = (await server.signIn(DEMO_MOBILE)).accessToken;
-    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).toEqual({
+    // Each stranger is paused at the room (and would be over all rooms after ten)...
+    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, strangers[0])).toEqual({
       code: 1104,
       msg: '该房屋验证失败次数过多，请稍后再试',
       data: null,
     });
-    // Other rooms stay open to binding.
-    expect((await server.post(BIND, { ...room, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
-    expect(rows('SELECT rb.id FROM room_binding rb JOIN room r ON r.id = rb.room_id WHERE r.room_no = ?', roomNo)).toHaveLength(0);
+    // ...while the owner, with the right phone, binds it at once.
+    const owner = (await server.signIn(DEMO_MOBILE)).accessToken;
+    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).toEqual({ code: 0, msg: '', data: true });
+    expect(rows('SELECT rb.id FROM room_binding rb JOIN room r ON r.id = rb.room_id WHERE r.room_no = ?', roomNo)).toHaveLength(1);
+    // The paused stranger may still bind a room of its own, and the room again after the window.
+    expect((await server.post(BIND, { ...room, roomNo: '2-1-302', verifyTelNo: '13900000000' }, strangers[0])).code).toBe(1102);
     server.advance(15 * MINUTE);
-    expect((await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
+    expect((await server.post(BIND, { ...room, verifyTelNo: '13900000000' }, strangers[0])).code).toBe(1102);
   });
 });
 
