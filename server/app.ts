@@ -15,6 +15,7 @@ import type { Context } from './context';
 import { Code, fail, installErrorHandling, isApiPath } from './envelope';
 import { memberGuard } from './guard';
 import { installInputRules } from './services/input-rules';
+import { writeRateGuard } from './services/member-writes';
 import { cacheHeadersOfBuiltApp, installPermissionsPolicy } from './page-headers';
 import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
@@ -90,6 +91,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
   });
+  ctx.log = app.log;
   app.addHook('onClose', async () => db.close());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
@@ -132,6 +134,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every other member endpoint needs a valid access token.
   app.register(async (scope) => {
     scope.addHook('onRequest', memberGuard(ctx));
+    scope.addHook('onRequest', writeRateGuard(ctx));
     await memberRoutes(scope, ctx);
     await systemRoutes(scope, ctx);
     await publicInfoRoutes(scope, ctx);

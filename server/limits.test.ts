@@ -8,7 +8,7 @@ import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
 import { nestsDeeperThan } from './envelope';
 import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
-import { storageFullMessage } from './services/storage';
+import { storageFullMessage, storageUsedInAll } from './services/storage';
 import type { Limits } from './settings';
 import { startTestServer, type TestServer } from './test-server';
 import {
@@ -37,9 +37,14 @@ let server: TestServer;
 let dataDir = '';
 let peek: Database.Database | null = null;
 
+/** What the server logged at warn and above, one parsed line each. */
+let logged: { msg: string }[] = [];
+
 async function start(limits: Partial<Limits> = {}, distDir?: (dataDir: string) => string) {
   dataDir = mkdtempSync(join(tmpdir(), 'domvale-limits-'));
-  server = await startTestServer({ dataDir, limits, distDir: distDir?.(dataDir) });
+  logged = [];
+  const stream = { write: (line: string) => logged.push(JSON.parse(line)) };
+  server = await startTestServer({ dataDir, limits, distDir: distDir?.(dataDir), logger: { level: 'warn', stream } });
 }
 
 /** A second, read-only look at the database, to see what the server stored. */
@@ -393,6 +398,57 @@ describe('what one member may keep', () => {
     expect(files('uploads/faces')).toBe(rows('SELECT photo1 FROM door_face WHERE photo1 IS NOT NULL').length);
   });
 
+  /** Bytes of the demo data's own pictures, which count towards the server's total. */
+  async function seededPictureBytes(): Promise<number> {
+    await start();
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return storageUsedInAll(db);
+    } finally {
+      db.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  // Each row: within each member's quota, the server refuses as busy, logs why for the operator, and stores nothing.
+  it.each<[string, (seeded: number) => Partial<Limits>, number, string]>([
+    [
+      'the pictures of all members together reach the server’s total',
+      (seeded) => ({ storageTotalBytes: seeded + 3 * PNG_BYTES.length }),
+      3,
+      'STORAGE_TOTAL_BYTES',
+    ],
+    [
+      'the data folder’s disk would fall below its floor',
+      () => ({ storageFreeFloorBytes: Number.MAX_SAFE_INTEGER }),
+      0,
+      'STORAGE_FREE_FLOOR_BYTES',
+    ],
+  ])('refuses uploads and face photos as busy when %s', async (_, limits, admitted, setting) => {
+    const seeded = await seededPictureBytes();
+    expect(seeded).toBeGreaterThan(0);
+    await start(limits(seeded));
+    const members = [await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM), await signInResident(server, DEMO_MOBILE, OWNER_ROOM)];
+    for (let i = 0; i < admitted; i++) expect((await upload(members[i % 2])).code, `upload ${i + 1}`).toBe(0);
+    const faceFiles = () => (existsSync(join(dataDir, 'uploads/faces')) ? readdirSync(join(dataDir, 'uploads/faces')) : []);
+    const before = {
+      uploads: rows('SELECT id FROM upload_file').length,
+      faces: rows('SELECT feature_code FROM door_face').length,
+      files: faceFiles(),
+    };
+    for (const m of members) {
+      expect(await upload(m)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+      expect(await face(m, 0)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+    }
+    expect({
+      uploads: rows('SELECT id FROM upload_file').length,
+      faces: rows('SELECT feature_code FROM door_face').length,
+      files: faceFiles(),
+    }).toEqual(before);
+    expect(logged.filter((line) => line.msg.includes(setting))).toHaveLength(4);
+  });
+
   it('lists live door codes only, whatever is asked, and keeps no dead ones', async () => {
     await start();
     const m = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
@@ -438,6 +494,71 @@ describe('what one member may keep', () => {
       data: null,
     });
     expect(count('SELECT id FROM door_code WHERE member_id = ?', m)).toBe(0);
+  });
+});
+
+describe('what one member may write', () => {
+  const REPAIR = { repairContent: '厨房水管漏水', repairType: 0, repairPlace: '1-1-101', applyUserName: '张三', applyUserMobile: MOBILE };
+  const FEEDBACK = { suggestType: 2, suggestContent: '希望增加夜间照明', applyUserName: '张三', applyUserMobile: MOBILE };
+
+  it.each([
+    ['repair', '/app-api/ipms/repair', REPAIR, '报修草稿最多保存 2 份，请先提交或删除不需要的草稿'],
+    ['suggest', '/app-api/ipms/suggest', FEEDBACK, '反馈草稿最多保存 2 份，请先提交或删除不需要的草稿'],
+  ])('keeps at most the set number of open %s drafts per member', async (table, base, body, msg) => {
+    await start({ draftsPerMember: 2 });
+    const { accessToken: token, userId } = await server.signIn(MOBILE);
+    const drafts = () => rows(`SELECT id FROM ${table} WHERE member_id = ? AND status = 0`, userId).length;
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) ids.push((await server.post<number>(`${base}/create`, body, token)).data!);
+    expect(await server.post(`${base}/create`, body, token)).toEqual({ code: 400, msg, data: null });
+    expect(drafts()).toBe(2);
+    // Filing in one step makes no draft; another member and the other kind keep their own count.
+    expect((await server.post(`${base}/submit`, body, token)).code).toBe(0);
+    const other = (await server.signIn(OTHER_OWNER_MOBILE)).accessToken;
+    expect((await server.post(`${base}/create`, body, other)).code).toBe(0);
+    const otherKind = table === 'repair' ? ['/app-api/ipms/suggest', FEEDBACK] : ['/app-api/ipms/repair', REPAIR];
+    expect((await server.post(`${otherKind[0]}/create`, otherKind[1], token)).code).toBe(0);
+    // Submitting a draft, or deleting one, makes room for a new one.
+    expect((await server.post(`${base}/submit`, { ...body, id: ids[0] }, token)).code).toBe(0);
+    expect((await server.post(`${base}/create`, body, token)).code).toBe(0);
+    expect(
+      (
+        await server.app.inject({ method: 'POST', url: `${base}/delete?id=${ids[1]}`, headers: { authorization: `Bearer ${token}` } })
+      ).json().code,
+    ).toBe(0);
+    expect((await server.post(`${base}/create`, body, token)).code).toBe(0);
+    expect(drafts()).toBe(2);
+  });
+
+  it('holds a member to the set rate on the writing endpoints, before the body is read', async () => {
+    await start({ writesPerMemberMinute: 3 });
+    const { accessToken: token, userId } = await server.signIn(MOBILE);
+    const write = (i: number) =>
+      server.post(i % 2 ? '/app-api/ipms/suggest/create' : '/app-api/ipms/repair/create', i % 2 ? FEEDBACK : REPAIR, token);
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) server.advance(10_000);
+      expect((await write(i)).code, `write ${i + 1}`).toBe(0);
+    }
+    server.advance(39_000);
+    expect(await write(3)).toEqual({ code: 1104, msg: '操作过于频繁，请稍后再试', data: null });
+    // Refused before the body: even a broken one gets the same answer.
+    const broken = await server.app.inject({
+      method: 'POST',
+      url: '/app-api/ipms/repair/update',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{',
+    });
+    expect(broken.json().msg).toBe('操作过于频繁，请稍后再试');
+    const stored = () =>
+      rows('SELECT id FROM repair WHERE member_id = ?', userId).length + rows('SELECT id FROM suggest WHERE member_id = ?', userId).length;
+    expect(stored()).toBe(3);
+    // Reading goes on, and another member writes as usual.
+    expect((await server.post('/app-api/ipms/repair/page', { pageNo: 1, pageSize: 10 }, token)).code).toBe(0);
+    expect((await server.post('/app-api/ipms/repair/create', REPAIR, (await server.signIn(DEMO_MOBILE)).accessToken)).code).toBe(0);
+    // A minute after the first write there is room for one more.
+    server.advance(1_000);
+    expect((await write(4)).code).toBe(0);
+    expect(await write(5)).toMatchObject({ code: 1104 });
   });
 });
 

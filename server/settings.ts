@@ -43,6 +43,14 @@ export interface Limits {
   facesPerDevice: number;
   /** Bytes of pictures one member may keep, over all uploads and face photos. */
   storageQuotaBytes: number;
+  /** Bytes of pictures the whole server keeps, over all members. */
+  storageTotalBytes: number;
+  /** Free bytes that must stay on the data folder's disk after an upload. */
+  storageFreeFloorBytes: number;
+  /** Open drafts one member may keep of each kind (repair requests, feedback). */
+  draftsPerMember: number;
+  /** Requests one member may make to the repair and feedback writing endpoints within a minute. */
+  writesPerMemberMinute: number;
   /** Push ids one member keeps in each service; registering one more drops the least recently registered. */
   pushIdsPerMember: number;
 }
@@ -67,6 +75,10 @@ export const DEFAULT_LIMITS: Limits = {
   doorCodeMaxOpenings: 5,
   facesPerDevice: 10,
   storageQuotaBytes: 200 * 1024 * 1024,
+  storageTotalBytes: 10 * 1024 * 1024 * 1024,
+  storageFreeFloorBytes: 512 * 1024 * 1024,
+  draftsPerMember: 20,
+  writesPerMemberMinute: 60,
   pushIdsPerMember: 5,
 };
 
@@ -91,6 +103,10 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   doorCodeMaxOpenings: 'DOOR_CODE_MAX_OPENINGS',
   facesPerDevice: 'FACES_PER_DEVICE',
   storageQuotaBytes: 'STORAGE_QUOTA_BYTES',
+  storageTotalBytes: 'STORAGE_TOTAL_BYTES',
+  storageFreeFloorBytes: 'STORAGE_FREE_FLOOR_BYTES',
+  draftsPerMember: 'DRAFTS_PER_MEMBER',
+  writesPerMemberMinute: 'WRITES_PER_MEMBER_MINUTE',
   pushIdsPerMember: 'PUSH_IDS_PER_MEMBER',
 };
 
