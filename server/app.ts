@@ -66,13 +66,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   keepDatabaseToOwner(options.dataDir);
   const db = openDatabase(options.dataDir, limits.dbBusyTimeoutMs);
   keepDatabaseToOwner(options.dataDir);
-  seedIfEmpty(db);
+  const timeZone = options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE;
+  const now = options.now ?? Date.now;
+  seedIfEmpty(db, { now: now(), timeZone });
   // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
   const lastCodes = new Map<string, string>();
   const deliver = options.onSmsCode ?? printSmsCode;
   const ctx: Context = {
     db,
-    now: options.now ?? Date.now,
+    now,
     accessTokenTtlMs: (options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS) * 1000,
     testMode: options.testMode ?? false,
     onSmsCode: options.testMode
@@ -82,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       : deliver,
     limits,
-    timeZone: options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE,
+    timeZone,
   };
 
   // Types are not coerced: a number where text belongs (or the reverse) is bad input.

@@ -128,7 +128,7 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
           id = writes.insertDraft(row);
         }
         attachPhotos(memberId, id, f.fileIdList);
-        writes.file(id, repairNumber(id, row.now), row.now, row.corpNo, row.deptNo);
+        writes.file(id, repairNumber(id, row.now, ctx.timeZone), row.now, row.corpNo, row.deptNo);
         return id;
       })();
       return ok(id);

@@ -219,7 +219,7 @@ export function suggestStore(ctx: Context) {
       }
       setPhotos(memberId, id, body.fileIdList);
       file.run({
-        suggestNo: suggestNoOf(id, now),
+        suggestNo: suggestNoOf(id, now, ctx.timeZone),
         corpNo: place.corpNo,
         deptNo: place.deptNo,
         now,
