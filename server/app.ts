@@ -15,6 +15,7 @@ import type { Context } from './context';
 import { Code, fail, installErrorHandling, isApiPath } from './envelope';
 import { memberGuard } from './guard';
 import { installInputRules } from './services/input-rules';
+import { writeRateGuard } from './services/member-writes';
 import { cacheHeadersOfBuiltApp, installPermissionsPolicy } from './page-headers';
 import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
 import { memberRoutes } from './app-api/member';
@@ -65,13 +66,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   keepDatabaseToOwner(options.dataDir);
   const db = openDatabase(options.dataDir, limits.dbBusyTimeoutMs);
   keepDatabaseToOwner(options.dataDir);
-  seedIfEmpty(db);
+  const timeZone = options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE;
+  const now = options.now ?? Date.now;
+  seedIfEmpty(db, { now: now(), timeZone });
   // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
   const lastCodes = new Map<string, string>();
   const deliver = options.onSmsCode ?? printSmsCode;
   const ctx: Context = {
     db,
-    now: options.now ?? Date.now,
+    now,
     accessTokenTtlMs: (options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS) * 1000,
     testMode: options.testMode ?? false,
     onSmsCode: options.testMode
@@ -81,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       : deliver,
     limits,
-    timeZone: options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE,
+    timeZone,
   };
 
   // Types are not coerced: a number where text belongs (or the reverse) is bad input.
@@ -90,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
   });
+  ctx.log = app.log;
   app.addHook('onClose', async () => db.close());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
@@ -132,6 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every other member endpoint needs a valid access token.
   app.register(async (scope) => {
     scope.addHook('onRequest', memberGuard(ctx));
+    scope.addHook('onRequest', writeRateGuard(ctx));
     await memberRoutes(scope, ctx);
     await systemRoutes(scope, ctx);
     await publicInfoRoutes(scope, ctx);

@@ -176,10 +176,9 @@ export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       }
       const photos = humanFeatureFiles.map(decodePhoto);
       requireStorage(
-        db,
+        ctx,
         memberId,
         photos.reduce((sum, photo) => sum + photo.bytes.length, 0),
-        ctx.limits.storageQuotaBytes,
       );
 
       mkdirSync(folder, { recursive: true });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../envelope';
 import { hostileShapes, hostileStrings } from '../../test-data/hostile';
-import { startTestServer, type TestServer } from '../../test-server';
+import { startTestServer, type TestServer, UNCAPPED_WRITES } from '../../test-server';
 import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
 import { UPLOAD_MAX_BYTES } from '../../services/uploads';
 
@@ -50,7 +50,7 @@ let server: TestServer;
 let owner: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ limits: UNCAPPED_WRITES });
   owner = (await server.signIn(OWNER)).accessToken;
 });
 afterEach(() => server.close());
