@@ -4,7 +4,8 @@ import { SessionStore } from '../session/store';
 import { clearSession } from '../session/tokens';
 import { KeptDoorValues } from './kept';
 
-const NOW = new Date(2024, 2, 5, 8, 0, 0).getTime();
+// 08:00 on the community's clock (Asia/Shanghai), where the codes' times are read.
+const NOW = Date.UTC(2024, 2, 5, 0, 0, 0);
 const code = (password: string, validEndTime = '2024-03-05 08:30:00') => ({
   password,
   validStartTime: '2024-03-05 08:00:00',

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { CommunityTimeZone, parseCommunityTime } from '../ui/communityTime';
 import { parseServerTime } from '../ui/serverTime';
 import type { DoorDevice } from './signals';
 
@@ -65,11 +66,12 @@ export interface QrPassword extends DoorPassword {
 export const CODE_VALID_MINUTES = 30;
 export const CODE_OPENINGS = 1;
 
-const CODE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-/** A code's validity time as a date: only the door service's "yyyy-MM-dd HH:mm:ss", read in the phone's own zone. */
-export function parseCodeTime(value: unknown): Date | null {
-  return typeof value === 'string' && CODE_TIME.test(value) ? parseServerTime(value) : null;
+/**
+ * A code's validity time as a date: only the door service's "yyyy-MM-dd HH:mm:ss", which is the
+ * community's wall clock, read so whatever zone the phone is set to.
+ */
+export function parseCodeTime(value: unknown, timeZone: string = CommunityTimeZone): Date | null {
+  return typeof value === 'string' ? parseCommunityTime(value, timeZone) : null;
 }
 
 const MINUTE_MS = 60_000;
@@ -81,8 +83,8 @@ const MINUTE_MS = 60_000;
  */
 export type CodeTime = { state: 'running'; line: string; changesInMs: number } | { state: 'expired' } | { state: 'unknown' };
 
-export function codeTime(validEndTime: unknown, now: number): CodeTime {
-  const end = parseCodeTime(validEndTime);
+export function codeTime(validEndTime: unknown, now: number, timeZone: string = CommunityTimeZone): CodeTime {
+  const end = parseCodeTime(validEndTime, timeZone);
   if (!end) return { state: 'unknown' };
   const left = end.getTime() - now;
   if (left <= 0) return { state: 'expired' };
