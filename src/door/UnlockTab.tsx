@@ -1,6 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
+import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
@@ -111,14 +112,16 @@ export default function UnlockTab() {
       return;
     }
     const key = device.localDirectory;
+    // A code that arrives after the session has ended is not kept for the next member.
+    const current = sameOpening();
     if (kind === 'password') {
       const value = await withOverlay('生成中...', () => generateTempPassword(key));
       scope.get(CurrentTempPassword).next({ key, value });
-      keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
       const value = await withOverlay('生成中...', () => generateQrPassword(key));
       scope.get(CurrentQrCode).next({ key, value });
-      keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
   }
 

@@ -1,5 +1,6 @@
 import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
 import { NetworkFailure } from '../api';
+import { sameOpening } from '../app/memberValues';
 import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
@@ -52,10 +53,12 @@ export function reloadDoorDevices(scope: ShellScope): Promise<void> {
   return scope.load(
     DOOR_DEVICES_LOAD,
     async () => {
+      // An answer that arrives after the session has ended is not kept for the next member.
+      const current = sameOpening();
       try {
         const list = await fetchDeviceStatus();
         devices.next(list);
-        keptDoorValues.keepDevices(list).catch(passOn);
+        if (current()) keptDoorValues.keepDevices(list).catch(passOn);
       } catch (error) {
         const kept = error instanceof NetworkFailure ? await keptDoorValues.devices() : null;
         if (kept?.length) {
@@ -156,8 +159,9 @@ function codeLoad<K extends CodeKind>(
   target: BehaviorSubject<ForKey<CodeOf<K>> | null>,
 ): Subscription {
   const fetchAndKeep = async (key: string) => {
+    const current = sameOpening();
     const code = await fetch(key);
-    keptDoorValues.keepCode(kind, key, code).catch(passOn);
+    if (current()) keptDoorValues.keepCode(kind, key, code).catch(passOn);
     return code;
   };
   return loadForEachKey(selected, fetchAndKeep, target, (key) => keptDoorValues.code(kind, key));
