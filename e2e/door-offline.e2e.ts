@@ -23,6 +23,28 @@ async function signInAs(page: Page, serverApi: ServerApi, mobile: string) {
 test.use({ serverEnv: { ACCESS_TOKEN_TTL: String(24 * 60 * 60) } });
 
 test.describe('door codes at a gate without signal', () => {
+  test('a retry that gets through replaces what was kept at once; a kept list claims no online state', async ({ page, serverApi }) => {
+    const { tab, password } = await residentWithPassword(page, serverApi);
+
+    // The phone stays "connected" without data: no answer comes, and no online event follows.
+    await page.route(DOOR_ANSWERS, (route) => route.abort('internetdisconnected'));
+    await open(page, UNLOCK);
+    await expect(tab.getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
+    await expect(tab.getByText('状态未知')).toBeVisible();
+    await expect(tab.getByText('在线')).toHaveCount(0);
+    await paneTab(page, '临时密码').click();
+    await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
+
+    // The answers come again; "重试" brings the door service's own state at once.
+    await page.unroute(DOOR_ANSWERS);
+    await tab.getByRole('button', { name: '重试' }).click();
+    await expect(tab.getByText(/已保存/)).toHaveCount(0);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password);
+    await paneTab(page, '开锁').click();
+    await expect(tab.getByText('在线')).toBeVisible();
+    await expect(tab.getByText('状态未知')).toHaveCount(0);
+  });
+
   test('the saved password shows with its time left while no door answer comes, and goes at its end time', async ({ page, serverApi }) => {
     await page.clock.install();
     const { tab, password } = await residentWithPassword(page, serverApi);

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cardLine, cardTime, codeTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
+import {
+  cardLine,
+  cardTime,
+  codeTime,
+  doorState,
+  facePhotos,
+  faceDeviceNames,
+  isOnline,
+  keptSelection,
+  pageTime,
+  type DoorDevice,
+} from './model';
 
 const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({
   localDirectory,
@@ -26,6 +37,18 @@ describe('online flag', () => {
 
   it('is offline without a device', () => {
     expect(isOnline(undefined)).toBe(false);
+  });
+
+  // Only the door service's answer tells the door's state, and that there is no door.
+  it.each([
+    ['loading', device('A', 1), 'loading'],
+    ['answer', device('A', 1), 'online'],
+    ['answer', device('A', 0), 'offline'],
+    ['answer', undefined, 'offline'],
+    ['kept', device('A', 1), 'unknown'],
+    ['failed', undefined, 'unknown'],
+  ] as const)('a list from %s with %j tells %s', (from, current, state) => {
+    expect(doorState(current, from)).toBe(state);
   });
 });
 

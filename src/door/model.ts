@@ -17,6 +17,25 @@ export function isOnline(device: DoorDevice | null | undefined): boolean {
   return false;
 }
 
+/**
+ * What the device list stands for: not answered yet ("loading"), the door service's answer
+ * ("answer"), the list kept on the phone shown for lack of signal ("kept": the devices' online
+ * state is what it last was, not what it is), or nothing, after a load that failed with nothing
+ * kept to stand in ("failed"). Only an answer tells that the member has no device.
+ */
+export type DoorDevicesSource = 'loading' | 'answer' | 'kept' | 'failed';
+
+/**
+ * What the pane tells of the current door: its online state as the door service answered it,
+ * "loading" while no list has been had yet, "unknown" for a list kept on the phone (what the door
+ * last was, not what it is) or none at all after a failed load. No door in an answered list is offline.
+ */
+export function doorState(device: DoorDevice | null | undefined, from: DoorDevicesSource): 'loading' | 'online' | 'offline' | 'unknown' {
+  if (from === 'loading') return 'loading';
+  if (from !== 'answer') return 'unknown';
+  return isOnline(device) ? 'online' : 'offline';
+}
+
 /** The first device of the list whose key is exactly the selected key, or none. */
 export function currentDevice(devices: readonly DoorDevice[], key: string | null | undefined): DoorDevice | undefined {
   if (key === null || key === undefined) return undefined;
