@@ -7,8 +7,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSkeletonText,
-  IonSpinner,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
@@ -218,7 +216,7 @@ export default function UnlockTab() {
               <span className="unlock-picker unlock-picker-loading" aria-busy="true">
                 <Icon icon={location} color="primary" />
                 <span className="visually-hidden">设备加载中</span>
-                <IonSkeletonText animated className="unlock-picker-skeleton" />
+                <span className="unlock-skeleton unlock-picker-skeleton" />
               </span>
             </IonButtons>
           )}
@@ -278,7 +276,7 @@ export default function UnlockTab() {
                   {state === 'loading' ? (
                     <div className="unlock-online" aria-busy="true">
                       <span className="visually-hidden">设备加载中</span>
-                      <IonSkeletonText animated className="unlock-online-skeleton" />
+                      <span className="unlock-skeleton unlock-online-skeleton" />
                     </div>
                   ) : (
                     <div className={`unlock-online${state === 'online' ? ' unlock-online-on' : ''}`}>
@@ -294,7 +292,7 @@ export default function UnlockTab() {
                     onClick={() => opening.run()}
                   >
                     <img src={unlockImage} alt="" />
-                    {waiting && <IonSpinner name="crescent" className="unlock-button-spinner" />}
+                    {waiting && <span className="unlock-button-spinner" />}
                   </button>
                   <p className="unlock-caption">点击可开门锁</p>
                 </div>
