@@ -72,12 +72,12 @@ describe('door values kept for a gate without signal', () => {
     expect(await values.code('qrcode', 'A', NOW)).toBeNull();
   });
 
-  // Member 7 kept a device list, a password and a QR code; then the store is read as another.
+  // Member 7 kept a device list, a password and a QR code; read by anyone else, none of them is handed back.
   it.each([
     ['the member who kept them', '7', true],
     ['another member', '8', false],
     ['nobody signed in', null, false],
-  ])('hands them back to %s only', async (_, reader, shown) => {
+  ])('read by %s', async (_, reader, shown) => {
     const { secure, plain, values } = kept('7');
     await values.keepDevices([{ localDirectory: 'A', deviceName: '东门', isOnline: 1 }]);
     await values.keepCode('password', 'A', code('126066'), NOW);
