@@ -160,7 +160,7 @@ test.describe('recoverable errors', () => {
     await context.setOffline(true);
     await page.getByText('Hi，欢迎回家').click();
     // The innermost page with the message: the tab below may show a "重试" of its own, for its loads.
-    const failed = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '页面加载失败' }).last();
+    const failed = page.locator('.ion-page:not(.ion-page-hidden)', { hasText: '发生未知的网络错误' }).last();
     await expect(failed.getByRole('button', { name: '重试' })).toBeVisible();
     await screenshot(page, 'polish-offline');
     // Still offline, "重试" fails again and says so; Back leads out.
@@ -175,7 +175,7 @@ test.describe('recoverable errors', () => {
     await context.setOffline(false);
     await failed.getByRole('button', { name: '重试' }).click();
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
-    await expect(page.getByText('页面加载失败')).toHaveCount(0);
+    await expect(page.getByText('发生未知的网络错误')).toHaveCount(0);
     // The screen's style came with it.
     await expect(page.locator('.member-page__list')).toHaveCSS('margin-top', '16px');
   });
@@ -227,7 +227,7 @@ test.describe('recoverable errors', () => {
     for (const [index, option] of ['翠湖花园', '1栋', '1单元', '1-1-101'].entries()) await choose(page, sheet, index + 1, option);
     await sheet.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
     await sheet.getByRole('button', { name: '下一步' }).click();
-    await expect(page.locator('ion-toast').last()).toContainText('网络连接失败，请检查网络后重试');
+    await expect(page.locator('ion-toast').last()).toContainText('发生未知的网络错误');
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
     await expectPageReachable(page);
@@ -290,7 +290,7 @@ test.describe('the binding sheet on a poor network', () => {
     await page.route(unreachable, (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await page.getByRole('button', { name: '添加房屋' }).click();
-    await expect(sheet.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect(sheet.getByText('发生未知的网络错误')).toBeVisible();
     await context.setOffline(false);
     await page.unroute(unreachable);
     await sheet.getByRole('button', { name: '重试' }).click();

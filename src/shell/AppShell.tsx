@@ -6,6 +6,8 @@ import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
 import { LOGIN_PATH } from '../app/routes';
 import { sameOpening } from '../app/memberValues';
+import { keptDoorValues } from '../door/kept';
+import { passOn } from '../ui/passOn';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
@@ -47,6 +49,9 @@ export default function AppShell() {
     return () => {
       refresh.stop();
       profileChanges.unsubscribe();
+      // The shell closes only on the way to sign-in: sign-out, a refused session, a renewal that
+      // failed. The session has ended, and what it kept on the phone for the gate goes with it.
+      keptDoorValues.drop().catch(passOn);
     };
   }, [open, routerRef]);
 
