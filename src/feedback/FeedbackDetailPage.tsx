@@ -25,16 +25,8 @@ import {
 } from '../ui';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
-import {
-  feedbackTypeText,
-  isDraft,
-  showsHandler,
-  showsResult,
-  submitBody,
-  updateBody,
-  type FeedbackRecord,
-  type FeedbackValues,
-} from './model';
+import { submitBody, updateBody, type FeedbackValues } from './form';
+import { feedbackTypeText, isDraft, showsHandler, showsResult, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';

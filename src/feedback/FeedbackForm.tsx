@@ -4,7 +4,8 @@ import { map } from 'rxjs';
 import { memberProfile } from '../session/profile';
 import { ChoiceField, FieldError, FormInput, FormTextarea, LabelRow, StoredPhotosField, useHandledForm, type FormHandle } from '../ui';
 import { deleteFeedbackPhoto, uploadFeedbackPhoto } from './api';
-import { draftStart, feedbackSchema, FeedbackTypeOptions, newFeedbackStart, type FeedbackRecord, type FeedbackValues } from './model';
+import { draftStart, feedbackSchema, newFeedbackStart, type FeedbackValues } from './form';
+import { FeedbackTypeOptions, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const MAX_PHOTOS = 5;

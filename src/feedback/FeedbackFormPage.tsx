@@ -3,7 +3,7 @@ import { useQueryParams } from '../app/QueryParams';
 import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, usePageForm, withOverlay, WRITE_TOAST_MS } from '../ui';
 import { createFeedback, submitFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
-import { createBody, submitBody, type FeedbackValues } from './model';
+import { createBody, submitBody, type FeedbackValues } from './form';
 import './feedback.css';
 
 export interface FeedbackFormPageProps {
