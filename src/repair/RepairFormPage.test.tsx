@@ -8,7 +8,7 @@ import { memberProfile } from '../session/profile';
 import { installValidationMessages } from '../ui';
 import { steps } from '../test/recordedOverlays';
 import * as api from './api';
-import { RepairChanged } from './model';
+import { RepairChanged } from './signals';
 import RepairFormPage from './RepairFormPage';
 
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
@@ -19,7 +19,7 @@ vi.mock('../ui', async (original) => ({
   ...(await import('../test/recordedOverlays')).recordedOverlays,
 }));
 vi.mock('./api', async () => {
-  const { RepairChanged: changed } = await import('./model');
+  const { RepairChanged: changed } = await import('./signals');
   const write = (name: string) =>
     vi.fn(async () => {
       steps.push(name);

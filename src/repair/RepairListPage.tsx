@@ -19,7 +19,8 @@ import {
   useScreenLoad,
 } from '../ui';
 import { fetchRepairPage } from './api';
-import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } from './model';
+import { appointmentText, RepairStatusText, type RepairRecord } from './model';
+import { RepairChanged } from './signals';
 import './repair.css';
 
 const PAGE_SIZE = 8;
