@@ -14,8 +14,8 @@ import RepairFormPage from './RepairFormPage';
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
-vi.mock('../ui', async (original) => ({
-  ...(await original<typeof import('../ui')>()),
+vi.mock('../ui/overlays/overlays', async (original) => ({
+  ...(await original<typeof import('../ui/overlays/overlays')>()),
   ...(await import('../test/recordedOverlays')).recordedOverlays,
 }));
 vi.mock('./api', async () => {

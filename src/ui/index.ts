@@ -84,3 +84,7 @@ export { useFollowedList } from './list/useFollowedList';
 export type { FollowedList } from './list/useFollowedList';
 export { usePageForm } from './form/usePageForm';
 export type { PageForm } from './form/usePageForm';
+export { FollowedListPage } from './list/FollowedListPage';
+export type { FollowedListPageProps } from './list/FollowedListPage';
+export { DraftFormPage } from './form/DraftFormPage';
+export type { DraftFormPageProps } from './form/DraftFormPage';
