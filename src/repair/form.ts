@@ -20,8 +20,6 @@ export interface RepairFormValues {
   时间段: string | null;
 }
 
-export type RepairFormField = keyof RepairFormValues;
-
 /** What the form starts with: its values and the photos its field shows. */
 export type RepairFormStart = FormStart<RepairFormValues>;
 

@@ -196,5 +196,3 @@ export function feeStore(ctx: Pick<Context, 'db' | 'now'>) {
       })(),
   };
 }
-
-export type FeeStore = ReturnType<typeof feeStore>;
