@@ -1,22 +1,21 @@
 // Lint: TypeScript's recommended rules, the rules of hooks, and the import rules that keep the
 // app's layers (contract → platform → api → ui → app → subsystems → shell → main) and forbid import cycles.
-// src/imports.test.ts checks the same direction with the reason spelled out per import.
+// src/imports.test.ts checks the same direction with the reason spelled out per import; both read
+// the layer table in build/layers.js.
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import scopedText from './build/scopedTextChild.js';
 import tseslint from 'typescript-eslint';
-
-const SUBSYSTEMS = ['session', 'houses', 'door', 'fees', 'repair', 'feedback', 'home'];
-const LAYERS = [['contract'], ['platform'], ['api'], ['ui'], ['app'], SUBSYSTEMS, ['shell']];
+import { LAYERS, TOP_FILES } from './build/layers.js';
+import scopedText from './build/scopedTextChild.js';
 
 /** Each layer may not import any layer above it. */
 const layerZones = LAYERS.flatMap((layer, index) => {
   const higher = LAYERS.slice(index + 1).flat();
   return layer.map((folder) => ({
     target: `./src/${folder}`,
-    from: [...higher.map((name) => `./src/${name}`), './src/main.tsx', './src/App.tsx'],
+    from: [...higher.map((name) => `./src/${name}`), ...TOP_FILES.map((file) => `./src/${file}`)],
     message: `${folder}/ may not import a higher layer.`,
   }));
 });
