@@ -7,6 +7,7 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import fileNames from './build/fileNameCase.js';
 import { LAYERS, TOP_FILES } from './build/layers.js';
 import scopedText from './build/scopedTextChild.js';
 
@@ -70,6 +71,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // File names: camelCase or PascalCase in the app, the build tools and the WebKit run;
+    // kebab-case in the server, the browser tests and the scripts.
+    plugins: { files: fileNames },
+    files: ['src/**/*.{ts,tsx}', 'build/**/*.{ts,js}', 'webkit/**/*.ts'],
+    rules: { 'files/file-name-case': ['error', 'camel'] },
+  },
+  {
+    plugins: { files: fileNames },
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    rules: { 'files/file-name-case': ['error', 'kebab'] },
   },
   {
     // The server, the scripts and the test runners print to their console on purpose.
