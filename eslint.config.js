@@ -48,6 +48,19 @@ export default tseslint.config(
           ],
         },
       ],
+      // ui/ is imported module by module, by path; it has no index that gathers it. A module then
+      // brings only what it uses, and no screen runs another's import-time code.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.{1,2}/)+ui(/index(\\.tsx?)?)?$',
+              message: "Import ui's module by its path (ui/page/PageFrame, ui/overlays/overlays): ui has no index.",
+            },
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info', 'debug'] }],
       // One script per name: English or Chinese, never both in one identifier, but for the two

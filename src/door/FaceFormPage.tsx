@@ -2,18 +2,16 @@ import { useMemo, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { DoorRoutes } from '../app/routes';
-import {
-  ChoiceField,
-  FieldError,
-  FormInput,
-  PageFrame,
-  PageHeader,
-  PhotoField,
-  requiredFieldsResolver,
-  useAction,
-  useScreenLoad,
-  withOverlay,
-} from '../ui';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { FieldError } from '../ui/form/FieldError';
+import { FormInput } from '../ui/form/FormInput';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PhotoField } from '../ui/form/PhotoField';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { useAction } from '../ui/useAction';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { withOverlay } from '../ui/overlays/overlays';
 import { addFace, fetchDeviceStatus } from './api';
 import { DeviceChoiceRow } from './DeviceChoiceRow';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';

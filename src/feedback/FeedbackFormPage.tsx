@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
-import { communityOf, DraftFormPage } from '../ui';
+import { communityOf } from '../ui/community';
+import { DraftFormPage } from '../ui/form/DraftFormPage';
 import { createFeedback, submitFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
 import { createBody, submitBody, type FeedbackValues } from './form';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValidationError } from 'yup';
-import { installValidationMessages } from '../ui';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { communityOf } from '../ui/community';
 import { draftStart, feedbackSchema, newFeedbackStart, submitBody, updateBody, type FeedbackValues } from './form';
 import type { FeedbackRecord } from './model';

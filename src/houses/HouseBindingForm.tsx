@@ -12,17 +12,15 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import {
-  ChoiceField,
-  FormInput,
-  PageFrame,
-  PageHeader,
-  passOn,
-  requiredFieldsResolver,
-  useAction,
-  useScreenLoad,
-  withOverlay,
-} from '../ui';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { FormInput } from '../ui/form/FormInput';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { passOn } from '../ui/passOn';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { useAction } from '../ui/useAction';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { withOverlay } from '../ui/overlays/overlays';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
 import {
   ADDRESS_FIELDS,

@@ -5,7 +5,7 @@ import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
 import { memberProfile } from '../session/profile';
-import { installValidationMessages } from '../ui';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { steps } from '../test/recordedOverlays';
 import * as api from './api';
 import { RepairChanged } from './signals';

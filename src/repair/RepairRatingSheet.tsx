@@ -3,19 +3,17 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import {
-  FieldError,
-  FormFooter,
-  FormTextarea,
-  photoItem,
-  requiredFieldsResolver,
-  StarRating,
-  StoredPhotosField,
-  useAction,
-  useNoLandmark,
-  withOverlay,
-  type PhotoItem,
-} from '../ui';
+import { FieldError } from '../ui/form/FieldError';
+import { FormFooter } from '../ui/form/FormFooter';
+import { FormTextarea } from '../ui/form/FormTextarea';
+import { photoItem } from '../ui/form/storedPhoto';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { StarRating } from '../ui/form/StarRating';
+import { StoredPhotosField } from '../ui/form/StoredPhotosField';
+import { useAction } from '../ui/useAction';
+import { useNoLandmark } from '../ui/page/PageHeader';
+import { withOverlay } from '../ui/overlays/overlays';
+import type { PhotoItem } from '../ui/form/PhotoField';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
 import { ratingSchema, ratingStart, type RatingValues } from './form';
 import { ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
