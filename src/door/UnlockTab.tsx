@@ -15,7 +15,13 @@ import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { afterNextPaint, AppLink, chooseOne, confirm, Icon, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
+import { afterNextPaint } from '../ui/delay';
+import { AppLink } from '../ui/page/AppLink';
+import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { Icon } from '../ui/page/Icon';
+import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { passOn } from '../ui/passOn';
+import { useAction } from '../ui/useAction';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,

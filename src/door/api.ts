@@ -6,10 +6,10 @@ import {
   type DoorPassword,
   type FaceDetail,
   type FaceRecord,
-  type NewFace,
   type QrPassword,
 } from './model';
 import type { DoorDevice } from './signals';
+import type { NewFace } from './form';
 
 /** The member's door devices, in the order the door service lists them. */
 export async function fetchDeviceStatus(): Promise<DoorDevice[]> {

@@ -223,11 +223,3 @@ export function joinDeviceKeys(keys: readonly string[]): string {
 export function splitDeviceKeys(value: string | null | undefined): string[] {
   return value ? value.split(',') : [];
 }
-
-/** The add request's body. */
-export interface NewFace {
-  deviceLocalDirectory: string;
-  relation: string;
-  remarkName: string;
-  humanFeatureFiles: string[];
-}

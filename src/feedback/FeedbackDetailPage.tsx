@@ -3,38 +3,22 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonItem, IonLabel, IonPage, useIonRouter } from '@ionic/react';
 import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import {
-  communityOf,
-  confirm,
-  DetailGroup,
-  DraftFooter,
-  LabelRow,
-  PageFrame,
-  PageHeader,
-  PlainText,
-  ReadOnlyPhotos,
-  ReadOnlyText,
-  showToast,
-  timeText,
-  useAction,
-  usePageForm,
-  useScreenLoad,
-  ValueRow,
-  withOverlay,
-  WRITE_TOAST_MS,
-} from '../ui';
+import { communityOf } from '../ui/community';
+import { confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { DetailGroup, LabelRow, ReadOnlyPhotos, ReadOnlyText, ValueRow } from '../ui/page/DetailRows';
+import { DraftFooter } from '../ui/form/DraftFooter';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { timeText } from '../ui/timeText';
+import { useAction } from '../ui/useAction';
+import { usePageForm } from '../ui/form/usePageForm';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { WRITE_TOAST_MS } from '../ui/overlays/toastTimes';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
-import {
-  feedbackTypeText,
-  isDraft,
-  showsHandler,
-  showsResult,
-  submitBody,
-  updateBody,
-  type FeedbackRecord,
-  type FeedbackValues,
-} from './model';
+import { submitBody, updateBody, type FeedbackValues } from './form';
+import { feedbackTypeText, isDraft, showsHandler, showsResult, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';

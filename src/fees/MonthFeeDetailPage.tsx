@@ -3,7 +3,10 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonFooter, IonLabel, IonList, IonListHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadItemArrears, orderForItems } from './api';
 import {
   itemHasTickBox,

@@ -18,7 +18,11 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { swapHorizontal } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, PlainText, useObservable } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { passOn } from '../ui/passOn';
+import { PlainText } from '../ui/page/PlainText';
+import { useObservable } from '../ui/useObservable';
 import { loadMonthArrears, orderForMonths } from './api';
 import { usePaymentSuccess } from './hooks';
 import { houseOf, monthHasTickBox, monthKey, monthsOrder, monthTitle, type FeeHouse, type HouseArrears, type MonthArrears } from './model';

@@ -14,7 +14,10 @@ import {
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { Pay } from '../platform';
-import { passOn, PlainText, showToast, useNoLandmark, withOverlay } from '../ui';
+import { passOn } from '../ui/passOn';
+import { PlainText } from '../ui/page/PlainText';
+import { showToast, withOverlay } from '../ui/overlays/overlays';
+import { useNoLandmark } from '../ui/page/PageHeader';
 import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';

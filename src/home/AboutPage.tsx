@@ -3,7 +3,9 @@ import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonNote } fro
 import { TabPaths } from '../app/routes';
 import { PhoneCall } from '../platform';
 import { showPrivacyPolicy, showServiceAgreement } from '../session/agreements';
-import { PageHeader, PlainText, showToast } from '../ui';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { showToast } from '../ui/overlays/overlays';
 import logo from '../assets/app-icon.svg';
 import { fetchAboutUs, fetchCopyright, fetchServiceTel } from './api';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress } from './model';

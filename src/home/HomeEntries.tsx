@@ -2,7 +2,8 @@ import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline 
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
 import type { Community } from '../houses/model';
 import { PhoneCall } from '../platform';
-import { Icon, showToast } from '../ui';
+import { Icon } from '../ui/page/Icon';
+import { showToast } from '../ui/overlays/overlays';
 import paymentPicture from '../assets/tile-payment.svg';
 import repairPicture from '../assets/tile-repair.svg';
 import { fetchZoneTel } from './api';

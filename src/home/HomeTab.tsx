@@ -7,7 +7,12 @@ import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '..
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { chooseOne, Icon, LoadFailedNote, PageFrame, useAction, useObservable } from '../ui';
+import { chooseOne } from '../ui/overlays/overlays';
+import { Icon } from '../ui/page/Icon';
+import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { PageFrame } from '../ui/page/PageFrame';
+import { useAction } from '../ui/useAction';
+import { useObservable } from '../ui/useObservable';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
 import { NewsBlock } from './NewsBlock';

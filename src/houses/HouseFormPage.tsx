@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
 import { memberProfile } from '../session/profile';
 import { TabPaths } from '../app/routes';
-import { useObservable } from '../ui';
+import { useObservable } from '../ui/useObservable';
 import { HouseBindingForm } from './HouseBindingForm';
 import type { BoundRoom } from './model';
 import { ResidentProfileForm } from './ResidentProfileForm';

@@ -18,6 +18,7 @@ import {
   type ZoneOption,
   type ZoneRecord,
 } from './model';
+import type { BindRequest } from './form';
 
 /** The member's bound rooms, in the server's order. Publishes nothing. */
 export async function fetchRooms(): Promise<Room[]> {
@@ -57,14 +58,6 @@ export async function fetchFlatlets({ corpNo, serverIp, zoneNo }: ZoneKeys, bldN
     serverIp,
   });
   return listOf(data).map(toFlatlet);
-}
-
-export interface BindRequest {
-  corpNo: string;
-  roomNo: string;
-  serverIp: string;
-  verifyTelNo: string;
-  zoneNo: string;
 }
 
 /** Binds a room, proven by the owner's phone number as the property office holds it. */

@@ -1,6 +1,8 @@
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
-import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
+import { ErrorView } from '../ui/page/ErrorView';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import { PageHeader } from '../ui/page/PageHeader';
 import type { MemberProfile } from '../session/profile';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 

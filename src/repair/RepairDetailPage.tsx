@@ -4,28 +4,20 @@ import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from 
 import { RepairTypeDictionary } from '../app/dictionary';
 import { useQueryParams } from '../app/QueryParams';
 import { MineSectionRoutes } from '../app/routes';
-import {
-  communityOf,
-  confirm,
-  DetailGroup,
-  DraftFooter,
-  FormFooter,
-  LabelRow,
-  PageFrame,
-  PageHeader,
-  ReadOnlyPhotos,
-  ReadOnlyText,
-  showToast,
-  StarRating,
-  timeText,
-  useAction,
-  useObservable,
-  usePageForm,
-  useScreenLoad,
-  ValueRow,
-  withOverlay,
-  WRITE_TOAST_MS,
-} from '../ui';
+import { communityOf } from '../ui/community';
+import { confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { DetailGroup, LabelRow, ReadOnlyPhotos, ReadOnlyText, ValueRow } from '../ui/page/DetailRows';
+import { DraftFooter } from '../ui/form/DraftFooter';
+import { FormFooter } from '../ui/form/FormFooter';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { StarRating } from '../ui/form/StarRating';
+import { timeText } from '../ui/timeText';
+import { useAction } from '../ui/useAction';
+import { useObservable } from '../ui/useObservable';
+import { usePageForm } from '../ui/form/usePageForm';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { WRITE_TOAST_MS } from '../ui/overlays/toastTimes';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
 import { submitBody, updateBody, type RepairFormValues } from './form';
 import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type RepairRecord } from './model';

@@ -5,21 +5,21 @@ import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
 import { memberProfile } from '../session/profile';
-import { installValidationMessages } from '../ui';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { steps } from '../test/recordedOverlays';
 import * as api from './api';
-import { RepairChanged } from './model';
+import { RepairChanged } from './signals';
 import RepairFormPage from './RepairFormPage';
 
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
-vi.mock('../ui', async (original) => ({
-  ...(await original<typeof import('../ui')>()),
+vi.mock('../ui/overlays/overlays', async (original) => ({
+  ...(await original<typeof import('../ui/overlays/overlays')>()),
   ...(await import('../test/recordedOverlays')).recordedOverlays,
 }));
 vi.mock('./api', async () => {
-  const { RepairChanged: changed } = await import('./model');
+  const { RepairChanged: changed } = await import('./signals');
   const write = (name: string) =>
     vi.fn(async () => {
       steps.push(name);

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
 import type { Page, Paging } from '../api';
 import * as api from './api';
-import { RepairChanged, type RepairRecord } from './model';
+import type { RepairRecord } from './model';
+import { RepairChanged } from './signals';
 import RepairListPage from './RepairListPage';
 
 vi.mock('./api', () => ({ fetchRepairPage: vi.fn() }));

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installValidationMessages } from '../ui';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { communityOf } from '../ui/community';
 import {
   appointmentWindow,

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { IonProgressBar, IonRouterOutlet } from '@ionic/react';
 import { SessionKeys, sessionStore } from '../session/store';
-import { createTokenRefresh } from '../session/TokenRefresh';
+import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
 import { LOGIN_PATH } from '../app/routes';
 import { sameOpening } from '../app/memberValues';
@@ -15,6 +15,11 @@ import { useChunkPending } from './lazyScreen';
 import { OpenedAnew } from './OpenedAnew';
 import { shellRoutes } from './routes';
 import './AppShell.css';
+
+// Once, when the shell's code first runs and before any of its screens sends a request: the
+// client's token-carrying requests wait for a due renewal from now on. (main.tsx gave the client
+// its token source; the renewal comes with the shell, whose chunk carries it.)
+attachTokenRenewal();
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;

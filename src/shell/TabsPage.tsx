@@ -7,7 +7,10 @@ import MineTab from '../home/MineTab';
 import UnlockTab from '../door/UnlockTab';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
-import { ErrorView, Icon, LoadBoundary, loadFailureText, PlainText } from '../ui';
+import { ErrorView } from '../ui/page/ErrorView';
+import { Icon } from '../ui/page/Icon';
+import { LoadBoundary, loadFailureText } from '../ui/page/retryableLazy';
+import { PlainText } from '../ui/page/PlainText';
 import './TabsPage.css';
 
 /**

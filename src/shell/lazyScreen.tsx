@@ -1,9 +1,11 @@
 import { Suspense, type ComponentType } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { TabPaths } from '../app/routes';
-import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
+import { ErrorView } from '../ui/page/ErrorView';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import { PageHeader } from '../ui/page/PageHeader';
 
-export { useChunkPending } from '../ui';
+export { useChunkPending } from '../ui/page/retryableLazy';
 
 /** The page of a screen that could not be loaded: the way back, the reason and "重试". */
 function ScreenLoadFailed({ onRetry, error }: { onRetry: () => void; error: unknown }) {

@@ -197,5 +197,3 @@ export function feeStore(ctx: Pick<Context, 'db' | 'now' | 'timeZone'>) {
       })(),
   };
 }
-
-export type FeeStore = ReturnType<typeof feeStore>;
