@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
 import { CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
+import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
 
 /** How late every API answer comes, as on a busy cellular network. */
 const LATE_MS = 2000;

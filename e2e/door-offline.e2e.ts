@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, freshMobile, open, recordApiRequests, screenshot, test, type ServerApi } from './fixtures';
 import { paneTab, residentWithPassword, UNLOCK } from './door-helpers';
+import { expect, freshMobile, open, recordApiRequests, screenshot, test, type ServerApi } from './fixtures';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
 const KEPT_KEYS = ['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS', 'TARNEX_DOOR_QR_CODES'];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test, settled, screenshot } from './fixtures';
 import { BINJIANG, CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
+import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test, settled, screenshot } from './fixtures';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
@@ -10,7 +10,6 @@ import { nestsDeeperThan } from './envelope';
 import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
 import { storageFullMessage, storageUsedInAll } from './services/storage';
 import type { Limits } from './settings';
-import { startTestServer, type TestServer } from './test-server';
 import {
   multipartFile,
   OTHER_ROOM,
@@ -21,6 +20,7 @@ import {
   signInResident,
   type Resident,
 } from './test-members';
+import { startTestServer, type TestServer } from './test-server';
 
 const SEND = '/app-api/member/auth/send-sms-code';
 const LOGIN = '/app-api/member/auth/sms-login';

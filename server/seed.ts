@@ -1,10 +1,10 @@
+import { seedFees } from './app-api/fees/seed';
+import { seedHome } from './app-api/home-seed';
+import { seedRepairs } from './app-api/repair/seed';
+import { seedSuggestions } from './app-api/suggest/seed';
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { seedDoor } from './door/door-seed';
-import { seedFees } from './app-api/fees/seed';
-import { seedRepairs } from './app-api/repair/seed';
-import { seedSuggestions } from './app-api/suggest/seed';
-import { seedHome } from './app-api/home-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import type { Envelope } from './envelope';
 import type { TokenReply } from './app-api/auth';
+import type { Envelope } from './envelope';
 import type { Limits } from './settings';
 
 /** A server on a fresh data folder, in test mode, with a clock that tests move by hand. */

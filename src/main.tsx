@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, ApiOrigin } from './api';
-import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import App, { preloadForStart } from './App';
-import { sendStartRequests } from './shell/startRequests';
 import { releaseStartFrame, START_FRAME_LIMIT_MS } from './app/startFrame';
+import { initSignedInState, SessionKeys, sessionStore } from './session/store';
+import { sendStartRequests } from './shell/startRequests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

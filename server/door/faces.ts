@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { Code, Refusal, badRequest, ok } from '../envelope';
 import { callerOf } from '../guard';

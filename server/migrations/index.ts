@@ -1,4 +1,3 @@
-import type { Migration } from './migration';
 import { step1 } from './001-members-sessions-address';
 import { step2 } from './002-door-access';
 import { step3 } from './003-home';
@@ -7,6 +6,7 @@ import { step5 } from './005-repair';
 import { step6 } from './006-feedback';
 import { step7 } from './007-hardening';
 import { step8 } from './008-tries-by-client';
+import type { Migration } from './migration';
 
 export type { Migration } from './migration';
 

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context';
-import { badRequest, Code, fail } from '../envelope';
 import { RepairState } from '../app-api/repair/rules';
 import { SuggestStatus } from '../app-api/suggest/rules';
+import type { Context } from '../context';
+import { badRequest, Code, fail } from '../envelope';
 
 /**
  * What one member may write to the repair and feedback services: a number of open drafts of each

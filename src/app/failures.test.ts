@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HTTPError } from 'ky';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, DisplayError, SessionEndedError, UnauthorizedError } from '../api';
 import { ActionInProgressError } from '../ui/overlays/overlays';
 import { attachFailureHandler } from './failures';

@@ -1,6 +1,6 @@
+import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { TabPaths } from '../app/routes';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';

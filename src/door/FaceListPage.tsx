@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
 import { DoorRoutes, TabPaths } from '../app/routes';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';

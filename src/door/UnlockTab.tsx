@@ -1,4 +1,3 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -11,13 +10,14 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { afterNextPaint } from '../ui/delay';
-import { AppLink } from '../ui/page/AppLink';
 import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { AppLink } from '../ui/page/AppLink';
 import { Icon } from '../ui/page/Icon';
 import { LoadFailedNote } from '../ui/page/LoadFailedNote';
 import { passOn } from '../ui/passOn';

@@ -1,4 +1,5 @@
 import { doorApi, listOf } from '../api';
+import type { NewFace } from './form';
 import {
   CODE_OPENINGS,
   CODE_VALID_MINUTES,
@@ -9,7 +10,6 @@ import {
   type QrPassword,
 } from './model';
 import type { DoorDevice } from './signals';
-import type { NewFace } from './form';
 
 /** The member's door devices, in the order the door service lists them. */
 export async function fetchDeviceStatus(): Promise<DoorDevice[]> {

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirm } from '../ui/overlays/overlays';
-import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { steps } from '../test/recordedOverlays';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
+import { confirm } from '../ui/overlays/overlays';
 import * as api from './api';
 import FeedbackDetailPage from './FeedbackDetailPage';
 import type { FeedbackRecord } from './model';

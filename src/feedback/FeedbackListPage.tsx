@@ -1,9 +1,9 @@
-import { useLocation } from 'react-router-dom';
 import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
 import { FeedbackRoutes } from '../app/routes';
-import { FollowedListPage } from '../ui/list/FollowedListPage';
 import { FormFooter } from '../ui/form/FormFooter';
+import { FollowedListPage } from '../ui/list/FollowedListPage';
 import { ListItemHead } from '../ui/list/ListItemHead';
 import { StatusTag } from '../ui/page/StatusTag';
 import { timeText } from '../ui/timeText';

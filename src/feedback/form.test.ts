@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ValidationError } from 'yup';
-import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { communityOf } from '../ui/community';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { draftStart, feedbackSchema, newFeedbackStart, submitBody, updateBody, type FeedbackValues } from './form';
 import type { FeedbackRecord } from './model';
 

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
+import { useState } from 'react';
 import { FeeRoutes } from '../app/routes';
 import { OffscreenRows } from '../ui/list/OffscreenRow';
 import { PageFrame } from '../ui/page/PageFrame';

@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
 import { withQuery, MessageRoutes } from '../app/routes';
-import { Icon } from '../ui/page/Icon';
 import { ListItemHead } from '../ui/list/ListItemHead';
+import { Icon } from '../ui/page/Icon';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { useScreenLoad } from '../ui/page/useScreenLoad';

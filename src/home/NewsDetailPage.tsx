@@ -1,6 +1,6 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonPage } from '@ionic/react';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { RichText } from '../ui/page/RichText';

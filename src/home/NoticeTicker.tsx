@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { chevronForward, megaphoneOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { AppLink } from '../ui/page/AppLink';
 import { Icon } from '../ui/page/Icon';
 import './NoticeTicker.css';

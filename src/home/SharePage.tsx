@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { TabPaths } from '../app/routes';
 import { loadMemberProfile, type MemberProfile } from '../session/profile';
 import { PageHeader } from '../ui/page/PageHeader';

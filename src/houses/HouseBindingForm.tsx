@@ -1,5 +1,3 @@
-import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
 import {
   IonButton,
   IonCard,
@@ -12,16 +10,19 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
 import { ChoiceField } from '../ui/form/ChoiceField';
 import { FormInput } from '../ui/form/FormInput';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { withOverlay } from '../ui/overlays/overlays';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
-import { passOn } from '../ui/passOn';
-import { requiredFieldsResolver } from '../ui/form/resolver';
-import { useAction } from '../ui/useAction';
 import { useScreenLoad } from '../ui/page/useScreenLoad';
-import { withOverlay } from '../ui/overlays/overlays';
+import { passOn } from '../ui/passOn';
+import { useAction } from '../ui/useAction';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
+import { ADDRESS_LABELS, bindingSchema, bindingStart, PHONE_LABEL, type BindingValues } from './form';
 import {
   ADDRESS_FIELDS,
   choose,
@@ -34,7 +35,6 @@ import {
   type BoundRoom,
   type PlaceOption,
 } from './model';
-import { ADDRESS_LABELS, bindingSchema, bindingStart, PHONE_LABEL, type BindingValues } from './form';
 import { refreshRooms } from './rooms';
 import './houses.css';
 

@@ -1,4 +1,5 @@
 import { api, doorApi, listOf } from '../api';
+import type { BindRequest } from './form';
 import {
   roomKeys,
   toArea,
@@ -18,7 +19,6 @@ import {
   type ZoneOption,
   type ZoneRecord,
 } from './model';
-import type { BindRequest } from './form';
 
 /** The member's bound rooms, in the server's order. Publishes nothing. */
 export async function fetchRooms(): Promise<Room[]> {

@@ -2,14 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
-import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
+import { rooms } from '../houses/rooms';
 import { memberProfile } from '../session/profile';
-import { installValidationMessages } from '../ui/form/ValidationMessages';
 import { steps } from '../test/recordedOverlays';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import * as api from './api';
-import { RepairChanged } from './signals';
 import RepairFormPage from './RepairFormPage';
+import { RepairChanged } from './signals';
 
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
 

@@ -1,5 +1,5 @@
-import { useLocation } from 'react-router-dom';
 import { IonButton } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
 import { communityOf } from '../ui/community';

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
-import type { FormStart } from '../ui/form/useHandledForm';
 import { photoItem } from '../ui/form/storedPhoto';
+import type { FormStart } from '../ui/form/useHandledForm';
+import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import { parseServerTime } from '../ui/serverTime';
 import { RepairArea, type RepairRecord } from './model';
 

@@ -1,12 +1,12 @@
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { useForm } from 'react-hook-form';
-import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
-import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
 import { USER_PATH } from '../app/routes';
+import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
 import { FormInput } from '../ui/form/FormInput';
-import { PageHeader } from '../ui/page/PageHeader';
 import { requiredFieldsResolver } from '../ui/form/resolver';
 import { showToast, withOverlay } from '../ui/overlays/overlays';
+import { PageHeader } from '../ui/page/PageHeader';
 import { useAction } from '../ui/useAction';
 import { useObservable } from '../ui/useObservable';
 import { sendSmsCode } from './api';

@@ -1,9 +1,9 @@
-import { Suspense, type ComponentType } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Suspense, type ComponentType } from 'react';
 import { TabPaths } from '../app/routes';
 import { ErrorView } from '../ui/page/ErrorView';
-import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import { PageHeader } from '../ui/page/PageHeader';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 
 export { useChunkPending } from '../ui/page/retryableLazy';
 

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
+import { formatZonelessTime } from '../../community-time';
 import type { Context } from '../../context';
 import type { Db } from '../../db';
 import { hashToken, newToken } from '../../guard';
-import { formatZonelessTime } from '../../community-time';
 import { fenToYuan, newOrderNo, SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH } from './rules';
 
 export interface HouseRow {

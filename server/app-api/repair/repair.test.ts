@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../envelope';
+import { UPLOAD_MAX_BYTES } from '../../services/uploads';
+import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
 import { hostileShapes, hostileStrings } from '../../test-data/hostile';
 import { startTestServer, type TestServer, UNCAPPED_WRITES } from '../../test-server';
-import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
-import { UPLOAD_MAX_BYTES } from '../../services/uploads';
 
 const API = '/app-api/ipms/repair';
 const OWNER = '13700001001';

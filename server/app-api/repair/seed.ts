@@ -1,8 +1,8 @@
-import type { Db } from '../../db';
 import { formatZonelessTime } from '../../community-time';
+import type { Db } from '../../db';
+import { memberAccounts } from '../auth/store';
 import { repairNumber, RepairState } from './rules';
 import { advanceRepair } from './store';
-import { memberAccounts } from '../auth/store';
 
 interface DemoRequest {
   status: number;

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
-import { SuggestStatus, suggestNoOf } from './rules';
 import { memberAccounts } from '../auth/store';
+import { SuggestStatus, suggestNoOf } from './rules';
 
 interface DemoItem {
   status: number;

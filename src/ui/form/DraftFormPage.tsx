@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { showToast, withOverlay } from '../overlays/overlays';
 import { WRITE_TOAST_MS } from '../overlays/toastTimes';
 import { PageFrame } from '../page/PageFrame';

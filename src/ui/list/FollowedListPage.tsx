@@ -1,6 +1,6 @@
+import { IonContent, IonList, IonPage } from '@ionic/react';
 import type { Key, ReactNode } from 'react';
 import type { Observable } from 'rxjs';
-import { IonContent, IonList, IonPage } from '@ionic/react';
 import { PageFrame } from '../page/PageFrame';
 import { PageHeader } from '../page/PageHeader';
 import { useScreenLoad } from '../page/useScreenLoad';

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { PhotoField } from '../form/PhotoField';
 import { photoItem, type StoredPhoto } from '../form/storedPhoto';
 import { PlainText } from './PlainText';
