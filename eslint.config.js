@@ -1,22 +1,22 @@
 // Lint: TypeScript's recommended rules, the rules of hooks, and the import rules that keep the
 // app's layers (contract → platform → api → ui → app → subsystems → shell → main) and forbid import cycles.
-// src/imports.test.ts checks the same direction with the reason spelled out per import.
+// src/imports.test.ts checks the same direction with the reason spelled out per import; both read
+// the layer table in build/layers.js.
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import scopedText from './build/scopedTextChild.js';
 import tseslint from 'typescript-eslint';
-
-const SUBSYSTEMS = ['session', 'houses', 'door', 'fees', 'repair', 'feedback', 'home'];
-const LAYERS = [['contract'], ['platform'], ['api'], ['ui'], ['app'], SUBSYSTEMS, ['shell']];
+import fileNames from './build/fileNameCase.js';
+import { LAYERS, TOP_FILES } from './build/layers.js';
+import scopedText from './build/scopedTextChild.js';
 
 /** Each layer may not import any layer above it. */
 const layerZones = LAYERS.flatMap((layer, index) => {
   const higher = LAYERS.slice(index + 1).flat();
   return layer.map((folder) => ({
     target: `./src/${folder}`,
-    from: [...higher.map((name) => `./src/${name}`), './src/main.tsx', './src/App.tsx'],
+    from: [...higher.map((name) => `./src/${name}`), ...TOP_FILES.map((file) => `./src/${file}`)],
     message: `${folder}/ may not import a higher layer.`,
   }));
 });
@@ -38,6 +38,17 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-self-import': 'error',
       'import-x/no-duplicates': 'error',
+      // Packages first, then the app's modules from the farthest folder in to the nearest, each
+      // group in alphabetical order. Imports for their effect alone (style sheets) stay where
+      // they are, after the rest.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -45,6 +56,19 @@ export default tseslint.config(
             ...layerZones,
             // The server shares only the wire contract with the app.
             { target: './server', from: './src', except: ['./contract'], message: 'the server may import only src/contract/.' },
+          ],
+        },
+      ],
+      // ui/ is imported module by module, by path; it has no index that gathers it. A module then
+      // brings only what it uses, and no screen runs another's import-time code.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.{1,2}/)+ui(/index(\\.tsx?)?)?$',
+              message: "Import ui's module by its path (ui/page/PageFrame, ui/overlays/overlays): ui has no index.",
+            },
           ],
         },
       ],
@@ -71,6 +95,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // File names: camelCase or PascalCase in the app, the build tools and the WebKit run;
+    // kebab-case in the server, the browser tests and the scripts.
+    plugins: { files: fileNames },
+    files: ['src/**/*.{ts,tsx}', 'build/**/*.{ts,js}', 'webkit/**/*.ts'],
+    rules: { 'files/file-name-case': ['error', 'camel'] },
+  },
+  {
+    plugins: { files: fileNames },
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
+    rules: { 'files/file-name-case': ['error', 'kebab'] },
   },
   {
     // The server, the scripts and the test runners print to their console on purpose.

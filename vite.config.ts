@@ -1,10 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { ionicComponents } from './build/ionicComponents';
+import { defineConfig, type Plugin } from 'vite';
 import { pagePolicy } from './build/contentSecurityPolicy';
+import { ionicComponents } from './build/ionicComponents';
 import { hasSideEffects } from './build/sideEffects';
 import { START_FRAME_CLASS, START_FRAME_SCRIPT } from './src/app/startFramePage';
 

@@ -1,7 +1,7 @@
 /**
  * The app's own modules that run code when they are imported, relative to the repo: each does
  * something the app relies on before its first use (installs yup's messages, sets Ionic up and
- * starts the payment listener and the remembered community, registers the token renewal, the
+ * starts the payment listener and the remembered community, attaches the token renewal, the
  * sanitiser's hook, the header's large title). Every other module of the app only declares, so
  * the bundler may leave out any of it that nothing uses.
  */
@@ -12,7 +12,7 @@ export const RUNS_AT_IMPORT: readonly string[] = [
   'src/ui/overlays/overlays.ts',
   'src/ui/page/PageHeader.tsx',
   'src/ui/page/RichText.tsx',
-  'src/session/TokenRefresh.ts',
+  'src/shell/AppShell.tsx',
 ];
 
 const ownModule = /[\\/]src[\\/].*\.tsx?$/;

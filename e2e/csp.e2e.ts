@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 import { pagePolicy } from '../build/contentSecurityPolicy';
 import { CUIHU, resident } from './door-helpers';
 import { expect, open, test, settled, screenshot, shown } from './fixtures';

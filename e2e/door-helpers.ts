@@ -28,17 +28,17 @@ export const paneTab = (page: Page, name: string) =>
 
 /**
  * A new resident of 翠湖花园 at the unlock tab, with a temporary password just issued for 东门 and
- * its pane shown: the tab's page and the password.
+ * its pane shown: the tab's page, the password and the resident's access token.
  */
 export async function residentWithPassword(page: Page, serverApi: ServerApi) {
-  await resident(page, serverApi, [CUIHU]);
+  const token = await resident(page, serverApi, [CUIHU]);
   await open(page, UNLOCK);
   const tab = unlockPage(page);
   await paneTab(page, '临时密码').click();
   await tab.getByRole('button', { name: '生成' }).click();
   const shown = tab.getByRole('tabpanel').getByLabel('临时密码');
   await expect(shown).toHaveText(/^\d{6}$/);
-  return { tab, password: (await shown.textContent())! };
+  return { tab, password: (await shown.textContent())!, token };
 }
 
 /** The visitor pass's sheet. */

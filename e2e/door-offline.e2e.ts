@@ -1,13 +1,50 @@
-import { expect, open, recordApiRequests, screenshot, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import { paneTab, residentWithPassword, UNLOCK } from './door-helpers';
+import { expect, freshMobile, open, recordApiRequests, screenshot, test, type ServerApi } from './fixtures';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
+const KEPT_KEYS = ['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS', 'TARNEX_DOOR_QR_CODES'];
+
+/** The door values the page keeps (the browser's protected storage is its local storage). */
+const keptDoorValues = (page: Page) => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), KEPT_KEYS);
+
+/** Signs a new member in through the sign-in screen, with the number typed in and the code the server sent. */
+async function signInAs(page: Page, serverApi: ServerApi, mobile: string) {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(mobile));
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
 
 // The clock is moved past the codes' end times: the session outlives them here, so that no token
 // renewal (which needs the network) falls into the test.
 test.use({ serverEnv: { ACCESS_TOKEN_TTL: String(24 * 60 * 60) } });
 
 test.describe('door codes at a gate without signal', () => {
+  test('a retry that gets through replaces what was kept at once; a kept list claims no online state', async ({ page, serverApi }) => {
+    const { tab, password } = await residentWithPassword(page, serverApi);
+
+    // The phone stays "connected" without data: no answer comes, and no online event follows.
+    await page.route(DOOR_ANSWERS, (route) => route.abort('internetdisconnected'));
+    await open(page, UNLOCK);
+    await expect(tab.getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
+    await expect(tab.getByText('状态未知')).toBeVisible();
+    await expect(tab.getByText('在线')).toHaveCount(0);
+    await paneTab(page, '临时密码').click();
+    await expect(tab.getByText('网络不可用，显示的是已保存的临时密码')).toBeVisible();
+
+    // The answers come again; "重试" brings the door service's own state at once.
+    await page.unroute(DOOR_ANSWERS);
+    await tab.getByRole('button', { name: '重试' }).click();
+    await expect(tab.getByText(/已保存/)).toHaveCount(0);
+    await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(password);
+    await paneTab(page, '开锁').click();
+    await expect(tab.getByText('在线')).toBeVisible();
+    await expect(tab.getByText('状态未知')).toHaveCount(0);
+  });
+
   test('the saved password shows with its time left while no door answer comes, and goes at its end time', async ({ page, serverApi }) => {
     await page.clock.install();
     const { tab, password } = await residentWithPassword(page, serverApi);
@@ -78,3 +115,49 @@ test.describe('door codes at a gate without signal', () => {
     await screenshot(page, 'door-expired-password');
   });
 });
+
+// The two ways a session is refused: a request answered 401, and a renewal that is refused
+// (the request first waits for it, since the stored expiry has passed).
+const REFUSALS = [
+  { way: 'a refused request', expired: false },
+  { way: 'a refused renewal', expired: true },
+];
+
+for (const { way, expired } of REFUSALS) {
+  test(`door values kept by a member whose session ended by ${way} never reach the next member`, async ({ page, serverApi }) => {
+    // Member A, a resident of 翠湖花园, issues a password: the phone keeps it for the gate.
+    const { tab, password, token } = await residentWithPassword(page, serverApi);
+    await expect.poll(() => keptDoorValues(page)).toEqual(['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS']);
+
+    // A's session ends on the server (signed out elsewhere): the next request is refused, and the app goes to sign-in.
+    await serverApi.call('POST', '/app-api/member/auth/logout', null, token);
+    if (expired) await page.evaluate(() => localStorage.setItem('TARNEX_TOKEN_EXPIRES', new Date(Date.now() - 1000).toISOString()));
+    await page.getByRole('tab', { name: '家园' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => keptDoorValues(page)).toEqual([]);
+
+    // Member B, with no house and no door, signs in on the same phone; the door service gives no answer.
+    await page.route(DOOR_ANSWERS, (route) => route.abort('internetdisconnected'));
+    await signInAs(page, serverApi, freshMobile());
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    const devices = page.waitForEvent('requestfailed', (request) => request.url().includes('/door/api/getDeviceStatus'));
+    await page.getByRole('tab', { name: '开锁' }).click();
+    await devices;
+
+    // B meets nothing of A's: no door, no code, on any pane.
+    await expect(tab.getByRole('tablist', { name: '开锁方式' })).toBeVisible();
+    await expect(tab.getByText('东门')).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: /^设备/ })).toHaveCount(0);
+    for (const name of ['临时密码', '开锁二维码']) {
+      await paneTab(page, name).click();
+      await expect(tab.getByRole('tabpanel')).toBeVisible();
+      await expect(tab.getByText(/已保存/)).toHaveCount(0);
+      await expect(tab.getByRole('button', { name: '分享' })).toHaveCount(0);
+    }
+    await expect(page.getByText(password)).toHaveCount(0);
+    await screenshot(page, `door-next-member-${expired ? 'renewal' : 'request'}`);
+  });
+}

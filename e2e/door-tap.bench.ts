@@ -1,8 +1,8 @@
 // A measurement, not a test: `npm run bench:door-tap` prints how long each tap on the unlock
 // image takes to send its request (from the click event and from the app's first listener).
 // It runs only through playwright.bench.config.ts, never in the test suite.
-import { expect, open, test } from './fixtures';
 import { CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
+import { expect, open, test } from './fixtures';
 
 test.describe('tap to open-door request', () => {
   test('20 taps', async ({ page, serverApi }) => {

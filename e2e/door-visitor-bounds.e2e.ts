@@ -1,5 +1,5 @@
-import { expect, test } from './fixtures';
 import { choosePass, paneTab, residentAtUnlock, sheet, unlockPage } from './door-helpers';
+import { expect, test } from './fixtures';
 
 // A server that allows shorter door codes than the app offers.
 test.use({ serverEnv: { DOOR_CODE_MAX_MINUTES: '60' } });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, open, screenshot, test } from './fixtures';
 import { choosePass, paneTab, residentAtUnlock, sheet, UNLOCK, unlockPage } from './door-helpers';
+import { expect, open, screenshot, test } from './fixtures';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test, settled, screenshot } from './fixtures';
 import { BINJIANG, CUIHU, resident, UNLOCK, unlockPage } from './door-helpers';
+import { atPath, DEMO_MOBILE, expect, open, recordApiRequests, test, settled, screenshot } from './fixtures';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -135,7 +135,10 @@ test.describe('unlock tab', () => {
     await expect(picker).toHaveAccessibleName('设备 西门');
   });
 
-  test('without devices the picker is hidden and a tap asks for a device without a request', async ({ page, serverApi }) => {
+  test('without devices the picker is hidden, a tap asks for a device without a request, and binding is offered', async ({
+    page,
+    serverApi,
+  }) => {
     await resident(page, serverApi, []);
     await open(page, UNLOCK);
     const requests = recordApiRequests(page);
@@ -145,6 +148,13 @@ test.describe('unlock tab', () => {
     await tab.getByRole('button', { name: '开门' }).click();
     await expect(page.locator('ion-toast')).toContainText('请先绑定门禁设备');
     expect(doorCalls(requests).filter((seen) => seen.endsWith('/openDoor'))).toEqual([]);
+
+    // The way to a door: under every pane, binding a house (whose sheet goes on to the resident form).
+    await paneTab(page, '临时密码').click();
+    await expect(tab.getByText('暂无门禁设备，绑定房屋并登记住户信息后即可使用')).toBeVisible();
+    await screenshot(page, 'door-no-door');
+    await tab.getByRole('button', { name: '绑定房屋' }).click();
+    await expect(page.locator('ion-modal.house-binding-sheet')).toBeVisible();
   });
 
   test('a temporary password and a QR code are issued, shown and made invalid; 设置 keeps the pane', async ({ page, serverApi }) => {

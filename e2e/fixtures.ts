@@ -194,4 +194,16 @@ export function choose(scope: Locator, page: Page, label: string, option: string
   return pickChoice(page, scope.locator('ion-select').filter({ has: page.getByRole('button', { name }) }), option);
 }
 
+/** How many times a request went out. */
+export const timesSent = (requests: string[], request: string) => requests.filter((seen) => seen === request).length;
+
+/**
+ * No overlay is left and the page is reachable again for a screen reader: its router outlet is
+ * not hidden from assistive technology.
+ */
+export async function expectPageReachable(page: Page) {
+  await expect(page.locator(':is(ion-loading, ion-alert, ion-action-sheet, ion-modal):not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-app > ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+}
+
 export { expect };

@@ -386,3 +386,35 @@ test.describe('start frame', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 });
+
+test('a message category opened after another lists its own messages', async ({ page, demoGrant }) => {
+  await useSession(page, demoGrant, DEMO_MOBILE);
+  // The demo member has messages of every category.
+  await open(page, '/home/my-home/message-category');
+  const categories = shown(page, '公告/消息');
+  await categories.getByText('报修已受理').click();
+  await expect(page).toHaveURL(/\/home\/messages\?type=52$/);
+  await expect(shown(page, '分类消息').locator('.message-card').first()).toContainText('报修');
+  await shown(page, '分类消息').locator('ion-back-button').click();
+  await expect(categories).toBeVisible();
+
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/member-notice/page')) pages.push(url.search);
+  });
+  await categories.getByText('您的意见已回复').click();
+  await expect(page).toHaveURL(/\/home\/messages\?type=53$/);
+  const list = shown(page, '分类消息');
+  await expect(list.locator('.message-card').first()).toContainText('您的意见已回复');
+  await expect(list.locator('.message-card', { hasText: '报修' })).toHaveCount(0);
+  expect(pages).toEqual(['?pageNo=1&pageSize=10&type=53']);
+});
+
+test('the share page of a member without a picture shows no empty circle', async ({ page, serverApi }) => {
+  await signIn(page, serverApi, { room: true });
+  await open(page, '/home/share');
+  await expect(page.getByText('扫码下载应用')).toBeVisible();
+  await expect(page.getByAltText('下载二维码')).toBeVisible();
+  await expect(page.locator('.share-avatar')).toHaveCount(0);
+});

@@ -1,11 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import {
   DEMO_MOBILE,
   expect,
+  expectPageReachable,
   freshMobile,
   open,
+  pickChoice,
   recordApiRequests,
+  settled,
   test,
+  timesSent,
   useSession,
   type ServerApi,
   choose,
@@ -23,6 +28,26 @@ async function openAsNewMember(page: Page, serverApi: ServerApi) {
   const grant = await serverApi.signIn(mobile);
   await useSession(page, grant, mobile);
   return { mobile, token: grant.accessToken, openList: () => open(page, HOUSE_LIST) };
+}
+
+/** Picks an option of the binding sheet's choice row at this index. */
+function chooseNth(page: Page, scope: Locator, index: number, option: string) {
+  return pickChoice(page, scope.locator('ion-select').nth(index), option);
+}
+
+/** A new member without houses, signed in, with the binding sheet open and filled in up to "下一步". */
+async function fillBindingSheet(page: Page, serverApi: ServerApi) {
+  const mobile = freshMobile();
+  await useSession(page, await serverApi.signIn(mobile), mobile);
+  await open(page, '/home/mine/house-list');
+  await page.getByRole('button', { name: '添加房屋' }).click();
+  const sheet = page.locator('ion-modal.house-binding-sheet');
+  await expect(sheet.getByText('温馨提示')).toBeVisible();
+  for (const [index, option] of ['城东片区', '翠湖花园', '1栋', '1单元', '1-1-101'].entries()) {
+    await chooseNth(page, sheet, index, option);
+  }
+  await sheet.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
+  return { mobile, sheet };
 }
 
 test.describe('my houses', () => {
@@ -137,5 +162,127 @@ test.describe('my houses', () => {
     await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
     await openList();
     await expect(page.getByText('滨江壹号')).toBeVisible();
+  });
+});
+
+test.describe('one tap, one action', () => {
+  test('a double tap on "下一步" binds once and a double tap on "提交" registers once', async ({ page, serverApi }) => {
+    const { sheet } = await fillBindingSheet(page, serverApi);
+    const requests = recordApiRequests(page);
+    await sheet.getByRole('button', { name: '下一步' }).dblclick();
+    const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
+    await expect(profile.getByRole('textbox', { name: '姓名' })).toBeVisible();
+    await settled(page);
+    expect(timesSent(requests, 'POST /app-api/my-property/bind-room')).toBe(1);
+    // The profile was pushed once.
+    await expect(sheet.getByRole('textbox', { name: '姓名' })).toHaveCount(1);
+
+    await profile.getByRole('textbox', { name: '姓名' }).fill('王小明');
+    await profile.getByRole('textbox', { name: '证件号码' }).fill('11010519491231002X');
+    await profile.getByRole('button', { name: '提交' }).dblclick();
+    await expect(sheet).toHaveCount(0);
+    await settled(page);
+    expect(timesSent(requests, 'POST /freeview/door/api/userrooms')).toBe(1);
+    await expectPageReachable(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test.describe('recoverable errors', () => {
+  test('the binding sheet retries its failed load, and "取消" works while the toast shows', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/mine/house-list');
+    await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
+    await settled(page);
+    let refuse = true;
+    await page.route('**/app-api/property/area-server-list', (route) =>
+      refuse ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.fallback(),
+    );
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+    await expect(sheet.getByText('获取数据失败，请重试')).toBeVisible();
+    // The gateway's failure speaks Chinese, without an address.
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toContainText('服务暂时不可用，请稍后重试');
+    refuse = false;
+    await sheet.getByRole('button', { name: '重试' }).click();
+    await expect(sheet.getByText('温馨提示')).toBeVisible();
+    await chooseNth(page, sheet, 0, '城东片区');
+
+    // A refused binding shows its toast over the header; "取消" under it still closes the sheet.
+    await page.route('**/app-api/my-property/bind-room', (route) => route.abort('internetdisconnected'));
+    for (const [index, option] of ['翠湖花园', '1栋', '1单元', '1-1-101'].entries()) await chooseNth(page, sheet, index + 1, option);
+    await sheet.getByRole('textbox', { name: '联系电话' }).fill(DEMO_MOBILE);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('发生未知的网络错误');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expectPageReachable(page);
+  });
+});
+
+test.describe('the binding sheet on a poor network', () => {
+  test('while its screens are on their way it shows its header, "取消" and progress; offline, "重试"', async ({
+    page,
+    context,
+    serverApi,
+  }) => {
+    const mobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/mine/house-list');
+    await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
+    await settled(page);
+    const sheet = page.locator('ion-modal.house-binding-sheet');
+
+    // Slow: the chunk is held back; the sheet is there at once with its header and a progress bar.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/HouseBindingSheet-*.js', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    await expect(sheet.getByText('绑定房屋')).toBeVisible();
+    await expect(sheet.locator('ion-progress-bar')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    release();
+    await page.unroute('**/assets/HouseBindingSheet-*.js');
+    await page.reload();
+    await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
+    await settled(page);
+
+    // Offline: the reason and "重试", which loads the form once the network is back. Built files
+    // are cached for good once fetched, so the sheet's chunk is kept from the cache as well.
+    const unreachable = '**/assets/HouseBindingSheet-*.js';
+    await page.route(unreachable, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '添加房屋' }).click();
+    await expect(sheet.getByText('发生未知的网络错误')).toBeVisible();
+    await context.setOffline(false);
+    await page.unroute(unreachable);
+    await sheet.getByRole('button', { name: '重试' }).click();
+    await expect(sheet.getByText('温馨提示')).toBeVisible();
+  });
+});
+
+test.describe('messages that tell the truth', () => {
+  test('the resident profile refuses a wrong mobile and ID number under their fields and sends nothing', async ({ page, serverApi }) => {
+    const { sheet } = await fillBindingSheet(page, serverApi);
+    await sheet.getByRole('button', { name: '下一步' }).click();
+    const profile = sheet.locator('.ion-page', { has: page.getByText('信息收集说明') });
+    await profile.getByRole('textbox', { name: '姓名' }).fill('王小明');
+    const phone = profile.getByRole('textbox', { name: '电话号码' });
+    const idNumber = profile.getByRole('textbox', { name: '证件号码' });
+    await phone.fill('1380013');
+    await idNumber.fill('123456');
+    const requests = recordApiRequests(page);
+    await profile.getByRole('button', { name: '提交' }).click();
+    await expect(phone).toHaveAccessibleDescription('请输入正确的电话号码');
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(idNumber).toHaveAccessibleDescription('请输入正确的二代身份证号码');
+    await expectAccessible(page, { include: 'ion-modal.house-binding-sheet' });
+    await screenshot(page, 'houses-profile-errors');
+    expect(requests).toEqual([]);
   });
 });

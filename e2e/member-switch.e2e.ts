@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, shown, OTHER_OWNER } from './fixtures';
 import { CUIHU, UNLOCK, unlockPage } from './door-helpers';
+import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, shown, OTHER_OWNER } from './fixtures';
 
 const JINXIU = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102', zoneNm: '锦绣家园' };
 const BINJIANG = { corpNo: 'C2001', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };

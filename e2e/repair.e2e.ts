@@ -41,6 +41,14 @@ async function pickToday(page: Page): Promise<string> {
   return text;
 }
 
+/** The picker's button for a day, in whichever of its rendered months holds it. */
+const dayButton = (page: Page, day: Date) =>
+  page
+    .locator(
+      `ion-modal.date-field-sheet .calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    )
+    .first();
+
 /** A new member with the one room 1-1-101 of 翠湖花园, signed in on the page. */
 async function memberWithRoom(page: Page, serverApi: ServerApi) {
   const { mobile, token } = await memberWithRooms(page, serverApi, [HOME_ROOM]);
@@ -261,4 +269,22 @@ test.describe('repair requests', () => {
     await screenshot(page, 'repair-rated');
     await expectAccessible(page);
   });
+});
+
+test('the repair form: a square photo tile before the first photo, and no past day for an appointment', async ({ page, serverApi }) => {
+  await memberWithRoom(page, serverApi);
+  await open(page, '/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101');
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const tile = form.getByRole('button', { name: '添加照片' });
+  await expect(tile).toBeVisible();
+  expect(await tile.boundingBox()).toMatchObject({ width: 72, height: 72 });
+
+  await choose(form, page, '报修区域', '公共维修');
+  await form.locator('ion-item.date-field').click();
+  // Today on the phone, in its own time zone.
+  const [year, month, date] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth(), new Date().getDate()]);
+  const today = new Date(year!, month!, date!);
+  const yesterday = new Date(year!, month!, date! - 1);
+  await expect(dayButton(page, today)).toBeEnabled();
+  await expect(dayButton(page, yesterday)).toBeDisabled();
 });

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /**
- * The community's zone: the door service writes code times as zoneless local text in it, which
- * the app reads in the phone's zone, so the server is given the zone the browser runs in
- * (whatever the host's own zone).
+ * The community's zone: the door service writes code times as zoneless local text in it, and the
+ * app reads them in it (the build's default). The browser runs in it too, so that the other
+ * times the screens show read as a resident there sees them.
  */
 export const COMMUNITY_TIME_ZONE = 'Asia/Shanghai';
 

@@ -1,4 +1,17 @@
-import { atPath, DEMO_MOBILE, expect, freshMobile, open, recordApiRequests, test, useSession, settled, screenshot } from './fixtures';
+import {
+  atPath,
+  DEMO_MOBILE,
+  expect,
+  expectPageReachable,
+  freshMobile,
+  open,
+  recordApiRequests,
+  test,
+  timesSent,
+  useSession,
+  settled,
+  screenshot,
+} from './fixtures';
 
 test.describe('sign-in', () => {
   test('first start asks for consent, and the alert returns until a sign-in', async ({ page }) => {
@@ -161,4 +174,89 @@ test('the member changes the mobile number with a code sent to the new number', 
   await expect(page).toHaveURL(atPath('/home/user'));
   await expect(page.locator('.member-page__list').getByText(newMobile)).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('TARNEX_LOGIN_MOBILE'))).toBe(newMobile);
+});
+
+test.describe('one tap, one action', () => {
+  test('a double tap on "发送验证码" and on "登录" sends one request each and signs in', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    const requests = recordApiRequests(page);
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByPlaceholder('请输入手机号').fill(mobile);
+    await page.getByRole('button', { name: '发送验证码' }).dblclick();
+    await expect(page.getByText(/^(60|59)秒后可重新获取$/)).toBeVisible();
+    // The countdown took the button's place; the focus went on to the code.
+    await expect(page.getByPlaceholder('请输入验证码')).toBeFocused();
+    expect(timesSent(requests, 'POST /app-api/member/auth/send-sms-code')).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(mobile));
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '登录' }).dblclick();
+    await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
+    await settled(page);
+    expect(timesSent(requests, 'POST /app-api/member/auth/sms-login')).toBe(1);
+    expect(timesSent(requests, 'POST /freeview/door/api/loginAgentRegister')).toBe(1);
+    await expect(page.getByText('登录失败，请检查手机号和验证码')).toHaveCount(0);
+    // The home tab offers binding a house to a member without one: close it to see the page.
+    const offer = page.locator('ion-modal.house-binding-sheet');
+    await offer.getByRole('button', { name: '取消' }).click();
+    await expectPageReachable(page);
+  });
+
+  test('a double tap on "保存" changes the mobile number once', async ({ page, serverApi }) => {
+    const mobile = freshMobile();
+    const newMobile = freshMobile();
+    await useSession(page, await serverApi.signIn(mobile), mobile);
+    await open(page, '/home/phone-number');
+    const requests = recordApiRequests(page);
+    await page.getByPlaceholder('请输入新手机号').fill(newMobile);
+    await page.getByRole('button', { name: '发送验证码' }).dblclick();
+    await expect(page.getByText(/秒后可重新获取$/)).toBeVisible();
+    await expect(page.getByPlaceholder('请输入验证码')).toBeFocused();
+    expect(timesSent(requests, 'POST /app-api/member/auth/send-sms-code')).toBe(1);
+    await page.getByPlaceholder('请输入验证码').fill(await serverApi.smsCode(newMobile));
+    await page.getByRole('button', { name: '保存' }).dblclick();
+    await expect(page.locator('ion-toast').filter({ hasText: '手机号已更新' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/user$/);
+    await settled(page);
+    expect(timesSent(requests, 'POST /app-api/member/user/update-mobile')).toBe(1);
+    await expect(page.getByText('新手机号与当前手机号相同')).toHaveCount(0);
+    await expectPageReachable(page);
+  });
+});
+
+test.describe('messages that tell the truth', () => {
+  test('a first start without a session sends no member request and shows no toast', async ({ page }) => {
+    const requests = recordApiRequests(page);
+    await open(page, '/home/tabs/my-home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert').getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await settled(page);
+    expect(requests).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('the consent alert returns on every entry to sign-in until the first sign-in', async ({ page }) => {
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Into the shell and back without a session: the router brings back the same sign-in page.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/home/tabs/mine');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert').getByRole('button', { name: '同意', exact: true })).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('"发送验证码" with an empty mobile shows its message once', async ({ page }) => {
+    await open(page, '/login');
+    await page.locator('ion-alert').getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.locator('ion-toast')).toContainText('请输入正确的手机号');
+    await expect(page.getByText('请输入正确的手机号')).toHaveCount(1);
+    await expect(page.getByPlaceholder('请输入手机号')).toBeFocused();
+  });
 });

@@ -86,3 +86,27 @@ test('a home tab built offline recovers when the network is back: one toast, "�
   await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C1001&zoneNo=Z0101$/);
   await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('1-2-101').first()).toBeVisible();
 });
+
+test.describe('recoverable errors', () => {
+  test('a tab whose parts cannot be fetched offline leaves the app and its tab bar usable', async ({ page, context, serverApi }) => {
+    await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
+    await open(page, '/home/tabs/mine');
+    await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+    await settled(page);
+    await context.setOffline(true);
+    // Offline the home tab's loads and its carousel's code cannot be fetched: the tab says so, its
+    // picture holds the carousel's place, and the app stays usable.
+    const home = page.locator('.home-tab');
+    await page.getByRole('tab', { name: '家园' }).click();
+    await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
+    await expect(home.locator('.banner-carousel img.banner-picture')).toBeVisible();
+    await expect(home.getByRole('button', { name: '重试' })).toBeVisible();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+    // Back online, what failed is loaded again without a tap, and the carousel's code follows.
+    await context.setOffline(false);
+    await page.getByRole('tab', { name: '家园' }).click();
+    await expect(home.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
+  });
+});

@@ -1,33 +1,34 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { CodeText } from '../src/contract';
+import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
+import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
+import { memberRoutes } from './app-api/member';
+import { myPropertyRoutes } from './app-api/my-property';
+import { noticeRoutes } from './app-api/notice';
+import { propertyRoutes } from './app-api/property';
+import { agreementPages, publicInfoRoutes } from './app-api/public-info';
+import { repairDevRoutes, repairRoutes } from './app-api/repair';
+import { suggestDevRoutes, suggestRoutes } from './app-api/suggest';
+import { systemRoutes } from './app-api/system';
 import { DEFAULT_COMMUNITY_TIME_ZONE } from './community-time';
-import { openDatabase } from './db';
+import type { Context } from './context';
 import { keepDatabaseToOwner } from './data-folder';
+import { openDatabase } from './db';
+import { doorRoutes } from './door/door';
+import { Code, fail, installErrorHandling, isApiPath } from './envelope';
+import { memberGuard } from './guard';
+import { cacheHeadersOfBuiltApp, installPermissionsPolicy } from './page-headers';
+import { seedIfEmpty } from './seed';
+import { installInputRules } from './services/input-rules';
+import { writeRateGuard } from './services/member-writes';
+import { uploadFileRoutes } from './services/uploads';
 import { DEFAULT_LIMITS, type Limits } from './settings';
 import { installSecurityHeaders, transportOptions } from './transport';
 import { jsonSizeKeyword } from './validation';
-import { seedIfEmpty } from './seed';
-import { CodeText } from '../src/contract';
-import type { Context } from './context';
-import { Code, fail, installErrorHandling, isApiPath } from './envelope';
-import { memberGuard } from './guard';
-import { installInputRules } from './services/input-rules';
-import { cacheHeadersOfBuiltApp, installPermissionsPolicy } from './page-headers';
-import { authRoutes, smsCodeDevRoutes } from './app-api/auth';
-import { memberRoutes } from './app-api/member';
-import { systemRoutes } from './app-api/system';
-import { agreementPages, publicInfoRoutes } from './app-api/public-info';
-import { noticeRoutes } from './app-api/notice';
-import { propertyRoutes } from './app-api/property';
-import { myPropertyRoutes } from './app-api/my-property';
-import { doorRoutes } from './door/door';
-import { feeRoutes, simulatedPaymentRoutes } from './app-api/fees';
-import { uploadFileRoutes } from './services/uploads';
-import { repairDevRoutes, repairRoutes } from './app-api/repair';
-import { suggestDevRoutes, suggestRoutes } from './app-api/suggest';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and uploads/; created and seeded when new. */
@@ -65,13 +66,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   keepDatabaseToOwner(options.dataDir);
   const db = openDatabase(options.dataDir, limits.dbBusyTimeoutMs);
   keepDatabaseToOwner(options.dataDir);
-  seedIfEmpty(db);
+  const timeZone = options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE;
+  const now = options.now ?? Date.now;
+  seedIfEmpty(db, { now: now(), timeZone });
   // Codes are stored hashed; test mode remembers the last code of each mobile for /dev/sms-code.
   const lastCodes = new Map<string, string>();
   const deliver = options.onSmsCode ?? printSmsCode;
   const ctx: Context = {
     db,
-    now: options.now ?? Date.now,
+    now,
     accessTokenTtlMs: (options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS) * 1000,
     testMode: options.testMode ?? false,
     onSmsCode: options.testMode
@@ -81,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       : deliver,
     limits,
-    timeZone: options.timeZone ?? DEFAULT_COMMUNITY_TIME_ZONE,
+    timeZone,
   };
 
   // Types are not coerced: a number where text belongs (or the reverse) is bad input.
@@ -90,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
   });
+  ctx.log = app.log;
   app.addHook('onClose', async () => db.close());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
@@ -132,6 +136,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Every other member endpoint needs a valid access token.
   app.register(async (scope) => {
     scope.addHook('onRequest', memberGuard(ctx));
+    scope.addHook('onRequest', writeRateGuard(ctx));
     await memberRoutes(scope, ctx);
     await systemRoutes(scope, ctx);
     await publicInfoRoutes(scope, ctx);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
 import {
   envelopeOf,
   multipartFile,
@@ -11,6 +10,7 @@ import {
   roomKeys,
   twoResidents,
 } from './test-members';
+import { startTestServer, type TestServer } from './test-server';
 
 /*
  * The authorisation matrix: every endpoint that names a row by id, a room, a device, a code or a

@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db';
 import type { Limits } from './settings';
 
@@ -11,4 +12,6 @@ export interface Context {
   limits: Limits;
   /** The community's zone: zoneless local times are written on its wall clock. */
   timeZone: string;
+  /** The server's log, for what the operator must see (refusals the member cannot help). */
+  log?: Pick<FastifyBaseLogger, 'warn'>;
 }

@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { migrations as allMigrations, type Migration } from './migrations';
 import { DEFAULT_LIMITS } from './settings';
 

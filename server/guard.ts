@@ -1,5 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context';
 import { Code, fail, SESSION_EXPIRED, unauthorized } from './envelope';
 

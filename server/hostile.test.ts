@@ -1,9 +1,9 @@
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
-import { envelopeOf, OTHER_ROOM, PNG_DATA_URL, roomKeys, type Resident, residentBody, signInResident, OWNER_ROOM } from './test-members';
 import { DEMO_MOBILE } from './seed';
 import { hostileInputs, hostileShapes, hostileStrings } from './test-data/hostile';
+import { envelopeOf, OTHER_ROOM, PNG_DATA_URL, roomKeys, type Resident, residentBody, signInResident, OWNER_ROOM } from './test-members';
+import { startTestServer, type TestServer, UNCAPPED_WRITES } from './test-server';
 import { LONE_SURROGATE, TEXT_UNREADABLE } from './validation';
 
 /*
@@ -155,7 +155,8 @@ beforeAll(async () => {
   server = await startTestServer({
     // High limits, so that hostile values reach the checks behind them instead of a pause.
     limits: {
-      smsWrongTriesPerMobile: 1e6,
+      smsWrongTriesPerClient: 1e6,
+      ...UNCAPPED_WRITES,
       smsSendsPerMobilePerDay: 1e6,
       smsSendsPerClientPerHour: 1e6,
       bindFailuresPerMember: 1e6,

@@ -1,17 +1,16 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DoorCodeBounds } from '../src/contract';
 import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
 import { nestsDeeperThan } from './envelope';
 import { OTHER_OWNER_MOBILE, DEMO_MOBILE } from './seed';
-import { storageFullMessage } from './services/storage';
-import { DoorCodeBounds } from '../src/contract';
+import { storageFullMessage, storageUsedInAll } from './services/storage';
 import type { Limits } from './settings';
-import { startTestServer, type TestServer } from './test-server';
 import {
   multipartFile,
   OTHER_ROOM,
@@ -22,6 +21,7 @@ import {
   signInResident,
   type Resident,
 } from './test-members';
+import { startTestServer, type TestServer } from './test-server';
 
 const SEND = '/app-api/member/auth/send-sms-code';
 const LOGIN = '/app-api/member/auth/sms-login';
@@ -38,9 +38,14 @@ let server: TestServer;
 let dataDir = '';
 let peek: Database.Database | null = null;
 
+/** What the server logged at warn and above, one parsed line each. */
+let logged: { msg: string }[] = [];
+
 async function start(limits: Partial<Limits> = {}, distDir?: (dataDir: string) => string) {
   dataDir = mkdtempSync(join(tmpdir(), 'domvale-limits-'));
-  server = await startTestServer({ dataDir, limits, distDir: distDir?.(dataDir) });
+  logged = [];
+  const stream = { write: (line: string) => logged.push(JSON.parse(line)) };
+  server = await startTestServer({ dataDir, limits, distDir: distDir?.(dataDir), logger: { level: 'warn', stream } });
 }
 
 /** A second, read-only look at the database, to see what the server stored. */
@@ -70,6 +75,8 @@ const send = (mobile = MOBILE, scene = 1, remoteAddress = '127.0.0.1', token?: s
     .then((r) => r.json());
 const lastCode = async (mobile = MOBILE) => (await server.get<string>('/dev/sms-code', { mobile })).data!;
 const login = (code: string, mobile = MOBILE) => server.post<TokenReply>(LOGIN, { mobile, code, agree: true });
+const loginFrom = (remoteAddress: string, code: string, mobile = MOBILE) =>
+  server.app.inject({ method: 'POST', url: LOGIN, remoteAddress, payload: { mobile, code, agree: true } }).then((r) => r.json());
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const MINUTE = 60_000;
 
@@ -96,25 +103,47 @@ describe('SMS codes', () => {
     expect(stored[0].code_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('pauses a mobile once its wrong tries across codes are used up, then lets the right code in', async () => {
-    await start({ smsWrongTriesPerMobile: 3, smsPauseSeconds: 600 });
-    let code = (await send(), await lastCode());
-    expect((await login(wrong(code))).msg).toBe('验证码不正确');
-    expect((await login(wrong(code))).msg).toBe('验证码不正确');
-    // A new code does not bring fresh tries.
-    server.advance(MINUTE);
-    code = (await send(), await lastCode());
-    expect(await login(wrong(code))).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请10分钟后再试' });
+  it('lets the owner sign in after a stranger’s sends and wrong codes, which spend only the codes they were made against', async () => {
+    await start();
+    const STRANGER = '10.0.0.9';
+    const OWNER = '10.0.0.1';
+    // The stranger: a send, five wrong codes, a send after the resend wait, five wrong codes.
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) server.advance(61_000);
+      expect((await send(MOBILE, 1, STRANGER)).code).toBe(0);
+      const code = await lastCode();
+      for (let i = 0; i < 4; i++) expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1002, msg: '验证码不正确', data: null });
+      expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1005, msg: '验证码错误次数过多，请重新获取', data: null });
+      // The code is dead, even for its right value.
+      expect((await loginFrom(OWNER, code)).code).toBe(1005);
+    }
+    // The number's owner asks for a code once the resend wait is over, and signs in with it.
+    server.advance(60_000);
+    expect(await send(MOBILE, 1, OWNER)).toEqual({ code: 0, msg: '', data: null });
+    expect(await loginFrom(OWNER, await lastCode())).toMatchObject({ code: 0, data: { accessToken: expect.any(String) } });
+    expect(rows('SELECT id FROM member WHERE mobile = ?', MOBILE)).toHaveLength(1);
+  });
+
+  it('caps the wrong codes of one client address over all numbers, holding back that address only', async () => {
+    await start({ smsWrongTriesPerClient: 3, smsWrongTryWindowSeconds: 600 });
+    const STRANGER = '10.0.0.9';
+    for (const mobile of [MOBILE, DEMO_MOBILE, MOBILE]) {
+      server.advance(MINUTE);
+      await send(mobile, 1, STRANGER);
+      expect((await loginFrom(STRANGER, wrong(await lastCode(mobile)), mobile)).code).toBe(1002);
+    }
     server.advance(4 * MINUTE);
-    expect(await login(code)).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
-    expect(await send()).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请6分钟后再试' });
-    // Another mobile is not held back.
-    expect((await send(DEMO_MOBILE)).code).toBe(0);
-    expect(rows('SELECT at FROM sms_failure WHERE mobile = ?', MOBILE)).toHaveLength(3);
-    expect(rows('SELECT id FROM member WHERE mobile = ?', MOBILE)).toHaveLength(0);
-    server.advance(6 * MINUTE);
-    expect((await send()).code).toBe(0);
-    expect((await login(await lastCode())).code).toBe(0);
+    // Refused before the code is looked at: the owner's code keeps its tries.
+    const code = await lastCode();
+    expect(await loginFrom(STRANGER, wrong(code))).toEqual({ code: 1005, msg: '验证码错误次数过多，请4分钟后再试', data: null });
+    expect(rows<{ failed_tries: number }>('SELECT failed_tries FROM sms_code WHERE used_at IS NULL AND mobile = ?', MOBILE)).toEqual([
+      { failed_tries: 1 },
+    ]);
+    expect((await send(OTHER_OWNER_MOBILE, 1, STRANGER)).code).toBe(0);
+    expect((await loginFrom('10.0.0.1', code)).code).toBe(0);
+    // Once the first wrong code is older than the window, the address may try again.
+    server.advance(4 * MINUTE);
+    expect((await loginFrom(STRANGER, await lastCode(OTHER_OWNER_MOBILE), OTHER_OWNER_MOBILE)).code).toBe(0);
   });
 
   // Each row: two sends within the cap, a third refused (nothing stored for it), one that the cap
@@ -164,25 +193,34 @@ describe('SMS codes', () => {
 });
 
 describe('binding guesses', () => {
-  it('pauses binding of a room that many members together guessed wrong, even for its owner', async () => {
-    await start({ bindFailuresPerRoom: 3, bindFailuresPerMember: 100, bindFailureWindowSeconds: 900 });
+  it('counts wrong owner phones per member: ten guesses by two strangers never keep the owner from binding', async () => {
+    await start();
     const { corpNo, roomNo, serverIp, zoneNo } = OWNER_ROOM;
     const room = { corpNo, roomNo, serverIp, zoneNo };
-    for (let i = 0; i < 3; i++) {
-      const guesser = (await server.signIn(`1360013600${i}`)).accessToken;
-      expect(await server.post(BIND, { ...room, verifyTelNo: `1390000000${i}` }, guesser)).toMatchObject({ code: 1102 });
+    const strangers = [(await server.signIn('13600136000')).accessToken, (await server.signIn('13600136001')).accessToken];
+    for (const [s, stranger] of strangers.entries()) {
+      for (let i = 0; i < 5; i++) {
+        expect(await server.post(BIND, { ...room, verifyTelNo: `1390000${s}00${i}` }, stranger)).toEqual({
+          code: 1102,
+          msg: '联系电话与户主预留电话不一致',
+          data: null,
+        });
+      }
     }
-    const owner = (await server.signIn(DEMO_MOBILE)).accessToken;
-    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).toEqual({
+    // Each stranger is paused at the room (and would be over all rooms after ten)...
+    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, strangers[0])).toEqual({
       code: 1104,
       msg: '该房屋验证失败次数过多，请稍后再试',
       data: null,
     });
-    // Other rooms stay open to binding.
-    expect((await server.post(BIND, { ...room, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
-    expect(rows('SELECT rb.id FROM room_binding rb JOIN room r ON r.id = rb.room_id WHERE r.room_no = ?', roomNo)).toHaveLength(0);
+    // ...while the owner, with the right phone, binds it at once.
+    const owner = (await server.signIn(DEMO_MOBILE)).accessToken;
+    expect(await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).toEqual({ code: 0, msg: '', data: true });
+    expect(rows('SELECT rb.id FROM room_binding rb JOIN room r ON r.id = rb.room_id WHERE r.room_no = ?', roomNo)).toHaveLength(1);
+    // The paused stranger may still bind a room of its own, and the room again after the window.
+    expect((await server.post(BIND, { ...room, roomNo: '2-1-302', verifyTelNo: '13900000000' }, strangers[0])).code).toBe(1102);
     server.advance(15 * MINUTE);
-    expect((await server.post(BIND, { ...room, verifyTelNo: DEMO_MOBILE }, owner)).code).toBe(0);
+    expect((await server.post(BIND, { ...room, verifyTelNo: '13900000000' }, strangers[0])).code).toBe(1102);
   });
 });
 
@@ -361,6 +399,57 @@ describe('what one member may keep', () => {
     expect(files('uploads/faces')).toBe(rows('SELECT photo1 FROM door_face WHERE photo1 IS NOT NULL').length);
   });
 
+  /** Bytes of the demo data's own pictures, which count towards the server's total. */
+  async function seededPictureBytes(): Promise<number> {
+    await start();
+    const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return storageUsedInAll(db);
+    } finally {
+      db.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  // Each row: within each member's quota, the server refuses as busy, logs why for the operator, and stores nothing.
+  it.each<[string, (seeded: number) => Partial<Limits>, number, string]>([
+    [
+      'the pictures of all members together reach the server’s total',
+      (seeded) => ({ storageTotalBytes: seeded + 3 * PNG_BYTES.length }),
+      3,
+      'STORAGE_TOTAL_BYTES',
+    ],
+    [
+      'the data folder’s disk would fall below its floor',
+      () => ({ storageFreeFloorBytes: Number.MAX_SAFE_INTEGER }),
+      0,
+      'STORAGE_FREE_FLOOR_BYTES',
+    ],
+  ])('refuses uploads and face photos as busy when %s', async (_, limits, admitted, setting) => {
+    const seeded = await seededPictureBytes();
+    expect(seeded).toBeGreaterThan(0);
+    await start(limits(seeded));
+    const members = [await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM), await signInResident(server, DEMO_MOBILE, OWNER_ROOM)];
+    for (let i = 0; i < admitted; i++) expect((await upload(members[i % 2])).code, `upload ${i + 1}`).toBe(0);
+    const faceFiles = () => (existsSync(join(dataDir, 'uploads/faces')) ? readdirSync(join(dataDir, 'uploads/faces')) : []);
+    const before = {
+      uploads: rows('SELECT id FROM upload_file').length,
+      faces: rows('SELECT feature_code FROM door_face').length,
+      files: faceFiles(),
+    };
+    for (const m of members) {
+      expect(await upload(m)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+      expect(await face(m, 0)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null });
+    }
+    expect({
+      uploads: rows('SELECT id FROM upload_file').length,
+      faces: rows('SELECT feature_code FROM door_face').length,
+      files: faceFiles(),
+    }).toEqual(before);
+    expect(logged.filter((line) => line.msg.includes(setting))).toHaveLength(4);
+  });
+
   it('lists live door codes only, whatever is asked, and keeps no dead ones', async () => {
     await start();
     const m = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
@@ -417,6 +506,71 @@ describe('what one member may keep', () => {
       data: null,
     });
     expect(count('SELECT id FROM door_code WHERE member_id = ?', m)).toBe(0);
+  });
+});
+
+describe('what one member may write', () => {
+  const REPAIR = { repairContent: '厨房水管漏水', repairType: 0, repairPlace: '1-1-101', applyUserName: '张三', applyUserMobile: MOBILE };
+  const FEEDBACK = { suggestType: 2, suggestContent: '希望增加夜间照明', applyUserName: '张三', applyUserMobile: MOBILE };
+
+  it.each([
+    ['repair', '/app-api/ipms/repair', REPAIR, '报修草稿最多保存 2 份，请先提交或删除不需要的草稿'],
+    ['suggest', '/app-api/ipms/suggest', FEEDBACK, '反馈草稿最多保存 2 份，请先提交或删除不需要的草稿'],
+  ])('keeps at most the set number of open %s drafts per member', async (table, base, body, msg) => {
+    await start({ draftsPerMember: 2 });
+    const { accessToken: token, userId } = await server.signIn(MOBILE);
+    const drafts = () => rows(`SELECT id FROM ${table} WHERE member_id = ? AND status = 0`, userId).length;
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) ids.push((await server.post<number>(`${base}/create`, body, token)).data!);
+    expect(await server.post(`${base}/create`, body, token)).toEqual({ code: 400, msg, data: null });
+    expect(drafts()).toBe(2);
+    // Filing in one step makes no draft; another member and the other kind keep their own count.
+    expect((await server.post(`${base}/submit`, body, token)).code).toBe(0);
+    const other = (await server.signIn(OTHER_OWNER_MOBILE)).accessToken;
+    expect((await server.post(`${base}/create`, body, other)).code).toBe(0);
+    const otherKind = table === 'repair' ? ['/app-api/ipms/suggest', FEEDBACK] : ['/app-api/ipms/repair', REPAIR];
+    expect((await server.post(`${otherKind[0]}/create`, otherKind[1], token)).code).toBe(0);
+    // Submitting a draft, or deleting one, makes room for a new one.
+    expect((await server.post(`${base}/submit`, { ...body, id: ids[0] }, token)).code).toBe(0);
+    expect((await server.post(`${base}/create`, body, token)).code).toBe(0);
+    expect(
+      (
+        await server.app.inject({ method: 'POST', url: `${base}/delete?id=${ids[1]}`, headers: { authorization: `Bearer ${token}` } })
+      ).json().code,
+    ).toBe(0);
+    expect((await server.post(`${base}/create`, body, token)).code).toBe(0);
+    expect(drafts()).toBe(2);
+  });
+
+  it('holds a member to the set rate on the writing endpoints, before the body is read', async () => {
+    await start({ writesPerMemberMinute: 3 });
+    const { accessToken: token, userId } = await server.signIn(MOBILE);
+    const write = (i: number) =>
+      server.post(i % 2 ? '/app-api/ipms/suggest/create' : '/app-api/ipms/repair/create', i % 2 ? FEEDBACK : REPAIR, token);
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) server.advance(10_000);
+      expect((await write(i)).code, `write ${i + 1}`).toBe(0);
+    }
+    server.advance(39_000);
+    expect(await write(3)).toEqual({ code: 1104, msg: '操作过于频繁，请稍后再试', data: null });
+    // Refused before the body: even a broken one gets the same answer.
+    const broken = await server.app.inject({
+      method: 'POST',
+      url: '/app-api/ipms/repair/update',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{',
+    });
+    expect(broken.json().msg).toBe('操作过于频繁，请稍后再试');
+    const stored = () =>
+      rows('SELECT id FROM repair WHERE member_id = ?', userId).length + rows('SELECT id FROM suggest WHERE member_id = ?', userId).length;
+    expect(stored()).toBe(3);
+    // Reading goes on, and another member writes as usual.
+    expect((await server.post('/app-api/ipms/repair/page', { pageNo: 1, pageSize: 10 }, token)).code).toBe(0);
+    expect((await server.post('/app-api/ipms/repair/create', REPAIR, (await server.signIn(DEMO_MOBILE)).accessToken)).code).toBe(0);
+    // A minute after the first write there is room for one more.
+    server.advance(1_000);
+    expect((await write(4)).code).toBe(0);
+    expect(await write(5)).toMatchObject({ code: 1104 });
   });
 });
 

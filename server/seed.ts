@@ -1,10 +1,10 @@
+import { seedFees } from './app-api/fees/seed';
+import { seedHome } from './app-api/home-seed';
+import { seedRepairs } from './app-api/repair/seed';
+import { seedSuggestions } from './app-api/suggest/seed';
 import type { Db } from './db';
 import { getMeta, setMeta } from './db';
 import { seedDoor } from './door/door-seed';
-import { seedFees } from './app-api/fees/seed';
-import { seedRepairs } from './app-api/repair/seed';
-import { seedSuggestions } from './app-api/suggest/seed';
-import { seedHome } from './app-api/home-seed';
 
 /** The number that owns rooms in two communities, for signing in and binding houses in the demo. */
 export const DEMO_MOBILE = '13800138000';
@@ -101,17 +101,23 @@ const DICTIONARY: [type: string, value: string, label: string][] = [
   ['member_sex', '2', '女'],
 ];
 
+/** The server's clock and the community's zone, which the demo data's times and numbers follow. */
+export interface SeedClock {
+  now: number;
+  timeZone: string;
+}
+
 /** Fills an empty database with the demo data; does nothing when it was seeded before. */
-export function seedIfEmpty(db: Db): boolean {
+export function seedIfEmpty(db: Db, clock: SeedClock): boolean {
   if (getMeta(db, 'seeded')) return false;
   db.transaction(() => {
-    seed(db);
+    seed(db, clock);
     setMeta(db, 'seeded', new Date().toISOString());
   })();
   return true;
 }
 
-function seed(db: Db): void {
+function seed(db: Db, { now, timeZone }: SeedClock): void {
   const area = db.prepare('INSERT INTO area (area_no, area_desc, server_ip, sort) VALUES (?, ?, ?, ?)');
   const community = db.prepare('INSERT INTO community (zone_no, zone_nm, corp_no, area_no, service_tel, sort) VALUES (?, ?, ?, ?, ?, ?)');
   const building = db.prepare('INSERT INTO building (zone_no, bld_no, bld_nm, sort) VALUES (?, ?, ?, ?)');
@@ -146,7 +152,7 @@ function seed(db: Db): void {
   DICTIONARY.forEach(([type, value, label], i) => dict.run(type, value, label, i));
   seedDoor(db, DEMO_MOBILE);
   seedFees(db);
-  seedRepairs(db, DEMO_MOBILE);
-  seedSuggestions(db, DEMO_MOBILE);
+  seedRepairs(db, DEMO_MOBILE, now, timeZone);
+  seedSuggestions(db, DEMO_MOBILE, now, timeZone);
   seedHome(db, DEMO_MOBILE);
 }

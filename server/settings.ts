@@ -5,18 +5,20 @@ import { DoorCodeBounds } from '../src/contract';
  * of the same meaning (read by main.ts, listed in the README); tests pass lower values.
  */
 export interface Limits {
-  /** Wrong SMS codes a mobile may enter within smsWrongTryWindowSeconds, across all its codes. */
-  smsWrongTriesPerMobile: number;
+  /**
+   * Wrong SMS codes one client address may enter within smsWrongTryWindowSeconds, over all
+   * mobiles; past it that address alone waits. A mobile is never paused by wrong codes: each code
+   * dies after its own few wrong tries.
+   */
+  smsWrongTriesPerClient: number;
   smsWrongTryWindowSeconds: number;
-  /** How long a mobile's codes are refused once its wrong tries are used up. */
-  smsPauseSeconds: number;
   /** SMS codes sent to one mobile within 24 hours. */
   smsSendsPerMobilePerDay: number;
   /** Past that cap a mobile still gets one code per this many seconds, so a stranger cannot keep its owner out. */
   smsPastCapIntervalSeconds: number;
   /** SMS codes requested from one client address within an hour. */
   smsSendsPerClientPerHour: number;
-  /** Wrong owner phones for one room, by all members together, within bindFailureWindowSeconds. */
+  /** Wrong owner phones one member gave for one room within bindFailureWindowSeconds; other members are not held back. */
   bindFailuresPerRoom: number;
   /** Wrong owner phones of one member, over all rooms, within bindFailureWindowSeconds. */
   bindFailuresPerMember: number;
@@ -43,18 +45,25 @@ export interface Limits {
   facesPerDevice: number;
   /** Bytes of pictures one member may keep, over all uploads and face photos. */
   storageQuotaBytes: number;
+  /** Bytes of pictures the whole server keeps, over all members. */
+  storageTotalBytes: number;
+  /** Free bytes that must stay on the data folder's disk after an upload. */
+  storageFreeFloorBytes: number;
+  /** Open drafts one member may keep of each kind (repair requests, feedback). */
+  draftsPerMember: number;
+  /** Requests one member may make to the repair and feedback writing endpoints within a minute. */
+  writesPerMemberMinute: number;
   /** Push ids one member keeps in each service; registering one more drops the least recently registered. */
   pushIdsPerMember: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  smsWrongTriesPerMobile: 10,
+  smsWrongTriesPerClient: 10,
   smsWrongTryWindowSeconds: 3600,
-  smsPauseSeconds: 1800,
   smsSendsPerMobilePerDay: 10,
   smsPastCapIntervalSeconds: 3600,
   smsSendsPerClientPerHour: 30,
-  bindFailuresPerRoom: 10,
+  bindFailuresPerRoom: 5,
   bindFailuresPerMember: 10,
   bindFailureWindowSeconds: 900,
   refreshGraceSeconds: 10,
@@ -69,14 +78,17 @@ export const DEFAULT_LIMITS: Limits = {
   doorCodeMaxOpenings: DoorCodeBounds.maxOpenings,
   facesPerDevice: 10,
   storageQuotaBytes: 200 * 1024 * 1024,
+  storageTotalBytes: 10 * 1024 * 1024 * 1024,
+  storageFreeFloorBytes: 512 * 1024 * 1024,
+  draftsPerMember: 20,
+  writesPerMemberMinute: 60,
   pushIdsPerMember: 5,
 };
 
 /** The environment variable of each limit. */
 export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
-  smsWrongTriesPerMobile: 'SMS_WRONG_TRIES',
+  smsWrongTriesPerClient: 'SMS_WRONG_TRIES',
   smsWrongTryWindowSeconds: 'SMS_WRONG_TRY_WINDOW',
-  smsPauseSeconds: 'SMS_PAUSE',
   smsSendsPerMobilePerDay: 'SMS_SENDS_PER_MOBILE_DAY',
   smsPastCapIntervalSeconds: 'SMS_PAST_CAP_INTERVAL',
   smsSendsPerClientPerHour: 'SMS_SENDS_PER_CLIENT_HOUR',
@@ -94,6 +106,10 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   doorCodeMaxOpenings: 'DOOR_CODE_MAX_OPENINGS',
   facesPerDevice: 'FACES_PER_DEVICE',
   storageQuotaBytes: 'STORAGE_QUOTA_BYTES',
+  storageTotalBytes: 'STORAGE_TOTAL_BYTES',
+  storageFreeFloorBytes: 'STORAGE_FREE_FLOOR_BYTES',
+  draftsPerMember: 'DRAFTS_PER_MEMBER',
+  writesPerMemberMinute: 'WRITES_PER_MEMBER_MINUTE',
   pushIdsPerMember: 'PUSH_IDS_PER_MEMBER',
 };
 

@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
-import type { TestServer } from './test-server';
 import { DEMO_MOBILE, OTHER_OWNER_MOBILE } from './seed';
+import type { TestServer } from './test-server';
 
 /** A room as the binding and the door registration name it. */
 export interface RoomKeys {

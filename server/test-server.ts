@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import type { Envelope } from './envelope';
 import type { TokenReply } from './app-api/auth';
+import type { Envelope } from './envelope';
+import type { Limits } from './settings';
 
 /** A server on a fresh data folder, in test mode, with a clock that tests move by hand. */
 export interface TestServer {
@@ -18,6 +19,12 @@ export interface TestServer {
   signInWithDoor(mobile: string): Promise<TokenReply>;
   close(): Promise<void>;
 }
+
+/**
+ * For suites that write far more at one instant of the test clock than a resident ever does: no
+ * cap on drafts or on the rate of writes (the limits test covers both).
+ */
+export const UNCAPPED_WRITES: Partial<Limits> = { draftsPerMember: 1e6, writesPerMemberMinute: 1e6 };
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'domvale-server-'));

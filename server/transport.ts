@@ -1,6 +1,6 @@
-import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
 import { HEADER_POLICY } from '../build/contentSecurityPolicy';
 import { Code, fail } from './envelope';
 import type { Limits } from './settings';

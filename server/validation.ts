@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Plugin } from 'ajv';
+import type { FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,31 +1,20 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ANYWHERE as ANY_LAYER, LAYERS as LAYER_TABLE, SUBSYSTEMS } from '../build/layers.js';
 
 /**
- * The import direction of the app's folders: a module may import from its own layer or a lower
- * one. Subsystems share a layer; among them only models, state and signals may be shared, never
- * a screen. Nothing but main and App imports the shell.
+ * The import direction of the app's folders (the table in build/layers.js, which ESLint reads
+ * too): a module may import from its own layer or a lower one. Subsystems share a layer; among
+ * them only models, state and signals may be shared, never a screen. Nothing but main and App
+ * imports the shell.
  */
 const LAYERS: Record<string, number> = {
-  contract: 0,
-  platform: 1,
-  api: 2,
-  ui: 3,
-  app: 4,
-  session: 5,
-  houses: 5,
-  door: 5,
-  fees: 5,
-  repair: 5,
-  feedback: 5,
-  home: 5,
-  shell: 6,
-  main: 7,
+  ...Object.fromEntries(LAYER_TABLE.flatMap((folders, layer) => folders.map((folder) => [folder, layer]))),
+  main: LAYER_TABLE.length,
 };
-const SUBSYSTEM = 5;
-/** Folders that any layer may use: pictures, and the test setup. */
-const ANYWHERE = new Set(['assets', 'test']);
+const SUBSYSTEM = LAYER_TABLE.indexOf(SUBSYSTEMS);
+const ANYWHERE = new Set(ANY_LAYER);
 /** A screen is a component file named after its screen (a hook file such as useHouseBindingSheet is not). */
 const SCREEN = /(^|\/)(?!use)[^/]*(Page|Tab|Screen|Sheet|Dialog)\.tsx$/;
 
@@ -41,6 +30,8 @@ export function importProblem(from: string, to: string): string | null {
   const b = folderOf(to);
   // The test support (setup and fixtures) stands outside the layers and may use any of them.
   if (a === b || ANYWHERE.has(b) || a === 'test') return null;
+  // Tests may read the build's tables (this one reads the layer table).
+  if (from.includes('.test.') && to.startsWith('../build/')) return null;
   const la = LAYERS[a];
   const lb = LAYERS[b];
   if (la === undefined || lb === undefined) return `${from} -> ${to}: folder not in the layer table`;

@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, ApiOrigin } from './api';
-import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import App, { preloadForStart } from './App';
-import { sendStartRequests } from './shell/startRequests';
 import { releaseStartFrame, START_FRAME_LIMIT_MS } from './app/startFrame';
+import { initSignedInState, SessionKeys, sessionStore } from './session/store';
+import { sendStartRequests } from './shell/startRequests';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,8 +19,9 @@ import './theme.css';
 // Start-up, in order: the client, the opening requests of a signed-in start at a tab (sent while
 // the app's code loads), the signed-in state, the fetch of what a start outside sign-in needs,
 // then the app. What only the app past sign-in uses (Ionic, the payment results, the
-// remembered community) starts with the app's Ionic part; the validation messages are installed
-// by ui/form/yup, before the first schema is built.
+// remembered community) starts with the app's Ionic part (shell/IonicApp.tsx), the token renewal
+// with the shell (shell/AppShell.tsx); the validation messages are installed by ui/form/yup,
+// before the first schema is built.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
 void sendStartRequests();
 void initSignedInState();

@@ -1,8 +1,8 @@
 import type { Db } from '../db';
+import { memberAccounts } from './auth/store';
 import type { PublicText } from './public-info/store';
 import { RepairState } from './repair/rules';
 import { SuggestStatus } from './suggest/rules';
-import { memberAccounts } from './auth/store';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;

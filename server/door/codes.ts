@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import { formatZonelessTime } from '../community-time';
 import type { Context } from '../context';
-import type { Limits } from '../settings';
 import { badRequest, Code, ok, Refusal } from '../envelope';
 import { callerOf } from '../guard';
-import { formatZonelessTime } from '../community-time';
+import type { Limits } from '../settings';
 import { deviceKeySchema, memberDevices } from './devices';
 
 type Kind = 'temp' | 'qr';

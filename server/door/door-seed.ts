@@ -1,6 +1,6 @@
+import { memberAccounts } from '../app-api/auth/store';
 import type { Db } from '../db';
 import { AccessWay } from './records';
-import { memberAccounts } from '../app-api/auth/store';
 
 const NAMES = ['李明', '王芳', '张伟', '刘洋', '陈静'];
 /** Ways of opening seen in the demo log, with one that the app has no label for. */

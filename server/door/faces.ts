@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { Code, Refusal, badRequest, ok } from '../envelope';
 import { callerOf } from '../guard';
@@ -176,10 +176,9 @@ export async function faceRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       }
       const photos = humanFeatureFiles.map(decodePhoto);
       requireStorage(
-        db,
+        ctx,
         memberId,
         photos.reduce((sum, photo) => sum + photo.bytes.length, 0),
-        ctx.limits.storageQuotaBytes,
       );
 
       mkdirSync(folder, { recursive: true });

@@ -1,12 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db';
 import { installErrorHandling } from '../envelope';
-import fastifyMultipart from '@fastify/multipart';
-import { IMAGE_BYTES, multipartFile } from './uploads-fixtures';
 import {
   fileNameOfUrl,
   imageKindOf,
@@ -20,6 +19,7 @@ import {
   uploadsDir,
   type UploadContext,
 } from './uploads';
+import { IMAGE_BYTES, multipartFile } from './uploads-fixtures';
 
 describe('picture type by content', () => {
   it.each([

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { preparedOnce, type Db } from '../db';
 import { badRequest, Code, fail } from '../envelope';
@@ -20,7 +20,7 @@ import { requireStorage } from './storage';
  * What the upload functions use of the server's context. With the server's limits, a member's
  * pictures must fit the member's storage quota; the demo data's own pictures are stored without.
  */
-export type UploadContext = Pick<Context, 'db' | 'now'> & Partial<Pick<Context, 'limits'>>;
+export type UploadContext = Pick<Context, 'db' | 'now'> & Partial<Pick<Context, 'limits' | 'log'>>;
 
 /** Largest picture accepted, in bytes. */
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
@@ -128,7 +128,7 @@ export async function readImage(request: FastifyRequest): Promise<{ data: Buffer
 
 /** Writes a checked picture under a new server-made name and records it for the member. */
 export function storeImage(ctx: UploadContext, memberId: number, image: { data: Buffer; kind: ImageKind }): StoredFile {
-  if (ctx.limits) requireStorage(ctx.db, memberId, image.data.length, ctx.limits.storageQuotaBytes);
+  if (ctx.limits) requireStorage({ db: ctx.db, limits: ctx.limits, log: ctx.log }, memberId, image.data.length);
   const name = `${randomBytes(16).toString('hex')}.${image.kind.ext}`;
   const path = join(uploadsDir(ctx.db), name);
   writeFileSync(path, image.data, { flag: 'wx' });

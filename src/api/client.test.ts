@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HTTPError } from 'ky';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './client';
 import { ApiError, DisplayError, NetworkFailure, UnauthorizedError } from './errors';
 
@@ -97,7 +97,7 @@ describe('envelope', () => {
     const failure = await offline.post('/app-api/x', { a: 1 }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure).toBeInstanceOf(DisplayError);
-    expect((failure as Error).message).toBe('网络连接失败，请检查网络后重试');
+    expect((failure as Error).message).toBe('发生未知的网络错误');
   });
 });
 

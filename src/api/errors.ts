@@ -28,7 +28,8 @@ export class DisplayError extends Error {
   }
 }
 
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
+/** What every request that got no answer, and every part of the app that could not be fetched, says. */
+export const NETWORK_FAILURE_MESSAGE = '发生未知的网络错误';
 
 /** A request that got no answer: the network, not the server, failed. */
 export class NetworkFailure extends DisplayError {

@@ -1,5 +1,5 @@
-import { useRef } from 'react';
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useRef } from 'react';
 import { minimizeApp, onBackButton } from '../platform';
 
 /** Above the router's own back navigation (priority 0), so a root page is never left by back. */

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HTTPError } from 'ky';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, DisplayError, SessionEndedError, UnauthorizedError } from '../api';
 import { ActionInProgressError } from '../ui/overlays/overlays';
 import { attachFailureHandler } from './failures';
@@ -22,7 +22,7 @@ describe('unhandled-failure handler', () => {
 
   it.each([
     ['a refused session', new UnauthorizedError('登录已过期，请重新登录'), true, '登录已过期，请重新登录'],
-    ['a network failure', new DisplayError('网络连接失败，请检查网络后重试'), false, '网络连接失败，请检查网络后重试'],
+    ['a network failure', new DisplayError('发生未知的网络错误'), false, '发生未知的网络错误'],
     ['a server refusal', new ApiError('房屋不存在', 1101), false, '房屋不存在'],
     ['a failure without text', new ApiError(''), false, '操作失败，请稍后重试'],
     ['a thrown non-error', undefined, false, '操作失败，请稍后重试'],
@@ -32,9 +32,9 @@ describe('unhandled-failure handler', () => {
       'a lost chunk',
       new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/A-1.js'),
       false,
-      '网络连接失败，请检查网络后重试',
+      '发生未知的网络错误',
     ],
-    ['a lost style', new Error('Unable to preload CSS for http://127.0.0.1/assets/A-1.css'), false, '网络连接失败，请检查网络后重试'],
+    ['a lost style', new Error('Unable to preload CSS for http://127.0.0.1/assets/A-1.css'), false, '发生未知的网络错误'],
     ['a fault in English', new TypeError("Cannot read properties of undefined (reading 'x')"), false, '操作失败，请稍后重试'],
   ])('%s', (_, failure, toSignIn, message) => {
     const onUnauthorized = vi.fn();
@@ -62,7 +62,7 @@ describe('unhandled-failure handler', () => {
     const toast = vi.fn();
     let time = 0;
     detach = attachFailureHandler({ onUnauthorized: vi.fn(), toast, now: () => time });
-    const offline = () => new DisplayError('网络连接失败，请检查网络后重试');
+    const offline = () => new DisplayError('发生未知的网络错误');
     reject(offline());
     time = 400;
     reject(offline());
@@ -71,7 +71,7 @@ describe('unhandled-failure handler', () => {
     reject(new ApiError('房屋不存在', 1101));
     time = 2400;
     reject(offline());
-    expect(toast.mock.calls).toEqual([['网络连接失败，请检查网络后重试'], ['房屋不存在'], ['网络连接失败，请检查网络后重试']]);
+    expect(toast.mock.calls).toEqual([['发生未知的网络错误'], ['房屋不存在'], ['发生未知的网络错误']]);
   });
 
   it('stops listening once detached', () => {

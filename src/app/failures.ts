@@ -1,6 +1,6 @@
 import { SessionEndedError, UnauthorizedError, userMessageOf } from '../api';
-import { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from '../ui/overlays/plainOverlays';
 import { showToast } from '../ui/overlays/lazyOverlays';
+import { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from '../ui/overlays/plainOverlays';
 
 export interface FailureHandlerOptions {
   /** Called for an unhandled UnauthorizedError, before its message is shown. */

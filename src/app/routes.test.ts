@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router-dom';
-import { DoorRoutes, FeeRoutes, FeedbackRoutes, MessageRoutes, NewsRoutes, RepairRoutes, withQuery } from './routes';
-import { parseQuery } from './QueryParams';
+import { describe, expect, it } from 'vitest';
 import { dictionaryOf } from './dictionary';
+import { parseQuery } from './QueryParams';
+import { DoorRoutes, FeeRoutes, FeedbackRoutes, MessageRoutes, NewsRoutes, RepairRoutes, withQuery } from './routes';
 
 describe('route table', () => {
   // Each builder's path is one that its own pattern matches, with the id back as the parameter,

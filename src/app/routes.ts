@@ -184,12 +184,6 @@ export const Sections: readonly Section[] = [
   { name: 'mine', routes: MineSectionRoutes, defaultBackHref: TabPaths.mine, backText: '我的' },
 ];
 
-/** The community a screen acts for, as the query keys that carry it. */
-export interface CommunityQuery {
-  corpNo: string;
-  zoneNo: string;
-}
-
 /** Appends a query string ("?" and standard encoding) to a path; empty values are left out. */
 export function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
   const params = new URLSearchParams();

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { endMemberValues } from './memberValues';
 import { passOn } from '../ui/passOn';
+import { endMemberValues } from './memberValues';
 
 /**
  * A value that lives for one opening of the shell rather than one mounting of a page, declared

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { START_FRAME_KEY, START_FRAME_SCRIPT } from './startFramePage';
 import { TabPaths } from './routes';
 import { forgetStartFrame, releaseStartFrame, rememberedStartPicture, rememberStartPicture } from './startFrame';
+import { START_FRAME_KEY, START_FRAME_SCRIPT } from './startFramePage';
 
 const PICTURE = 'data:image/svg+xml;charset=utf-8,%3Csvg%3E%3C%2Fsvg%3E';
 

@@ -1,5 +1,5 @@
-import { START_FRAME_CLASS, START_FRAME_KEY, type StartFrameRecord } from './startFramePage';
 import { START_PATH, TabPaths } from './routes';
+import { START_FRAME_CLASS, START_FRAME_KEY, type StartFrameRecord } from './startFramePage';
 
 // The page draws the home's first frame at a signed-in start from what the home tab leaves here:
 // the paths of a start at the home tab, and the picture the tab showed first. It is web storage,

@@ -1,5 +1,5 @@
-import { useRef } from 'react';
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
+import { useRef } from 'react';
 
 /**
  * The current router, for long-lived handlers (failures, timers, the token refresh) that are set

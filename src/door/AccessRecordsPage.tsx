@@ -1,8 +1,10 @@
+import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonItem, IonLabel, IonList, IonNote, IonPage } from '@ionic/react';
 import { TabPaths } from '../app/routes';
-import { PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { fetchLatestAccessRecords } from './api';
 import { accessWayLabel, pageTime, type AccessRecord } from './model';
 import './door.css';

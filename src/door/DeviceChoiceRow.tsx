@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { IonItem } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { markShown, type FieldErrorProps } from '../ui/form/FieldError';
 import { useInvalidClasses, useSelectElement } from '../ui/form/selectElement';
 import { joinDeviceKeys, splitDeviceKeys, type DoorDevice } from './model';

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DoorCodePane } from './DoorCodePane';
 
-const START = new Date(2024, 2, 5, 8, 0, 0);
+// 08:00 on the community's clock (Asia/Shanghai), where the codes' times are read.
+const START = new Date(Date.UTC(2024, 2, 5, 0, 0, 0));
 const code = { password: '123456', validStartTime: '2024-03-05 08:00:00', validEndTime: '2024-03-05 08:30:00' };
 const noop = () => undefined;
 const pane = (offline: boolean, validEndTime = code.validEndTime) => (

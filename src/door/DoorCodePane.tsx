@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { codeTime, type DoorPassword, type QrPassword } from './model';
 import type { PassNote } from './passNotes';
 import './VisitorPass.css';

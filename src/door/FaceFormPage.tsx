@@ -1,46 +1,25 @@
+import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { array, mixed, object, string } from '../ui/form/yup';
-import { IonButton, IonContent, IonFooter, IonItem, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { DoorRoutes } from '../app/routes';
-import {
-  ChoiceField,
-  FieldError,
-  FormInput,
-  PageFrame,
-  PageHeader,
-  PhotoField,
-  requiredFieldsResolver,
-  useAction,
-  useScreenLoad,
-  withOverlay,
-  type PhotoItem,
-} from '../ui';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { FieldError } from '../ui/form/FieldError';
+import { FormInput } from '../ui/form/FormInput';
+import { PhotoField } from '../ui/form/PhotoField';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { withOverlay } from '../ui/overlays/overlays';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { useAction } from '../ui/useAction';
 import { addFace, fetchDeviceStatus } from './api';
 import { DeviceChoiceRow } from './DeviceChoiceRow';
 import { FaceNotes, GLASSES_HINT } from './FaceNotes';
+import { faceSchema, MAX_FACE_PHOTOS, newFaceBody, newFaceStart, type FaceValues } from './form';
 import { Relations, type DoorDevice } from './model';
 import { faceBindingFailure, photoTexts } from './photos';
 import { FaceDataSignal } from './signals';
 import './door.css';
-
-interface FaceValues {
-  humanFeatureFiles: PhotoItem[];
-  relation: string | null;
-  deviceLocalDirectory: string;
-  remarkName: string;
-}
-
-const MAX_PHOTOS = 2;
-
-function faceSchema() {
-  return object({
-    humanFeatureFiles: array(mixed<PhotoItem>()).label('人脸照片').required('请上传${label}').min(1, '请上传${label}').max(MAX_PHOTOS),
-    relation: string().nullable().label('与本人关系').required('请选择${label}'),
-    deviceLocalDirectory: string().label('门禁').required('请选择${label}'),
-    remarkName: string().label('备注姓名').required(),
-  });
-}
 
 const RELATION_OPTIONS = Relations.map((relation) => ({ value: relation, label: relation }));
 
@@ -52,7 +31,7 @@ export default function FaceFormPage() {
   const schema = useMemo(faceSchema, []);
   const { control, handleSubmit, formState } = useForm<FaceValues>({
     resolver: requiredFieldsResolver<FaceValues>(schema),
-    defaultValues: { humanFeatureFiles: [], relation: null, deviceLocalDirectory: '', remarkName: '' },
+    defaultValues: newFaceStart(),
   });
   const errors = formState.errors;
 
@@ -60,12 +39,7 @@ export default function FaceFormPage() {
     await withOverlay('提交中...', async () => {
       const humanFeatureFiles = await photoTexts(values.humanFeatureFiles);
       try {
-        await addFace({
-          deviceLocalDirectory: values.deviceLocalDirectory,
-          relation: values.relation ?? '',
-          remarkName: values.remarkName,
-          humanFeatureFiles,
-        });
+        await addFace(newFaceBody(values, humanFeatureFiles));
       } catch (error) {
         throw faceBindingFailure(error);
       }
@@ -88,7 +62,7 @@ export default function FaceFormPage() {
               <Controller
                 name="humanFeatureFiles"
                 control={control}
-                render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} multiple maxCount={MAX_PHOTOS} />}
+                render={({ field }) => <PhotoField value={field.value} onChange={field.onChange} multiple maxCount={MAX_FACE_PHOTOS} />}
               />
             </IonItem>
             <FieldError error={errors.humanFeatureFiles} />

@@ -1,7 +1,10 @@
-import { useState } from 'react';
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
 import { DoorRoutes, TabPaths } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { fetchFaces } from './api';
 import type { FaceRecord } from './model';
 import { FaceDataSignal } from './signals';

@@ -1,21 +1,40 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import { rooms } from '../houses/rooms';
 import { reloadRooms } from '../houses/shellDuties';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
-import { afterNextPaint, AppLink, chooseOne, confirm, Icon, LoadFailedNote, passOn, showToast, useAction, withOverlay } from '../ui';
+import { afterNextPaint } from '../ui/delay';
+import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { AppLink } from '../ui/page/AppLink';
+import { Icon } from '../ui/page/Icon';
+import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { passOn } from '../ui/passOn';
+import { useAction } from '../ui/useAction';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
 import {
   CurrentQrCode,
   CurrentTempPassword,
   DOOR_DEVICES_LOAD,
   DoorDevices,
+  DoorDevicesFrom,
   LatestAccess,
   SelectedDoorKey,
   SelectedUnlockPane,
+  deviceWhenKnown,
   keepDoorSelected,
   loadDoorDevices,
   loadSelectedDeviceData,
@@ -25,12 +44,12 @@ import {
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
 import { keptDoorValues } from './kept';
-import { cardLine, CODE_OPENINGS, currentDevice, isOnline, offlineFor, shownFor } from './model';
+import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
 import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
 import { doorCommunity, shareCode, type CodeKind } from './share';
-import type { VisitorPass } from './visitorPass';
-import { useVisitorPassSheet } from './useVisitorPassSheet';
 import unlockImage from './unlock.svg';
+import { useVisitorPassSheet } from './useVisitorPassSheet';
+import type { VisitorPass } from './visitorPass';
 import './UnlockTab.css';
 
 const PANES: { pane: UnlockPane; label: string }[] = [
@@ -55,6 +74,12 @@ const INVALIDATE_MESSAGES = {
 /** What "生成" and "设置…无效" say while the pane shows what the device kept, without a request. */
 const NO_NETWORK = '网络不可用，请稍后重试';
 
+/** The door's state as the pane tells it; without a fresh answer it is not claimed. */
+const DOOR_STATE_TEXTS = { online: '在线', offline: '离线', unknown: '状态未知' };
+
+/** Under the panes of a member whom the door service lists no door for. */
+const NO_DOOR_TEXT = '暂无门禁设备，绑定房屋并登记住户信息后即可使用';
+
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
   // The rooms name the doors' community in a shared code's text.
@@ -63,6 +88,7 @@ export default function UnlockTab() {
   const router = useIonRouter();
   const openHouseBinding = useHouseBindingSheet();
   const [devices] = useShellValue(DoorDevices);
+  const [devicesFrom] = useShellValue(DoorDevicesFrom);
   const [selectedKey] = useShellValue(SelectedDoorKey);
   const [pane, setPane] = useShellValue(SelectedUnlockPane);
   const [tempPassword] = useShellValue(CurrentTempPassword);
@@ -70,6 +96,7 @@ export default function UnlockTab() {
   const [latestAccess] = useShellValue(LatestAccess);
   const [passNotes] = useShellValue(PassNotes);
   const [cardShown, setCardShown] = useState(false);
+  const [waiting, setWaiting] = useState(false);
   const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
 
   const device = currentDevice(devices, selectedKey);
@@ -91,14 +118,26 @@ export default function UnlockTab() {
     if (key !== undefined) selectDoorKey(scope.get(SelectedDoorKey), key);
   }
 
-  // The request leaves in the tap's own task, before the overlay is drawn; the overlay then blocks
-  // the screen, and a second tap before it is up is ignored.
+  // With the device list known, the request leaves in the tap's own task, before the overlay is
+  // drawn; the overlay then blocks the screen, and a second tap before it is up is ignored. A tap
+  // while the list is on its way waits for it, with the image showing that it works, and then
+  // does what it would have done: "请先绑定门禁设备" only once the answer says there is none.
   async function open() {
-    if (!device) {
+    let target = device;
+    if (devicesFrom === 'loading' || devicesFrom === 'failed') {
+      setWaiting(true);
+      try {
+        target = await deviceWhenKnown(scope);
+      } finally {
+        setWaiting(false);
+      }
+      if (!target && scope.get(DoorDevicesFrom).getValue() !== 'answer') return;
+    }
+    if (!target) {
       void showToast('请先绑定门禁设备');
       return;
     }
-    const outcome = openDoor(device.localDirectory).then(
+    const outcome = openDoor(target.localDirectory).then(
       () => null,
       (error: unknown) => ({ error }),
     );
@@ -121,16 +160,18 @@ export default function UnlockTab() {
       return;
     }
     const key = device.localDirectory;
+    // A code that arrives after the session has ended is not kept for the next member.
+    const current = sameOpening();
     if (kind === 'password') {
       const value = await withOverlay('生成中...', () => generateTempPassword(key, pass?.terms));
       if (pass) notePass(scope, kind, key, value, pass);
       scope.get(CurrentTempPassword).next({ key, value });
-      keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
       const value = await withOverlay('生成中...', () => generateQrPassword(key, pass?.terms));
       if (pass) notePass(scope, kind, key, value, pass);
       scope.get(CurrentQrCode).next({ key, value });
-      keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
   }
 
@@ -194,12 +235,23 @@ export default function UnlockTab() {
     document.getElementById(`unlock-tab-${next}`)?.focus();
   }
 
-  const online = isOnline(device);
+  const state = doorState(device, devicesFrom);
+  // Only an answer of the door service tells that the member has no door: then the way to one.
+  const noDoor = devicesFrom === 'answer' && devices.length === 0;
 
   return (
     <IonPage>
       <IonHeader className="unlock-header ion-no-border">
         <IonToolbar>
+          {devices.length === 0 && devicesFrom === 'loading' && (
+            <IonButtons slot="start">
+              <span className="unlock-picker unlock-picker-loading" aria-busy="true">
+                <Icon icon={location} color="primary" />
+                <span className="visually-hidden">设备加载中</span>
+                <span className="unlock-skeleton unlock-picker-skeleton" />
+              </span>
+            </IonButtons>
+          )}
           {devices.length > 0 && (
             <IonButtons slot="start">
               <button type="button" className="unlock-picker toolbar-choice" onClick={() => picking.run()}>
@@ -253,12 +305,26 @@ export default function UnlockTab() {
             <div role="tabpanel" id="unlock-pane" aria-labelledby={`unlock-tab-${pane}`}>
               {pane === 'unlock' && (
                 <div className="unlock-pane">
-                  <div className={`unlock-online${online ? ' unlock-online-on' : ''}`}>
-                    <Icon icon={wifi} />
-                    {online ? '在线' : '离线'}
-                  </div>
-                  <button type="button" className="unlock-button" aria-label="开门" onClick={() => opening.run()}>
+                  {state === 'loading' ? (
+                    <div className="unlock-online" aria-busy="true">
+                      <span className="visually-hidden">设备加载中</span>
+                      <span className="unlock-skeleton unlock-online-skeleton" />
+                    </div>
+                  ) : (
+                    <div className={`unlock-online${state === 'online' ? ' unlock-online-on' : ''}`}>
+                      <Icon icon={wifi} />
+                      {DOOR_STATE_TEXTS[state]}
+                    </div>
+                  )}
+                  <button
+                    type="button"
+                    className="unlock-button"
+                    aria-label="开门"
+                    aria-busy={waiting || undefined}
+                    onClick={() => opening.run()}
+                  >
                     <img src={unlockImage} alt="" />
+                    {waiting && <span className="unlock-button-spinner" />}
                   </button>
                   <p className="unlock-caption">点击可开门锁</p>
                 </div>
@@ -288,6 +354,14 @@ export default function UnlockTab() {
                 />
               )}
             </div>
+            {noDoor && (
+              <div className="unlock-no-door">
+                <p>{NO_DOOR_TEXT}</p>
+                <IonButton fill="outline" size="small" onClick={() => openHouseBinding()}>
+                  绑定房屋
+                </IonButton>
+              </div>
+            )}
           </div>
         )}
         {latest && selectedKey && (

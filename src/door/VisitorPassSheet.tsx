@@ -1,6 +1,7 @@
-import { useId, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { useAction, useNoLandmark } from '../ui';
+import { useId, useState } from 'react';
+import { useNoLandmark } from '../ui/page/PageHeader';
+import { useAction } from '../ui/useAction';
 import type { CodeKind } from './share';
 import { PASS_DURATIONS, PASS_OPENINGS, PASS_TEXTS, VISITOR_NAME_MAX, visitorName, type VisitorPass } from './visitorPass';
 

@@ -1,5 +1,6 @@
 import { doorApi, listOf } from '../api';
-import { type AccessRecordPage, type DoorPassword, type FaceDetail, type FaceRecord, type NewFace, type QrPassword } from './model';
+import type { NewFace } from './form';
+import { type AccessRecordPage, type DoorPassword, type FaceDetail, type FaceRecord, type QrPassword } from './model';
 import type { DoorDevice } from './signals';
 import { SINGLE_USE, type CodeTerms } from './visitorPass';
 

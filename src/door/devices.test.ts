@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, NetworkFailure } from '../api';
 import { ShellScope } from '../app/shellScope';
@@ -12,13 +12,19 @@ vi.mock('./api', () => ({
   fetchLatestAccessRecords: vi.fn(),
 }));
 vi.mock('../ui/passOn', () => ({ passOn: vi.fn() }));
+vi.mock('./kept', () => ({
+  keptDoorValues: { devices: vi.fn(async () => null), keepDevices: vi.fn(async () => undefined), keepCode: vi.fn(async () => undefined) },
+}));
 // The real store would pull in the native plugins.
 vi.mock('../session/store', async () => {
   const { memoryStore } = await import('../session/memoryStore');
   return { SessionKeys: { currentDoorDevice: 'TARNEX_CURRENT_DOOR_DEVICE' }, sessionStore: memoryStore() };
 });
 
-const { DoorDevices, SelectedDoorKey, keepDoorSelected, loadForEachKey } = await import('./devices');
+const { DoorDevices, DoorDevicesFrom, SelectedDoorKey, deviceWhenKnown, keepDoorSelected, loadForEachKey, reloadDoorDevices } =
+  await import('./devices');
+const { fetchDeviceStatus } = await import('./api');
+const { keptDoorValues } = await import('./kept');
 const { sessionStore } = (await import('../session/store')) as unknown as {
   sessionStore: ReturnType<typeof import('../session/memoryStore').memoryStore>;
 };
@@ -40,6 +46,8 @@ function deferred<T>() {
 afterEach(() => {
   sessionStore.entries.clear();
   vi.mocked(passOn).mockClear();
+  vi.mocked(fetchDeviceStatus).mockReset();
+  vi.mocked(keptDoorValues.devices).mockReset();
 });
 
 describe('keeping a door device selected', () => {
@@ -137,5 +145,93 @@ describe('loading for the selected key', () => {
     expect(target.getValue()).toEqual({ key: 'A', value: 'code of A' });
     expect(passOn).toHaveBeenCalledWith(new ApiError('设备不存在'));
     subscription.unsubscribe();
+  });
+  it('loads a kept value again as soon as another door answer comes through, without an online event', async () => {
+    const selected = new BehaviorSubject<string | null | undefined>('A');
+    const target = new BehaviorSubject<ForKey<string> | null>(null);
+    const networkBack = new Subject<void>();
+    const load = vi
+      .fn<(key: string) => Promise<string | null>>()
+      .mockRejectedValueOnce(new NetworkFailure())
+      .mockResolvedValue('code of A');
+    const subscription = loadForEachKey(selected, load, target, async (key) => `kept code of ${key}`, networkBack);
+    await settle();
+    expect(target.getValue()).toEqual({ key: 'A', value: 'kept code of A', offline: true });
+    networkBack.next();
+    await settle();
+    expect(target.getValue()).toEqual({ key: 'A', value: 'code of A' });
+    networkBack.next();
+    expect(load).toHaveBeenCalledTimes(2);
+    subscription.unsubscribe();
+  });
+});
+
+describe('what the device list stands for', () => {
+  const A = device('A');
+  it.each([
+    ['an answer', () => Promise.resolve([A]), null, 'answer', [A]],
+    ['an answer without devices', () => Promise.resolve([]), null, 'answer', []],
+    ['no signal, with a kept list', () => Promise.reject(new NetworkFailure()), [A], 'kept', [A]],
+    ['no signal, with nothing kept', () => Promise.reject(new NetworkFailure()), null, 'failed', []],
+    ['a refusal, which a kept list does not stand in for', () => Promise.reject(new ApiError('服务异常')), [A], 'failed', []],
+  ] as const)('after %s', async (_, reply, kept, from, devices) => {
+    vi.mocked(fetchDeviceStatus).mockImplementation(reply as () => Promise<DoorDevice[]>);
+    vi.mocked(keptDoorValues.devices).mockResolvedValue(kept as DoorDevice[] | null);
+    const scope = new ShellScope();
+    expect(scope.get(DoorDevicesFrom).getValue()).toBe('loading');
+    await reloadDoorDevices(scope);
+    expect(scope.get(DoorDevicesFrom).getValue()).toBe(from);
+    expect(scope.get(DoorDevices).getValue()).toEqual(devices);
+  });
+
+  it('keeps what an answer said when a later load fails', async () => {
+    vi.mocked(fetchDeviceStatus).mockResolvedValueOnce([A]).mockRejectedValueOnce(new ApiError('服务异常'));
+    const scope = new ShellScope();
+    await reloadDoorDevices(scope);
+    await reloadDoorDevices(scope);
+    expect(scope.get(DoorDevicesFrom).getValue()).toBe('answer');
+    expect(scope.get(DoorDevices).getValue()).toEqual([A]);
+  });
+});
+
+describe('a tap that needs the device list', () => {
+  function shell() {
+    const scope = new ShellScope();
+    scope.get(SelectedDoorKey).next(null);
+    scope.start(keepDoorSelected);
+    return scope;
+  }
+
+  it('waits for the load under way, then has the selected device', async () => {
+    const reply = deferred<DoorDevice[]>();
+    vi.mocked(fetchDeviceStatus).mockReturnValueOnce(reply.promise);
+    const scope = shell();
+    void reloadDoorDevices(scope);
+    let found: DoorDevice | undefined | 'waiting' = 'waiting';
+    void deviceWhenKnown(scope).then((known) => (found = known));
+    await settle();
+    expect(found).toBe('waiting');
+    reply.resolve([device('A'), device('B')]);
+    await settle();
+    expect(found).toEqual(device('A'));
+    scope.close();
+  });
+
+  it('loads again after a load that failed with nothing to stand in, and has none when that fails too', async () => {
+    vi.mocked(fetchDeviceStatus)
+      .mockRejectedValueOnce(new NetworkFailure())
+      .mockResolvedValueOnce([device('B')]);
+    const scope = shell();
+    await reloadDoorDevices(scope);
+    expect(scope.get(DoorDevicesFrom).getValue()).toBe('failed');
+    expect(await deviceWhenKnown(scope)).toEqual(device('B'));
+
+    vi.mocked(fetchDeviceStatus).mockRejectedValueOnce(new NetworkFailure()).mockRejectedValueOnce(new NetworkFailure());
+    const again = shell();
+    await reloadDoorDevices(again);
+    expect(await deviceWhenKnown(again)).toBeUndefined();
+    expect(fetchDeviceStatus).toHaveBeenCalledTimes(4);
+    scope.close();
+    again.close();
   });
 });

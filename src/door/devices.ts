@@ -1,16 +1,41 @@
-import { BehaviorSubject, combineLatest, distinctUntilChanged, filter, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  skip,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { NetworkFailure } from '../api';
+import { sameOpening } from '../app/memberValues';
 import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
 import { keptDoorValues, type CodeOf } from './kept';
-import { keptSelection, latestOf, type AccessRecord, type DoorPassword, type ForKey, type QrPassword } from './model';
+import {
+  currentDevice,
+  keptSelection,
+  latestOf,
+  type DoorDevicesSource,
+  type AccessRecord,
+  type DoorPassword,
+  type ForKey,
+  type QrPassword,
+} from './model';
 import type { CodeKind } from './share';
 import { DoorDevicesSignal, type DoorDevice } from './signals';
 
 /** The member's door devices, kept for the opening of the shell so a return to the tab reloads nothing. */
 export const DoorDevices = shellValue<DoorDevice[]>('door.devices', []);
+
+/** Where the device list comes from (see DoorDevicesSource). */
+export const DoorDevicesFrom = shellValue<DoorDevicesSource>('door.devicesFrom', 'loading');
+
+/** Counts the door service's answers to the device list: each one tells that its network is there. */
+export const DoorDevicesAnswers = shellValue<number>('door.devicesAnswers', 0);
 
 /**
  * The selected device key: undefined until the remembered key has been read, then a key or none.
@@ -48,19 +73,28 @@ export const loadDoorDevices = shellDuty('door.devices', (scope) => {
  */
 export function reloadDoorDevices(scope: ShellScope): Promise<void> {
   const devices = scope.get(DoorDevices);
+  const from = scope.get(DoorDevicesFrom);
+  const answers = scope.get(DoorDevicesAnswers);
   let standIn = false;
   return scope.load(
     DOOR_DEVICES_LOAD,
     async () => {
+      // An answer that arrives after the session has ended is not kept for the next member.
+      const current = sameOpening();
       try {
         const list = await fetchDeviceStatus();
-        devices.next(list);
-        keptDoorValues.keepDevices(list).catch(passOn);
+        devices.next(Array.isArray(list) ? list : []);
+        from.next('answer');
+        answers.next(answers.getValue() + 1);
+        if (current()) keptDoorValues.keepDevices(list).catch(passOn);
       } catch (error) {
         const kept = error instanceof NetworkFailure ? await keptDoorValues.devices() : null;
         if (kept?.length) {
           standIn = true;
           devices.next(kept);
+          from.next('kept');
+        } else if (from.getValue() === 'loading') {
+          from.next('failed');
         }
         throw error;
       }
@@ -108,13 +142,16 @@ export const keepDoorSelected = shellDuty('door.selection', (scope) => {
  * while its key is still the selected one, so a slow answer for a device left behind never shows.
  * A failed load leaves the value as it was and goes to the shell's failure handler, except that
  * with `offline` a load without network shows what `offline` gives for the key, marked as such,
- * and loads again once the network is back.
+ * and loads again once the network is back: on the browser's `online` event, and on each
+ * emission of `networkBack` (another door answer that came through, which a phone that stays
+ * "connected" without data never announces otherwise).
  */
 export function loadForEachKey<T>(
   selected: BehaviorSubject<string | null | undefined>,
   load: (key: string) => Promise<T | null>,
   target: BehaviorSubject<ForKey<T> | null>,
   offline?: (key: string) => Promise<T | null>,
+  networkBack?: Observable<unknown>,
 ): Subscription {
   const apply = (state: ForKey<T>) => {
     if (selected.getValue() === state.key) target.next(state);
@@ -144,6 +181,7 @@ export function loadForEachKey<T>(
     };
     window.addEventListener('online', again);
     subscription.add(() => window.removeEventListener('online', again));
+    if (networkBack) subscription.add(networkBack.subscribe(again));
   }
   return subscription;
 }
@@ -154,22 +192,39 @@ function codeLoad<K extends CodeKind>(
   kind: K,
   fetch: (key: string) => Promise<CodeOf<K> | null>,
   target: BehaviorSubject<ForKey<CodeOf<K>> | null>,
+  networkBack: Observable<unknown>,
 ): Subscription {
   const fetchAndKeep = async (key: string) => {
+    const current = sameOpening();
     const code = await fetch(key);
-    keptDoorValues.keepCode(kind, key, code).catch(passOn);
+    if (current()) keptDoorValues.keepCode(kind, key, code).catch(passOn);
     return code;
   };
-  return loadForEachKey(selected, fetchAndKeep, target, (key) => keptDoorValues.code(kind, key));
+  return loadForEachKey(selected, fetchAndKeep, target, (key) => keptDoorValues.code(kind, key), networkBack);
 }
 
 /** The codes and the latest access record of the selected device, loaded on each change of the key. */
 export const loadSelectedDeviceData = shellDuty('door.selectedData', (scope) => {
   const selected = scope.get(SelectedDoorKey);
+  // A device list answered (after "重试", a pull, a new registration) replaces a kept code at once.
+  const networkBack = scope.get(DoorDevicesAnswers).pipe(skip(1));
   const loads = [
-    codeLoad(selected, 'password', fetchTempPassword, scope.get(CurrentTempPassword)),
-    codeLoad(selected, 'qrcode', fetchQrPassword, scope.get(CurrentQrCode)),
+    codeLoad(selected, 'password', fetchTempPassword, scope.get(CurrentTempPassword), networkBack),
+    codeLoad(selected, 'qrcode', fetchQrPassword, scope.get(CurrentQrCode), networkBack),
     loadForEachKey(selected, async (key) => latestOf(await fetchLatestAccessRecords(key)), scope.get(LatestAccess)),
   ];
   return () => loads.forEach((load) => load.unsubscribe());
 });
+
+/**
+ * The current device once the device list is known: at once when it is, else when the load
+ * under way has answered (a failed one with nothing kept is made again). Undefined when there is
+ * none, and when no list could be had (that failure has been shown by then).
+ */
+export async function deviceWhenKnown(scope: ShellScope): Promise<DoorDevice | undefined> {
+  const from = scope.get(DoorDevicesFrom);
+  const selected = scope.get(SelectedDoorKey);
+  if (from.getValue() === 'failed') await reloadDoorDevices(scope);
+  await firstValueFrom(combineLatest([from, selected]).pipe(filter(([source, key]) => source !== 'loading' && key !== undefined)));
+  return currentDevice(scope.get(DoorDevices).getValue(), selected.getValue());
+}

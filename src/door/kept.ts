@@ -37,10 +37,40 @@ function asCode(kind: CodeKind, value: unknown): DoorPassword | QrPassword | nul
 }
 
 /**
+ * What is kept of one device's code: the code itself and, beside it, what the app knows about it.
+ * A field added here is read back in `asEntry`, which drops an entry whose code does not read.
+ */
+export interface KeptCode<K extends CodeKind = CodeKind> {
+  code: CodeOf<K>;
+}
+
+function asEntry(kind: CodeKind, value: unknown): KeptCode | null {
+  if (!isRecord(value)) return null;
+  const code = asCode(kind, value.code);
+  return code ? { code } : null;
+}
+
+/**
+ * A kept value as stored: what it holds, under the user id of the member who kept it. Values
+ * stored without one (by earlier versions of the app) belong to no one and are never read.
+ */
+interface Owned {
+  owner: string;
+}
+
+function ownerOf(stored: unknown): string | null {
+  return isRecord(stored) && typeof stored.owner === 'string' && stored.owner !== '' ? stored.owner : null;
+}
+
+/**
  * What the unlock tab keeps on the device for a gate without signal: the last device list and,
  * per device key, the current temporary password and QR code. Kept in protected storage, since a
  * code opens a door; a code whose end time has passed (or does not read) is never handed back.
- * Changes run one after another, so two of them never interleave their read and write.
+ *
+ * Everything is kept for the signed-in member (the stored user id) and handed back only to that
+ * member: what another member kept, or what carries no member, is removed when it is met. When a
+ * session ends, `drop` removes it all. Changes run one after another, so two of them never
+ * interleave their read and write.
  */
 export class KeptDoorValues {
   private turn: Promise<unknown> = Promise.resolve();
@@ -53,29 +83,52 @@ export class KeptDoorValues {
     return done;
   }
 
-  /** Keeps the device list as loaded; a reply without a list keeps none. */
-  keepDevices(devices: readonly DoorDevice[] | null | undefined): Promise<void> {
-    const list = (Array.isArray(devices) ? devices : []).map(asDevice).filter((device) => device !== null);
-    return this.inTurn(() => this.store.set(SessionKeys.doorDevices, JSON.stringify(list)));
+  /** The signed-in member's user id, or none when no member is signed in. */
+  private async member(): Promise<string | null> {
+    return (await this.store.get(SessionKeys.userId)) || null;
   }
 
-  /** The kept device list, or none when nothing (or nothing readable) was kept. */
-  devices(): Promise<DoorDevice[] | null> {
+  /**
+   * What is stored under a key for `member`: none when nothing (or nothing readable) is there,
+   * and none, with the stored value removed, when it belongs to someone else or to no one.
+   */
+  private async ownStored(key: SessionKey, member: string | null): Promise<Record<string, unknown> | null> {
+    const text = await this.store.get(key);
+    if (text === null) return null;
+    const stored = parsed(text);
+    if (member !== null && ownerOf(stored) === member) return stored as Record<string, unknown>;
+    await this.store.remove(key);
+    return null;
+  }
+
+  /** Keeps the device list as loaded, for the signed-in member; a reply without a list keeps none. */
+  keepDevices(devices: readonly DoorDevice[] | null | undefined): Promise<void> {
+    const list = (Array.isArray(devices) ? devices : []).map(asDevice).filter((device) => device !== null);
     return this.inTurn(async () => {
-      const stored = parsed(await this.store.get(SessionKeys.doorDevices));
-      return Array.isArray(stored) ? stored.map(asDevice).filter((device) => device !== null) : null;
+      const owner = await this.member();
+      if (owner === null) return this.store.remove(SessionKeys.doorDevices);
+      const kept: Owned & { devices: DoorDevice[] } = { owner, devices: list };
+      await this.store.set(SessionKeys.doorDevices, JSON.stringify(kept));
     });
   }
 
-  private async codes(kind: CodeKind): Promise<Map<string, DoorPassword | QrPassword>> {
-    const stored = parsed(await this.store.get(CODE_KEYS[kind]));
-    const codes = new Map<string, DoorPassword | QrPassword>();
-    if (!isRecord(stored)) return codes;
-    for (const [key, value] of Object.entries(stored)) {
-      const code = asCode(kind, value);
-      if (code) codes.set(key, code);
+  /** The device list the signed-in member kept, or none when nothing (or nothing readable) was kept. */
+  devices(): Promise<DoorDevice[] | null> {
+    return this.inTurn(async () => {
+      const stored = await this.ownStored(SessionKeys.doorDevices, await this.member());
+      return Array.isArray(stored?.devices) ? stored.devices.map(asDevice).filter((device) => device !== null) : null;
+    });
+  }
+
+  private async entries(kind: CodeKind, member: string | null): Promise<Map<string, KeptCode>> {
+    const stored = await this.ownStored(CODE_KEYS[kind], member);
+    const entries = new Map<string, KeptCode>();
+    if (!isRecord(stored?.codes)) return entries;
+    for (const [key, value] of Object.entries(stored.codes)) {
+      const entry = asEntry(kind, value);
+      if (entry) entries.set(key, entry);
     }
-    return codes;
+    return entries;
   }
 
   /**
@@ -84,20 +137,31 @@ export class KeptDoorValues {
    */
   keepCode<K extends CodeKind>(kind: K, key: string, code: CodeOf<K> | null, now = Date.now()): Promise<void> {
     return this.inTurn(async () => {
-      const codes = await this.codes(kind);
-      if (code) codes.set(key, code);
-      else codes.delete(key);
-      const running = [...codes].filter(([, kept]) => isRunning(kept, now));
-      if (running.length > 0) await this.store.set(CODE_KEYS[kind], JSON.stringify(Object.fromEntries(running)));
-      else await this.store.remove(CODE_KEYS[kind]);
+      const owner = await this.member();
+      const entries = await this.entries(kind, owner);
+      if (code) entries.set(key, { code });
+      else entries.delete(key);
+      const running = [...entries].filter(([, entry]) => isRunning(entry.code, now));
+      if (owner === null || running.length === 0) return this.store.remove(CODE_KEYS[kind]);
+      const kept: Owned & { codes: Record<string, KeptCode> } = { owner, codes: Object.fromEntries(running) };
+      await this.store.set(CODE_KEYS[kind], JSON.stringify(kept));
     });
   }
 
-  /** The kept code of its kind for a device while its end time is ahead, else none. */
+  /** The signed-in member's kept code of its kind for a device while its end time is ahead, else none. */
   code<K extends CodeKind>(kind: K, key: string, now = Date.now()): Promise<CodeOf<K> | null> {
     return this.inTurn(async () => {
-      const code = (await this.codes(kind)).get(key) as CodeOf<K> | undefined;
-      return code && isRunning(code, now) ? code : null;
+      const entry = (await this.entries(kind, await this.member())).get(key) as KeptCode<K> | undefined;
+      return entry && isRunning(entry.code, now) ? entry.code : null;
+    });
+  }
+
+  /** Removes everything kept, after the changes already under way: the session it belonged to has ended. */
+  drop(): Promise<void> {
+    return this.inTurn(async () => {
+      await this.store.remove(SessionKeys.doorDevices);
+      await this.store.remove(SessionKeys.doorTempPasswords);
+      await this.store.remove(SessionKeys.doorQrCodes);
     });
   }
 }

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cardLine, cardTime, codeTime, facePhotos, faceDeviceNames, isOnline, keptSelection, pageTime, type DoorDevice } from './model';
+import {
+  cardLine,
+  cardTime,
+  codeTime,
+  doorState,
+  facePhotos,
+  faceDeviceNames,
+  isOnline,
+  keptSelection,
+  pageTime,
+  type DoorDevice,
+} from './model';
 
 const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({
   localDirectory,
@@ -26,6 +37,18 @@ describe('online flag', () => {
 
   it('is offline without a device', () => {
     expect(isOnline(undefined)).toBe(false);
+  });
+
+  // Only the door service's answer tells the door's state, and that there is no door.
+  it.each([
+    ['loading', device('A', 1), 'loading'],
+    ['answer', device('A', 1), 'online'],
+    ['answer', device('A', 0), 'offline'],
+    ['answer', undefined, 'offline'],
+    ['kept', device('A', 1), 'unknown'],
+    ['failed', undefined, 'unknown'],
+  ] as const)('a list from %s with %j tells %s', (from, current, state) => {
+    expect(doorState(current, from)).toBe(state);
   });
 });
 
@@ -71,9 +94,10 @@ describe('access times', () => {
 });
 
 describe('time left of a code', () => {
-  // The door service writes end times as zoneless text; they are read in the phone's own zone.
+  // The door service writes end times as zoneless text on the community's clock (Asia/Shanghai
+  // unless the build names another zone): 08:30 there is 00:30 UTC.
   const END = '2024-03-05 08:30:00';
-  const end = new Date(2024, 2, 5, 8, 30, 0).getTime();
+  const end = Date.UTC(2024, 2, 5, 0, 30, 0);
   const SECOND = 1000;
   const MINUTE = 60 * SECOND;
 
@@ -87,8 +111,33 @@ describe('time left of a code', () => {
     ['unparsable', '2024/03/05 08:30', MINUTE, { state: 'unknown' }],
     ['not the door form (ISO)', new Date(end).toISOString(), MINUTE, { state: 'unknown' }],
     ['no date that exists', '2024-02-30 08:30:00', MINUTE, { state: 'unknown' }],
+    ['no hour that exists', '2024-03-05 24:00:00', MINUTE, { state: 'unknown' }],
   ])('%s left', (_, validEndTime, left, expected) => {
     expect(codeTime(validEndTime, end - left)).toEqual(expected);
+  });
+
+  // The phone's own zone plays no part: the same instants, on phones set to other zones.
+  it.each(['America/Los_Angeles', 'UTC', 'Asia/Tokyo'])('reads the community clock on a phone set to %s', (phoneZone) => {
+    const before = process.env.TZ;
+    process.env.TZ = phoneZone;
+    try {
+      expect(new Date(end).getHours()).not.toBe(8);
+      expect(codeTime(END, end - 30 * MINUTE)).toEqual({ state: 'running', line: '剩余30分钟', changesInMs: MINUTE });
+      expect(codeTime(END, end)).toEqual({ state: 'expired' });
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
+  it.each([
+    // A community configured elsewhere, on either side of its change to summer time (02:00 becomes 03:00).
+    ['Europe/Berlin in winter', '2024-03-31 01:30:00', 'Europe/Berlin', Date.UTC(2024, 2, 31, 0, 30, 0)],
+    ['Europe/Berlin in summer', '2024-03-31 03:30:00', 'Europe/Berlin', Date.UTC(2024, 2, 31, 1, 30, 0)],
+    ['New York', END, 'America/New_York', Date.UTC(2024, 2, 5, 13, 30, 0)],
+  ])('reads the end time in a community zone of %s', (_, validEndTime, zone, instant) => {
+    expect(codeTime(validEndTime, instant - MINUTE, zone)).toMatchObject({ state: 'running', line: '剩余不到1分钟' });
+    expect(codeTime(validEndTime, instant, zone)).toEqual({ state: 'expired' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { CommunityTimeZone, parseCommunityTime } from '../ui/communityTime';
 import { parseServerTime } from '../ui/serverTime';
 import type { DoorDevice } from './signals';
 
@@ -14,6 +15,25 @@ export function isOnline(device: DoorDevice | null | undefined): boolean {
   if (typeof flag === 'number') return flag !== 0 && !Number.isNaN(flag);
   if (typeof flag === 'string') return flag.length > 0;
   return false;
+}
+
+/**
+ * What the device list stands for: not answered yet ("loading"), the door service's answer
+ * ("answer"), the list kept on the phone shown for lack of signal ("kept": the devices' online
+ * state is what it last was, not what it is), or nothing, after a load that failed with nothing
+ * kept to stand in ("failed"). Only an answer tells that the member has no device.
+ */
+export type DoorDevicesSource = 'loading' | 'answer' | 'kept' | 'failed';
+
+/**
+ * What the pane tells of the current door: its online state as the door service answered it,
+ * "loading" while no list has been had yet, "unknown" for a list kept on the phone (what the door
+ * last was, not what it is) or none at all after a failed load. No door in an answered list is offline.
+ */
+export function doorState(device: DoorDevice | null | undefined, from: DoorDevicesSource): 'loading' | 'online' | 'offline' | 'unknown' {
+  if (from === 'loading') return 'loading';
+  if (from !== 'answer') return 'unknown';
+  return isOnline(device) ? 'online' : 'offline';
 }
 
 /** The first device of the list whose key is exactly the selected key, or none. */
@@ -65,11 +85,12 @@ export interface QrPassword extends DoorPassword {
 export const CODE_VALID_MINUTES = 30;
 export const CODE_OPENINGS = 1;
 
-const CODE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-/** A code's validity time as a date: only the door service's "yyyy-MM-dd HH:mm:ss", read in the phone's own zone. */
-export function parseCodeTime(value: unknown): Date | null {
-  return typeof value === 'string' && CODE_TIME.test(value) ? parseServerTime(value) : null;
+/**
+ * A code's validity time as a date: only the door service's "yyyy-MM-dd HH:mm:ss", which is the
+ * community's wall clock, read so whatever zone the phone is set to.
+ */
+export function parseCodeTime(value: unknown, timeZone: string = CommunityTimeZone): Date | null {
+  return typeof value === 'string' ? parseCommunityTime(value, timeZone) : null;
 }
 
 const MINUTE_MS = 60_000;
@@ -81,8 +102,8 @@ const MINUTE_MS = 60_000;
  */
 export type CodeTime = { state: 'running'; line: string; changesInMs: number } | { state: 'expired' } | { state: 'unknown' };
 
-export function codeTime(validEndTime: unknown, now: number): CodeTime {
-  const end = parseCodeTime(validEndTime);
+export function codeTime(validEndTime: unknown, now: number, timeZone: string = CommunityTimeZone): CodeTime {
+  const end = parseCodeTime(validEndTime, timeZone);
   if (!end) return { state: 'unknown' };
   const left = end.getTime() - now;
   if (left <= 0) return { state: 'expired' };
@@ -201,12 +222,4 @@ export function joinDeviceKeys(keys: readonly string[]): string {
 /** The keys a "授权门禁" value stands for. */
 export function splitDeviceKeys(value: string | null | undefined): string[] {
   return value ? value.split(',') : [];
-}
-
-/** The add request's body. */
-export interface NewFace {
-  deviceLocalDirectory: string;
-  relation: string;
-  remarkName: string;
-  humanFeatureFiles: string[];
 }

@@ -1,5 +1,5 @@
 import { ApiError, DisplayError } from '../api';
-import type { PhotoItem } from '../ui';
+import type { PhotoItem } from '../ui/form/PhotoField';
 
 export const PHOTO_UNREADABLE = '照片读取失败，请重新选择';
 

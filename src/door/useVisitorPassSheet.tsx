@@ -1,9 +1,10 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonProgressBar, useIonModal } from '@ionic/react';
-import { ErrorView, loadFailureText, retryableLazy } from '../ui';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ErrorView } from '../ui/page/ErrorView';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { CodeKind } from './share';
-import type { VisitorPassSheetProps } from './VisitorPassSheet';
 import { PASS_TEXTS, type VisitorPass } from './visitorPass';
+import type { VisitorPassSheetProps } from './VisitorPassSheet';
 
 // The sheet loads on first use, keeping its controls out of the tabs' chunk. Should it not come
 // (the network went meanwhile), the sheet says why, with "重试"; a pull down closes it.

@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirm, installValidationMessages } from '../ui';
 import { steps } from '../test/recordedOverlays';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
+import { confirm } from '../ui/overlays/overlays';
 import * as api from './api';
 import FeedbackDetailPage from './FeedbackDetailPage';
 import type { FeedbackRecord } from './model';
@@ -11,8 +12,8 @@ const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('b
 const failures: unknown[] = [];
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
-vi.mock('../ui', async (original) => ({
-  ...(await original<typeof import('../ui')>()),
+vi.mock('../ui/overlays/overlays', async (original) => ({
+  ...(await original<typeof import('../ui/overlays/overlays')>()),
   ...(await import('../test/recordedOverlays')).recordedOverlays,
   confirm: vi.fn(),
 }));

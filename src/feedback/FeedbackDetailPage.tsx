@@ -1,40 +1,24 @@
+import { IonButton, IonContent, IonItem, IonLabel, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonItem, IonLabel, IonPage, useIonRouter } from '@ionic/react';
-import { MineSectionRoutes } from '../app/routes';
 import { useQueryParams } from '../app/QueryParams';
-import {
-  communityOf,
-  confirm,
-  DetailGroup,
-  DraftFooter,
-  LabelRow,
-  PageFrame,
-  PageHeader,
-  PlainText,
-  ReadOnlyPhotos,
-  ReadOnlyText,
-  showToast,
-  timeText,
-  useAction,
-  usePageForm,
-  useScreenLoad,
-  ValueRow,
-  withOverlay,
-  WRITE_TOAST_MS,
-} from '../ui';
+import { MineSectionRoutes } from '../app/routes';
+import { communityOf } from '../ui/community';
+import { DraftFooter } from '../ui/form/DraftFooter';
+import { usePageForm } from '../ui/form/usePageForm';
+import { confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { WRITE_TOAST_MS } from '../ui/overlays/toastTimes';
+import { DetailGroup, LabelRow, ReadOnlyPhotos, ReadOnlyText, ValueRow } from '../ui/page/DetailRows';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { timeText } from '../ui/timeText';
+import { useAction } from '../ui/useAction';
 import { deleteFeedback, fetchFeedback, submitFeedback, updateFeedback } from './api';
 import { FeedbackForm } from './FeedbackForm';
-import {
-  feedbackTypeText,
-  isDraft,
-  showsHandler,
-  showsResult,
-  submitBody,
-  updateBody,
-  type FeedbackRecord,
-  type FeedbackValues,
-} from './model';
+import { submitBody, updateBody, type FeedbackValues } from './form';
+import { feedbackTypeText, isDraft, showsHandler, showsResult, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const DETAIL_TIME = 'yyyy/MM/dd HH:mm:ss';

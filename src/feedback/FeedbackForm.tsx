@@ -1,10 +1,17 @@
-import { Controller } from 'react-hook-form';
 import { IonItem, IonList } from '@ionic/react';
+import { Controller } from 'react-hook-form';
 import { map } from 'rxjs';
 import { memberProfile } from '../session/profile';
-import { ChoiceField, FieldError, FormInput, FormTextarea, LabelRow, StoredPhotosField, useHandledForm, type FormHandle } from '../ui';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { FieldError } from '../ui/form/FieldError';
+import { FormInput } from '../ui/form/FormInput';
+import { FormTextarea } from '../ui/form/FormTextarea';
+import { StoredPhotosField } from '../ui/form/StoredPhotosField';
+import { useHandledForm, type FormHandle } from '../ui/form/useHandledForm';
+import { LabelRow } from '../ui/page/DetailRows';
 import { deleteFeedbackPhoto, uploadFeedbackPhoto } from './api';
-import { draftStart, feedbackSchema, FeedbackTypeOptions, newFeedbackStart, type FeedbackRecord, type FeedbackValues } from './model';
+import { draftStart, feedbackSchema, newFeedbackStart, type FeedbackValues } from './form';
+import { FeedbackTypeOptions, type FeedbackRecord } from './model';
 import './feedback.css';
 
 const MAX_PHOTOS = 5;

@@ -1,26 +1,16 @@
-import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { useLocation } from 'react-router-dom';
 import { FeedbackRoutes } from '../app/routes';
-import {
-  OffscreenRows,
-  FormFooter,
-  ListItemHead,
-  ListSkeleton,
-  PageFrame,
-  PageHeader,
-  StatusTag,
-  timeText,
-  useFollowedList,
-  usePagedList,
-  useScreenLoad,
-} from '../ui';
+import { FormFooter } from '../ui/form/FormFooter';
+import { FollowedListPage } from '../ui/list/FollowedListPage';
+import { ListItemHead } from '../ui/list/ListItemHead';
+import { StatusTag } from '../ui/page/StatusTag';
+import { timeText } from '../ui/timeText';
 import { fetchFeedbackPage } from './api';
 import { FeedbackStatusText, feedbackTypeText, type FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';
 import './feedback.css';
-
-const PAGE_SIZE = 8;
 
 function FeedbackItem({ record }: { record: FeedbackRecord }) {
   return (
@@ -54,41 +44,26 @@ export interface FeedbackListPageProps {
 /** "意见反馈记录": every feedback item of the member, eight a page, following every change. */
 export default function FeedbackListPage({ backText, defaultBackHref, formPage }: FeedbackListPageProps) {
   const { search } = useLocation();
-  const list = usePagedList<FeedbackRecord>(fetchFeedbackPage, PAGE_SIZE);
-  const { initial, errorOccurred, setErrorOccurred } = useScreenLoad(() => list.queryBy({}));
-  const { content, refresh } = useFollowedList(FeedbackChanged, list.reload, setErrorOccurred);
-
   return (
-    <IonPage>
-      <PageHeader defaultBackHref={defaultBackHref} backText={backText}>
-        意见反馈记录
-      </PageHeader>
-      <IonContent ref={content}>
-        <PageFrame
-          largeTitle="意见反馈记录"
-          initial={initial}
-          skeleton={<ListSkeleton rows={5} lines={1} />}
-          loading={list.loading}
-          errorOccurred={errorOccurred}
-          data={list.data}
-          onRefresh={refresh}
-          onLoadMore={list.loadMore}
-          hasMore={list.hasMore}
-          render={(records: FeedbackRecord[]) => (
-            <IonList lines="full">
-              <OffscreenRows items={records} keyOf={feedbackKey} row={feedbackRow} />
-            </IonList>
-          )}
-        />
-      </IonContent>
-      {formPage !== undefined && (
-        <FormFooter>
-          <IonButton routerLink={formPage + search}>
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
-            给我们提建议
-          </IonButton>
-        </FormFooter>
-      )}
-    </IonPage>
+    <FollowedListPage
+      title="意见反馈记录"
+      backText={backText}
+      defaultBackHref={defaultBackHref}
+      endpoint={fetchFeedbackPage}
+      changes={FeedbackChanged}
+      keyOf={feedbackKey}
+      row={feedbackRow}
+      skeletonLines={1}
+      footer={
+        formPage !== undefined && (
+          <FormFooter>
+            <IonButton routerLink={formPage + search}>
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
+              给我们提建议
+            </IonButton>
+          </FormFooter>
+        )
+      }
+    />
   );
 }

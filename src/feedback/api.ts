@@ -1,5 +1,6 @@
 import { api, pageOf, type Page, type Paging, type ServerPage } from '../api';
-import type { CreateBody, FeedbackPhoto, FeedbackRecord, SubmitBody, UpdateBody } from './model';
+import type { CreateBody, SubmitBody, UpdateBody } from './form';
+import type { FeedbackPhoto, FeedbackRecord } from './model';
 import { FeedbackChanged } from './signals';
 
 const BASE = '/app-api/ipms/suggest';

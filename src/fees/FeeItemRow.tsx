@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { IonIcon, IonItem, IonLabel, IonText } from '@ionic/react';
 import { receiptOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { asReceived } from './money';
 
 export interface FeeItemRowProps {

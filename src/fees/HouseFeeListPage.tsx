@@ -1,13 +1,16 @@
-import { useState } from 'react';
 import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
 import { business } from 'ionicons/icons';
+import { useState } from 'react';
 import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
-import { Icon, PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { Icon } from '../ui/page/Icon';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadHouseArrears, orderForRooms } from './api';
+import { PaymentSucceeded } from './hooks';
 import { groupByCommunity, groupTotal, roomsOrder, type HouseArrears, type HouseFeeGroup } from './model';
 import { asReceived, twoDecimals } from './money';
 import { usePayDialog } from './PayDialog';
-import { PaymentSucceeded } from './hooks';
 import { RememberedHouseGroup } from './signals';
 import './fees.css';
 

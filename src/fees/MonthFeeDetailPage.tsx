@@ -1,10 +1,15 @@
+import { IonButton, IonContent, IonFooter, IonLabel, IonList, IonListHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonFooter, IonLabel, IonList, IonListHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadItemArrears, orderForItems } from './api';
+import { FeeItemRow } from './FeeItemRow';
+import { PaymentSucceeded } from './hooks';
 import {
   itemHasTickBox,
   itemKey,
@@ -17,10 +22,8 @@ import {
   toggled,
   type ItemArrears,
 } from './model';
-import { FeeItemRow } from './FeeItemRow';
 import { shortForm, totalOf } from './money';
 import { usePayDialog } from './PayDialog';
-import { PaymentSucceeded } from './hooks';
 import { TickBox } from './TickBox';
 import './fees.css';
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
   IonButton,
   IonContent,
@@ -13,17 +13,21 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { swapHorizontal } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, PlainText, useObservable } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { passOn } from '../ui/passOn';
+import { useObservable } from '../ui/useObservable';
 import { loadMonthArrears, orderForMonths } from './api';
 import { usePaymentSuccess } from './hooks';
 import { houseOf, monthHasTickBox, monthKey, monthsOrder, monthTitle, type FeeHouse, type HouseArrears, type MonthArrears } from './model';
-import { MonthList } from './monthList';
 import { asReceived, totalOf, twoDecimals } from './money';
+import { MonthList } from './monthList';
 import { usePayDialog } from './PayDialog';
 import { RememberedHouseGroup } from './signals';
 import { TickBox } from './TickBox';

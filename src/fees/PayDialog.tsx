@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,8 +12,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { Pay } from '../platform';
-import { passOn, PlainText, showToast, useNoLandmark, withOverlay } from '../ui';
+import { showToast, withOverlay } from '../ui/overlays/overlays';
+import { useNoLandmark } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { passOn } from '../ui/passOn';
 import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';

@@ -1,8 +1,12 @@
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonText } from '@ionic/react';
 import { FeeRoutes, MineSectionRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad, ValueRow } from '../ui';
+import { ValueRow } from '../ui/page/DetailRows';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadPaymentDetail } from './api';
 import { monthTitleTwoDigits, PaymentStatus, PaymentStatusLabel, type PaymentDetail } from './model';
 import { asReceived } from './money';

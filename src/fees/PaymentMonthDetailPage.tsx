@@ -1,12 +1,15 @@
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadPaidItems } from './api';
-import { monthTitle, type PaidItem } from './model';
 import { FeeItemRow } from './FeeItemRow';
+import { monthTitle, type PaidItem } from './model';
 import { shortForm, totalOf } from './money';
 import './fees.css';
 

@@ -1,7 +1,11 @@
-import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText } from '@ionic/react';
+import { useState } from 'react';
 import { FeeRoutes } from '../app/routes';
-import { OffscreenRows, PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { OffscreenRows } from '../ui/list/OffscreenRow';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { loadPaymentRecords } from './api';
 import { paymentTime, PaymentStatusColor, PaymentStatusLabel, type PaymentRecord } from './model';
 import { asReceived } from './money';

@@ -1,5 +1,5 @@
 import { checkmark } from 'ionicons/icons';
-import { Icon } from '../ui';
+import { Icon } from '../ui/page/Icon';
 
 /** The round tick box of a row that may be left out of a payment. */
 export function TickBox({ checked }: { checked: boolean }) {

@@ -1,6 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
-import { parseServerTime } from '../ui/serverTime';
 import type { Room } from '../houses/model';
+import { parseServerTime } from '../ui/serverTime';
 import { totalOf } from './money';
 
 /** One house's arrears, a row of the summary. */

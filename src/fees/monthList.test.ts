@@ -1,5 +1,5 @@
-import { MonthList } from './monthList';
 import { houseOf, type FeeHouse, type MonthArrears } from './model';
+import { MonthList } from './monthList';
 
 const houseA = houseOf({ roomNo: 'A-101', zoneNo: 'Z1', zoneNm: '翠湖花园', corpNo: 'C1', serverIp: '10.0.0.1' });
 const houseB = houseOf({ roomNo: 'B-202', zoneNo: 'Z1', zoneNm: '翠湖花园', corpNo: 'C1', serverIp: '10.0.0.1' });

@@ -1,10 +1,12 @@
-import { useEffect, useState, type MouseEvent } from 'react';
 import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonNote } from '@ionic/react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { TabPaths } from '../app/routes';
+import logo from '../assets/app-icon.svg';
 import { PhoneCall } from '../platform';
 import { showPrivacyPolicy, showServiceAgreement } from '../session/agreements';
-import { PageHeader, PlainText, showToast } from '../ui';
-import logo from '../assets/app-icon.svg';
+import { showToast } from '../ui/overlays/overlays';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
 import { fetchAboutUs, fetchCopyright, fetchServiceTel } from './api';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress } from './model';
 import './about.css';

@@ -4,14 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Community } from '../houses/model';
 import { HomeEntries } from './HomeEntries';
 
-vi.mock('../ui', async () => ({
-  Icon: (await vi.importActual<typeof import('../ui/page/Icon')>('../ui/page/Icon')).Icon,
-  showToast: vi.fn(async () => undefined),
-}));
+vi.mock('../ui/overlays/overlays', () => ({ showToast: vi.fn(async () => undefined) }));
 vi.mock('../platform', () => ({ PhoneCall: { call: vi.fn(async () => undefined) } }));
 vi.mock('./api', () => ({ fetchZoneTel: vi.fn(async () => '0571-88001001') }));
 
-const { showToast } = await import('../ui');
+const { showToast } = await import('../ui/overlays/overlays');
 const { PhoneCall } = await import('../platform');
 const { fetchZoneTel } = await import('./api');
 

@@ -1,10 +1,11 @@
 import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
-import type { Community } from '../houses/model';
-import { PhoneCall } from '../platform';
-import { Icon, showToast } from '../ui';
 import paymentPicture from '../assets/tile-payment.svg';
 import repairPicture from '../assets/tile-repair.svg';
+import type { Community } from '../houses/model';
+import { PhoneCall } from '../platform';
+import { showToast } from '../ui/overlays/overlays';
+import { Icon } from '../ui/page/Icon';
 import { fetchZoneTel } from './api';
 import { whenCommunity } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';

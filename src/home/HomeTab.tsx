@@ -1,18 +1,23 @@
-import { useCallback, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { chevronExpand, locationOutline } from 'ionicons/icons';
+import { useCallback, useState } from 'react';
 import { MessageRoutes, TabPaths } from '../app/routes';
-import { releaseStartFrame, rememberedStartPicture } from '../app/startFrame';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { releaseStartFrame, rememberedStartPicture } from '../app/startFrame';
 import { communities, currentCommunity, selectCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, offerFirstBinding, reloadRooms, ROOMS_LOAD, useHouseBindingOffer } from '../houses/shellDuties';
 import { pushRegistration } from '../session/shellDuties';
-import { chooseOne, Icon, LoadFailedNote, PageFrame, useAction, useObservable } from '../ui';
+import { chooseOne } from '../ui/overlays/overlays';
+import { Icon } from '../ui/page/Icon';
+import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { PageFrame } from '../ui/page/PageFrame';
+import { useAction } from '../ui/useAction';
+import { useObservable } from '../ui/useObservable';
 import { BannerCarousel } from './BannerCarousel';
 import { HomeEntries } from './HomeEntries';
+import { MessagesButton } from './MessagesButton';
 import { NewsBlock } from './NewsBlock';
 import { NoticeTicker } from './NoticeTicker';
-import { useTabShown } from './useTabShown';
 import {
   HomeBanners,
   HomeLoads,
@@ -25,7 +30,7 @@ import {
   reloadUnreadCount,
   UnreadCount,
 } from './shellDuties';
-import { MessagesButton } from './MessagesButton';
+import { useTabShown } from './useTabShown';
 import './HomeTab.css';
 
 /** The home tab: community, banners, the latest notices, the service entries and the news. */

@@ -1,7 +1,11 @@
-import { useState } from 'react';
 import { IonAvatar, IonContent, IonItem, IonLabel, IonList, IonPage, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
 import { withQuery, MessageRoutes } from '../app/routes';
-import { Icon, ListItemHead, PageFrame, PageHeader, useScreenLoad } from '../ui';
+import { ListItemHead } from '../ui/list/ListItemHead';
+import { Icon } from '../ui/page/Icon';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { fetchLastNotices } from './api';
 import { formatDate, noticeIconOf, type NoticeRecord } from './model';
 import { NoticeIcons } from './noticeIcons';

@@ -1,5 +1,6 @@
 import { notificationsOutline } from 'ionicons/icons';
-import { Icon, UnreadDot } from '../ui';
+import { Icon } from '../ui/page/Icon';
+import { UnreadDot } from '../ui/page/UnreadDot';
 
 export interface MessagesButtonProps {
   unread: number;

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import {
   IonAvatar,
   IonButton,
@@ -24,19 +23,26 @@ import {
   shareSocialOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { useCallback } from 'react';
 import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, TabPaths, USER_PATH } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import defaultAvatar from '../assets/default-avatar.svg';
 import { currentCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, reloadRooms, ROOMS_LOAD } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
-import { delay, Icon, LoadFailedNote, PageFrame, PlainText, showToast, useObservable } from '../ui';
-import defaultAvatar from '../assets/default-avatar.svg';
+import { delay } from '../ui/delay';
+import { showToast } from '../ui/overlays/overlays';
+import { Icon } from '../ui/page/Icon';
+import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PlainText } from '../ui/page/PlainText';
+import { useObservable } from '../ui/useObservable';
 import { whenCommunity } from './gate';
+import { MessagesButton } from './MessagesButton';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
 import { followServiceTel, HomeLoads, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
 import { useTabShown } from './useTabShown';
-import { MessagesButton } from './MessagesButton';
 import './MineTab.css';
 
 /** The refresher of the mine tab ends this long after the pull, whatever its action is doing. */

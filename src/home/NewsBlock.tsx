@@ -1,6 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { NewsRoutes } from '../app/routes';
-import { Icon } from '../ui';
+import { Icon } from '../ui/page/Icon';
 import { dateOf, type NewsItem } from './model';
 import { NewsCard } from './NewsCard';
 import './NewsBlock.css';

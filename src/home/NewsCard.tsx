@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { AppLink } from '../ui';
+import { AppLink } from '../ui/page/AppLink';
 import { newsKindLabel } from './model';
 import './NewsCard.css';
 

@@ -1,7 +1,10 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonPage } from '@ionic/react';
-import { PageFrame, PageHeader, RichText, useScreenLoad } from '../ui';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { RichText } from '../ui/page/RichText';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { fetchNewsDetail } from './api';
 import { formatDate, type NewsItem } from './model';
 import './news.css';

@@ -1,7 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
-import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
 import type { Paging } from '../api';
-import { OffscreenRows, PageFrame, PageHeader, useNoLandmark, usePagedList, useScreenLoad, type ListQuery } from '../ui';
+import { HomeSectionRoutes, NewsRoutes } from '../app/routes';
+import { OffscreenRows } from '../ui/list/OffscreenRow';
+import type { ListQuery } from '../ui/list/PagedListLoader';
+import { usePagedList } from '../ui/list/usePagedList';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader, useNoLandmark } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
 import { fetchNewsPage } from './api';
 import { dateOf, searchTitle, type NewsItem } from './model';
 import { NewsCard, plainText } from './NewsCard';

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
 import { chevronForward, megaphoneOutline } from 'ionicons/icons';
-import { AppLink, Icon } from '../ui';
+import { useEffect, useState } from 'react';
+import { AppLink } from '../ui/page/AppLink';
+import { Icon } from '../ui/page/Icon';
 import './NoticeTicker.css';
 
 /** How long each notice title stays. */

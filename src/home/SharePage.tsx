@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { TabPaths } from '../app/routes';
 import { loadMemberProfile, type MemberProfile } from '../session/profile';
-import { PageHeader } from '../ui';
+import { PageHeader } from '../ui/page/PageHeader';
 import { fetchDownloadQr } from './api';
 import './about.css';
 

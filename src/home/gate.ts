@@ -1,5 +1,5 @@
 import type { Community } from '../houses/model';
-import { showToast } from '../ui';
+import { showToast } from '../ui/overlays/overlays';
 import { GATE_TOAST_MS, NO_HOUSE_MESSAGE } from './model';
 
 /**

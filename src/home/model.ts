@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { parseServerTime } from '../ui/serverTime';
 import type { Community } from '../houses/model';
+import { parseServerTime } from '../ui/serverTime';
 
 // ---- Notices ----
 

@@ -1,6 +1,6 @@
+import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 
 /**
  * Calls `onShown` each time a tab page becomes the visible page, and tells whether it is. The

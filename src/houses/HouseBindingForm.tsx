@@ -1,6 +1,3 @@
-import { useMemo, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { object, string } from '../ui/form/yup';
 import {
   IonButton,
   IonCard,
@@ -13,18 +10,19 @@ import {
   IonList,
   IonToolbar,
 } from '@ionic/react';
-import {
-  ChoiceField,
-  FormInput,
-  PageFrame,
-  PageHeader,
-  passOn,
-  requiredFieldsResolver,
-  useAction,
-  useScreenLoad,
-  withOverlay,
-} from '../ui';
+import { useMemo, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { FormInput } from '../ui/form/FormInput';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { withOverlay } from '../ui/overlays/overlays';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { passOn } from '../ui/passOn';
+import { useAction } from '../ui/useAction';
 import { bindRoom, fetchAreas, fetchBuildings, fetchFlatlets, fetchUnits, fetchZones } from './api';
+import { ADDRESS_LABELS, bindingSchema, bindingStart, PHONE_LABEL, type BindingValues } from './form';
 import {
   ADDRESS_FIELDS,
   choose,
@@ -39,30 +37,6 @@ import {
 } from './model';
 import { refreshRooms } from './rooms';
 import './houses.css';
-
-type BindingValues = Record<AddressField, string | undefined> & { phoneNumber: string };
-
-const LABELS: Record<AddressField, string> = {
-  districtId: '所属区域',
-  communityId: '所属小区',
-  buildingId: '楼栋',
-  unitId: '单元',
-  doorNo: '门牌号码',
-};
-
-const PHONE_LABEL = '联系电话';
-
-function bindingSchema() {
-  const choice = (field: AddressField) => string().label(LABELS[field]).required('请选择${label}');
-  return object({
-    districtId: choice('districtId'),
-    communityId: choice('communityId'),
-    buildingId: choice('buildingId'),
-    unitId: choice('unitId'),
-    doorNo: choice('doorNo'),
-    phoneNumber: string().label(PHONE_LABEL).required(),
-  });
-}
 
 /** Asks for the options of `field`, the level below the one just chosen in `state`. */
 function loadOptions(field: AddressField, { values, options }: AddressState): Promise<PlaceOption[]> {
@@ -100,7 +74,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
   const schema = useMemo(bindingSchema, []);
   const { control, handleSubmit, getValues, setValue, formState } = useForm<BindingValues>({
     resolver: requiredFieldsResolver<BindingValues>(schema),
-    defaultValues: { ...emptyAddress().values, phoneNumber: '' },
+    defaultValues: bindingStart(),
   });
   const [options, setOptions] = useState<AddressOptions>(() => emptyAddress().options);
   const [pending, setPending] = useState(0);
@@ -174,7 +148,7 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
                 render={({ field: { value, ref } }) => (
                   <ChoiceField
                     inputRef={ref}
-                    label={LABELS[field]}
+                    label={ADDRESS_LABELS[field]}
                     options={toChoices(options[field])}
                     value={value ?? null}
                     placeholder={placeholderOf(field)}

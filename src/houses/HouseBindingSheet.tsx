@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
 import { IonNav } from '@ionic/react';
+import { useMemo, useRef } from 'react';
 import type { MemberProfile } from '../session/profile';
 import { HouseBindingForm } from './HouseBindingForm';
 import type { BoundRoom } from './model';

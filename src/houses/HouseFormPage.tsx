@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
-import { memberProfile } from '../session/profile';
+import { useState } from 'react';
 import { TabPaths } from '../app/routes';
-import { useObservable } from '../ui';
+import { memberProfile } from '../session/profile';
+import { useObservable } from '../ui/useObservable';
 import { HouseBindingForm } from './HouseBindingForm';
 import type { BoundRoom } from './model';
 import { ResidentProfileForm } from './ResidentProfileForm';

@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
-import { skip } from 'rxjs';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonToolbar } from '@ionic/react';
 import { add, home } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { skip } from 'rxjs';
 import { memberProfile } from '../session/profile';
-import { confirm, PageFrame, PageHeader, useObservable, useScreenLoad, withOverlay } from '../ui';
+import { confirm, withOverlay } from '../ui/overlays/overlays';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { useObservable } from '../ui/useObservable';
 import type { Room } from './model';
 import { removeHouse } from './removeHouse';
 import { fetchRooms, rooms } from './rooms';

@@ -1,42 +1,22 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
+import { subYears } from 'date-fns';
+import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
-import { date, number, object, string } from '../ui/form/yup';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonText, IonToolbar } from '@ionic/react';
-import { chevronDown, chevronUp } from 'ionicons/icons';
-import { subYears } from 'date-fns';
-import type { MemberProfile } from '../session/profile';
 import { DoorDevicesSignal } from '../door/signals';
-import { ChoiceField, confirm, DateField, FormInput, PageFrame, PageHeader, requiredFieldsResolver, useAction, withOverlay } from '../ui';
+import type { MemberProfile } from '../session/profile';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { DateField } from '../ui/form/DateField';
+import { FormInput } from '../ui/form/FormInput';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { confirm, withOverlay } from '../ui/overlays/overlays';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useAction } from '../ui/useAction';
 import { registerResident } from './api';
-import { CertificateTypes, ResidenceTypes, residentBody, residentStart, Sexes, type BoundRoom, type ResidentValues } from './model';
-import { isResidentIdNumber, RESIDENT_ID_CARD, RESIDENT_MOBILE, ResidentMessages } from '../contract';
-import { bornInPast, validityInOrder } from './residentRules';
+import { residentBody, residentSchema, residentStart, type ResidentValues } from './form';
+import { CertificateTypes, ResidenceTypes, Sexes, type BoundRoom } from './model';
 import './houses.css';
-
-// Beyond presence, the numbers and dates are checked as the door system needs them; the server
-// makes the same checks.
-function residentSchema() {
-  return object({
-    name: string().label('姓名').required(),
-    mobile: string().label('电话号码').required().matches(RESIDENT_MOBILE, ResidentMessages.mobile),
-    certificateType: number().label('证件类型').required('请选择${label}'),
-    certificateCardNo: string()
-      .label('证件号码')
-      .required()
-      .test('resident-id', ResidentMessages.idNumber, (value, context) =>
-        context.parent.certificateType === RESIDENT_ID_CARD ? isResidentIdNumber(value ?? '') : true,
-      ),
-    born: date()
-      .label('出生日期')
-      .nullable()
-      .test('past', ResidentMessages.born, (value) => bornInPast(value)),
-    certValidStartDate: date().label('证件有效期始').nullable(),
-    certValidEndDate: date()
-      .label('证件有效期止')
-      .nullable()
-      .test('after-start', ResidentMessages.validity, (value, context) => validityInOrder(context.parent.certValidStartDate, value)),
-  });
-}
 
 type TextField = 'name' | 'mobile' | 'certificateCardNo' | 'certSignDepartment' | 'residenceAddress';
 type DateFieldName = 'born' | 'certValidStartDate' | 'certValidEndDate';

@@ -1,4 +1,5 @@
 import { api, doorApi, listOf } from '../api';
+import type { BindRequest } from './form';
 import {
   roomKeys,
   toArea,
@@ -57,14 +58,6 @@ export async function fetchFlatlets({ corpNo, serverIp, zoneNo }: ZoneKeys, bldN
     serverIp,
   });
   return listOf(data).map(toFlatlet);
-}
-
-export interface BindRequest {
-  corpNo: string;
-  roomNo: string;
-  serverIp: string;
-  verifyTelNo: string;
-  zoneNo: string;
 }
 
 /** Binds a room, proven by the owner's phone number as the property office holds it. */

@@ -1,7 +1,9 @@
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
-import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { MemberProfile } from '../session/profile';
+import { ErrorView } from '../ui/page/ErrorView';
+import { PageHeader } from '../ui/page/PageHeader';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
 /** The sheet's frame before its screens are there: its header, with "取消", over `children`. */

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { ReplaySubject, type Observable } from 'rxjs';
 import { withFallback } from './fallback';
 

@@ -1,5 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
 
 /** A persistent text store. */
 export interface KeyValueStore {

@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
-import { installValidationMessages } from '../ui';
 import { steps } from '../test/recordedOverlays';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import * as api from './api';
 import type { RepairRecord } from './model';
 import RepairDetailPage from './RepairDetailPage';
@@ -11,8 +11,8 @@ import RepairDetailPage from './RepairDetailPage';
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')), push: vi.fn() };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
-vi.mock('../ui', async (original) => ({
-  ...(await original<typeof import('../ui')>()),
+vi.mock('../ui/overlays/overlays', async (original) => ({
+  ...(await original<typeof import('../ui/overlays/overlays')>()),
   ...(await import('../test/recordedOverlays')).recordedOverlays,
   showToast: async (message: string) => void steps.push(`toast ${message}`),
   confirm: async () => true,

@@ -1,31 +1,23 @@
+import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { useQueryParams } from '../app/QueryParams';
 import { MineSectionRoutes } from '../app/routes';
-import {
-  communityOf,
-  confirm,
-  DetailGroup,
-  DraftFooter,
-  FormFooter,
-  LabelRow,
-  PageFrame,
-  PageHeader,
-  ReadOnlyPhotos,
-  ReadOnlyText,
-  showToast,
-  StarRating,
-  timeText,
-  useAction,
-  useObservable,
-  usePageForm,
-  useScreenLoad,
-  ValueRow,
-  withOverlay,
-  WRITE_TOAST_MS,
-} from '../ui';
+import { communityOf } from '../ui/community';
+import { DraftFooter } from '../ui/form/DraftFooter';
+import { FormFooter } from '../ui/form/FormFooter';
+import { StarRating } from '../ui/form/StarRating';
+import { usePageForm } from '../ui/form/usePageForm';
+import { confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { WRITE_TOAST_MS } from '../ui/overlays/toastTimes';
+import { DetailGroup, LabelRow, ReadOnlyPhotos, ReadOnlyText, ValueRow } from '../ui/page/DetailRows';
+import { PageFrame } from '../ui/page/PageFrame';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useScreenLoad } from '../ui/page/useScreenLoad';
+import { timeText } from '../ui/timeText';
+import { useAction } from '../ui/useAction';
+import { useObservable } from '../ui/useObservable';
 import { deleteRepair, fetchRepair, submitRepair, updateRepair } from './api';
 import { submitBody, updateBody, type RepairFormValues } from './form';
 import { appointmentText, isDraft, photosOf, RepairPhotoCatalog, RepairStatus, type RepairRecord } from './model';

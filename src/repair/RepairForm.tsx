@@ -1,22 +1,19 @@
+import { IonCheckbox, IonItem, IonList } from '@ionic/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Controller, useWatch } from 'react-hook-form';
-import { IonCheckbox, IonItem, IonList } from '@ionic/react';
+import { map } from 'rxjs';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { rooms } from '../houses/rooms';
-import { map } from 'rxjs';
 import { memberProfile } from '../session/profile';
-import {
-  ChoiceField,
-  DateField,
-  FieldError,
-  FormInput,
-  FormTextarea,
-  LabelRow,
-  StoredPhotosField,
-  useHandledForm,
-  useObservable,
-  type FormHandle,
-} from '../ui';
+import { ChoiceField } from '../ui/form/ChoiceField';
+import { DateField } from '../ui/form/DateField';
+import { FieldError } from '../ui/form/FieldError';
+import { FormInput } from '../ui/form/FormInput';
+import { FormTextarea } from '../ui/form/FormTextarea';
+import { StoredPhotosField } from '../ui/form/StoredPhotosField';
+import { useHandledForm, type FormHandle } from '../ui/form/useHandledForm';
+import { LabelRow } from '../ui/page/DetailRows';
+import { useObservable } from '../ui/useObservable';
 import { deleteRepairPhoto, uploadRepairPhoto } from './api';
 import { draftRepairStart, newRepairStart, repairSchema, type RepairFormValues } from './form';
 import { RepairArea, RepairPhotoCatalog, TimeSlots, type RepairRecord } from './model';

@@ -2,24 +2,24 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepairTypeDictionary } from '../app/dictionary';
-import { rooms } from '../houses/rooms';
 import type { Room } from '../houses/model';
+import { rooms } from '../houses/rooms';
 import { memberProfile } from '../session/profile';
-import { installValidationMessages } from '../ui';
 import { steps } from '../test/recordedOverlays';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import * as api from './api';
-import { RepairChanged } from './model';
 import RepairFormPage from './RepairFormPage';
+import { RepairChanged } from './signals';
 
 const router = { canGoBack: vi.fn(() => true), goBack: vi.fn(() => steps.push('back')) };
 
 vi.mock('@ionic/react', async (original) => ({ ...(await original<typeof import('@ionic/react')>()), useIonRouter: () => router }));
-vi.mock('../ui', async (original) => ({
-  ...(await original<typeof import('../ui')>()),
+vi.mock('../ui/overlays/overlays', async (original) => ({
+  ...(await original<typeof import('../ui/overlays/overlays')>()),
   ...(await import('../test/recordedOverlays')).recordedOverlays,
 }));
 vi.mock('./api', async () => {
-  const { RepairChanged: changed } = await import('./model');
+  const { RepairChanged: changed } = await import('./signals');
   const write = (name: string) =>
     vi.fn(async () => {
       steps.push(name);

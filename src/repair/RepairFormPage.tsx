@@ -1,8 +1,9 @@
+import { IonButton } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { HomeSectionRoutes } from '../app/routes';
-import { communityOf, DraftFooter, PageFrame, PageHeader, showToast, useAction, usePageForm, withOverlay, WRITE_TOAST_MS } from '../ui';
+import { communityOf } from '../ui/community';
+import { DraftFormPage } from '../ui/form/DraftFormPage';
 import { createRepair, submitRepair } from './api';
 import { createBody, submitBody, type RepairFormValues } from './form';
 import { RepairForm } from './RepairForm';
@@ -19,44 +20,19 @@ export interface RepairFormPageProps {
 export default function RepairFormPage({ backText, defaultBackHref, showList }: RepairFormPageProps) {
   const query = useQueryParams();
   const { search } = useLocation();
-  const { form, onHandle, leave } = usePageForm<RepairFormValues>();
-
-  async function saveDraft() {
-    const values = await form.current?.validate();
-    if (!values) return;
-    await withOverlay('保存中', async () => {
-      await createRepair(createBody(values, communityOf(query)));
-      leave();
-      await showToast('报修申请已保存为草稿', WRITE_TOAST_MS);
-    });
-  }
-
-  async function submit() {
-    const values = await form.current?.validate();
-    if (!values) return;
-    await withOverlay('提交中...', () => submitRepair(submitBody(values, communityOf(query))));
-    await showToast('已成功提交报修申请', WRITE_TOAST_MS);
-    leave();
-  }
-
-  // One tap one action: a second tap while a save or submit runs is ignored.
-  const saving = useAction(saveDraft);
-  const submitting = useAction(submit);
-  const busy = saving.busy || submitting.busy;
-
   const historyButton = showList ? <IonButton routerLink={HomeSectionRoutes.维修申报.列表 + search}>历史记录</IonButton> : undefined;
 
   return (
-    <IonPage>
-      <PageHeader defaultBackHref={defaultBackHref} backText={backText} end={historyButton}>
-        报修申请
-      </PageHeader>
-      <IonContent>
-        <PageFrame largeTitle="报修申请">
-          <RepairForm onHandle={onHandle} />
-        </PageFrame>
-      </IonContent>
-      <DraftFooter onSave={() => saving.run()} onSubmit={() => submitting.run()} saveDisabled={busy} submitDisabled={busy} />
-    </IonPage>
+    <DraftFormPage<RepairFormValues>
+      title="报修申请"
+      backText={backText}
+      defaultBackHref={defaultBackHref}
+      end={historyButton}
+      form={(onHandle) => <RepairForm onHandle={onHandle} />}
+      create={(values) => createRepair(createBody(values, communityOf(query)))}
+      submit={(values) => submitRepair(submitBody(values, communityOf(query)))}
+      savedText="报修申请已保存为草稿"
+      submittedText="已成功提交报修申请"
+    />
   );
 }

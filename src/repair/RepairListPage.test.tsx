@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepairTypeDictionary } from '../app/dictionary';
 import type { Page, Paging } from '../api';
+import { RepairTypeDictionary } from '../app/dictionary';
 import * as api from './api';
-import { RepairChanged, type RepairRecord } from './model';
+import type { RepairRecord } from './model';
 import RepairListPage from './RepairListPage';
+import { RepairChanged } from './signals';
 
 vi.mock('./api', () => ({ fetchRepairPage: vi.fn() }));
 

@@ -1,28 +1,19 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { add } from 'ionicons/icons';
 import { RepairTypeDictionary } from '../app/dictionary';
 import { RepairRoutes } from '../app/routes';
-import {
-  OffscreenRows,
-  FormFooter,
-  ListItemHead,
-  ListSkeleton,
-  PageFrame,
-  PageHeader,
-  StatusTag,
-  timeText,
-  useFollowedList,
-  useObservable,
-  usePagedList,
-  useScreenLoad,
-} from '../ui';
+import { FormFooter } from '../ui/form/FormFooter';
+import { FollowedListPage } from '../ui/list/FollowedListPage';
+import { ListItemHead } from '../ui/list/ListItemHead';
+import { StatusTag } from '../ui/page/StatusTag';
+import { timeText } from '../ui/timeText';
+import { useObservable } from '../ui/useObservable';
 import { fetchRepairPage } from './api';
-import { appointmentText, RepairChanged, RepairStatusText, type RepairRecord } from './model';
+import { appointmentText, RepairStatusText, type RepairRecord } from './model';
+import { RepairChanged } from './signals';
 import './repair.css';
-
-const PAGE_SIZE = 8;
 
 const repairKey = (record: RepairRecord) => record.id;
 
@@ -56,9 +47,6 @@ export interface RepairListPageProps {
 export default function RepairListPage({ backText, defaultBackHref }: RepairListPageProps) {
   const { search } = useLocation();
   const dictionary = useObservable(RepairTypeDictionary, new Map<number, string>());
-  const list = usePagedList<RepairRecord>(fetchRepairPage, PAGE_SIZE);
-  const { initial, errorOccurred, setErrorOccurred, retry } = useScreenLoad(() => list.queryBy({}));
-  const { content, refresh } = useFollowedList(RepairChanged, list.reload, setErrorOccurred);
   const repairRow = useCallback(
     (record: RepairRecord) => (
       <RepairItem
@@ -71,35 +59,23 @@ export default function RepairListPage({ backText, defaultBackHref }: RepairList
   );
 
   return (
-    <IonPage>
-      <PageHeader defaultBackHref={defaultBackHref} backText={backText}>
-        报修记录
-      </PageHeader>
-      <IonContent ref={content}>
-        <PageFrame
-          largeTitle="报修记录"
-          initial={initial}
-          skeleton={<ListSkeleton rows={5} lines={2} />}
-          loading={list.loading}
-          errorOccurred={errorOccurred}
-          onRetry={retry}
-          data={list.data}
-          onRefresh={refresh}
-          onLoadMore={list.loadMore}
-          hasMore={list.hasMore}
-          render={(records: RepairRecord[]) => (
-            <IonList lines="full">
-              <OffscreenRows items={records} keyOf={repairKey} row={repairRow} />
-            </IonList>
-          )}
-        />
-      </IonContent>
-      <FormFooter>
-        <IonButton routerLink={RepairRoutes.表单 + search}>
-          <IonIcon slot="start" icon={add} aria-hidden="true" />
-          报修申请
-        </IonButton>
-      </FormFooter>
-    </IonPage>
+    <FollowedListPage
+      title="报修记录"
+      backText={backText}
+      defaultBackHref={defaultBackHref}
+      endpoint={fetchRepairPage}
+      changes={RepairChanged}
+      keyOf={repairKey}
+      row={repairRow}
+      skeletonLines={2}
+      footer={
+        <FormFooter>
+          <IonButton routerLink={RepairRoutes.表单 + search}>
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            报修申请
+          </IonButton>
+        </FormFooter>
+      }
+    />
   );
 }

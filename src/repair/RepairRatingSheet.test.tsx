@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installValidationMessages } from '../ui';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import * as api from './api';
 import { RepairRatingSheet } from './RepairRatingSheet';
 

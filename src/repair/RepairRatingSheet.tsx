@@ -1,38 +1,24 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { number, object, string } from '../ui/form/yup';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import {
-  FieldError,
-  FormFooter,
-  FormTextarea,
-  photoItem,
-  requiredFieldsResolver,
-  StarRating,
-  StoredPhotosField,
-  useAction,
-  useNoLandmark,
-  withOverlay,
-  type PhotoItem,
-} from '../ui';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Controller, useForm, useWatch } from 'react-hook-form';
+import { FieldError } from '../ui/form/FieldError';
+import { FormFooter } from '../ui/form/FormFooter';
+import { FormTextarea } from '../ui/form/FormTextarea';
+import type { PhotoItem } from '../ui/form/PhotoField';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { StarRating } from '../ui/form/StarRating';
+import { photoItem } from '../ui/form/storedPhoto';
+import { StoredPhotosField } from '../ui/form/StoredPhotosField';
+import { withOverlay } from '../ui/overlays/overlays';
+import { useNoLandmark } from '../ui/page/PageHeader';
+import { useAction } from '../ui/useAction';
 import { deleteRepairPhoto, rateRepair, uploadRepairPhoto } from './api';
+import { ratingSchema, ratingStart, type RatingValues } from './form';
 import { ratingLabel, RepairPhotoCatalog, type PhotoRecord } from './model';
 import { MAX_PHOTOS } from './RepairForm';
 import './repair.css';
-
-interface RatingValues {
-  feedbackRating: number | null;
-  feedbackRemark: string;
-}
-
-function ratingSchema() {
-  return object({
-    feedbackRating: number().label('评分').nullable().required('请给我们的服务打分'),
-    feedbackRemark: string().label('评价内容').max(200),
-  });
-}
 
 async function thank(): Promise<void> {
   defineAlert();
@@ -64,7 +50,7 @@ export function RepairRatingSheet({ id, photos: startPhotos, onClose }: RepairRa
   const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   const { control, handleSubmit, formState } = useForm<RatingValues>({
     resolver: requiredFieldsResolver<RatingValues>(schema),
-    defaultValues: { feedbackRating: null, feedbackRemark: '' },
+    defaultValues: ratingStart(),
   });
   const errors = formState.errors;
   const rating = useWatch({ control, name: 'feedbackRating' });

@@ -1,6 +1,7 @@
 import { api, pageOf, type Page, type Paging, type ServerPage } from '../api';
 import type { CreateBody, SubmitBody, UpdateBody } from './form';
-import { RepairChanged, type PhotoRecord, type RepairPhotoCatalog, type RepairRecord } from './model';
+import type { PhotoRecord, RepairPhotoCatalog, RepairRecord } from './model';
+import { RepairChanged } from './signals';
 
 const BASE = '/app-api/ipms/repair';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installValidationMessages } from '../ui';
 import { communityOf } from '../ui/community';
+import { installValidationMessages } from '../ui/form/ValidationMessages';
 import {
   appointmentWindow,
   createBody,

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
-import type { FormStart } from '../ui/form/useHandledForm';
 import { photoItem } from '../ui/form/storedPhoto';
+import type { FormStart } from '../ui/form/useHandledForm';
+import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
 import { parseServerTime } from '../ui/serverTime';
 import { RepairArea, type RepairRecord } from './model';
 
@@ -19,8 +19,6 @@ export interface RepairFormValues {
   预约日期: Date | null;
   时间段: string | null;
 }
-
-export type RepairFormField = keyof RepairFormValues;
 
 /** What the form starts with: its values and the photos its field shows. */
 export type RepairFormStart = FormStart<RepairFormValues>;
@@ -150,4 +148,21 @@ export function submitBody(values: RepairFormValues, community: QueryCommunity, 
 /** Update: a stored draft's values; its photos and community stay as they are on the server. */
 export function updateBody(id: string | number, values: RepairFormValues): UpdateBody {
   return { id, ...fields(values) };
+}
+
+/** The values of the rating sheet; the keys are the server's names. */
+export interface RatingValues {
+  feedbackRating: number | null;
+  feedbackRemark: string;
+}
+
+/** The rating sheet's start: no stars, no text. */
+export const ratingStart = (): RatingValues => ({ feedbackRating: null, feedbackRemark: '' });
+
+/** The rating sheet's rules: the stars are required, the text at most 200 characters. */
+export function ratingSchema() {
+  return object({
+    feedbackRating: number().label('评分').nullable().required('请给我们的服务打分'),
+    feedbackRemark: string().label('评价内容').max(200),
+  });
 }

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { Subject } from 'rxjs';
 import type { StoredPhoto } from '../ui/form/storedPhoto';
 import { parseServerTime } from '../ui/serverTime';
 
@@ -109,6 +108,3 @@ export const RepairArea = {
   住宅内部: 0,
   公共区域: 1,
 } as const;
-
-/** App-wide: fired after every successful create, submit, update, delete and rating of a request. */
-export const RepairChanged = new Subject<void>();

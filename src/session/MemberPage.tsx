@@ -1,10 +1,13 @@
-import { IonAvatar, IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { memberProfile, ProfileChanged, updateNickname } from '../session/profile';
+import { IonAvatar, IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { LOGIN_PATH, PHONE_NUMBER_PATH, TabPaths } from '../app/routes';
-import { confirm, PageHeader, PlainText, showToast, useObservable, withOverlay } from '../ui';
 import defaultAvatar from '../assets/default-avatar.svg';
+import { memberProfile, ProfileChanged, updateNickname } from '../session/profile';
+import { confirm, showToast, withOverlay } from '../ui/overlays/overlays';
+import { PageHeader } from '../ui/page/PageHeader';
+import { PlainText } from '../ui/page/PlainText';
+import { useObservable } from '../ui/useObservable';
 import { logout } from './api';
 import { SessionKeys, sessionStore } from './store';
 import { clearSession } from './tokens';

@@ -1,33 +1,30 @@
-import { useForm } from 'react-hook-form';
-import { object, string } from '../ui/form/yup';
 import { IonButton, IonContent, IonInput, IonItem, IonList, IonNote, IonPage, useIonRouter } from '@ionic/react';
-import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
+import { useMemo } from 'react';
+import { useForm } from 'react-hook-form';
 import { USER_PATH } from '../app/routes';
-import { FormInput, PageHeader, requiredFieldsResolver, showToast, useAction, useObservable, withOverlay } from '../ui';
+import { memberProfile, ProfileChanged, updateMobile } from '../session/profile';
+import { FormInput } from '../ui/form/FormInput';
+import { requiredFieldsResolver } from '../ui/form/resolver';
+import { showToast, withOverlay } from '../ui/overlays/overlays';
+import { PageHeader } from '../ui/page/PageHeader';
+import { useAction } from '../ui/useAction';
+import { useObservable } from '../ui/useObservable';
 import { sendSmsCode } from './api';
-import { NEW_MOBILE_PATTERN, resendEnd } from './mobile';
+import { phoneNumberSchema, phoneNumberStart, type PhoneNumberValues } from './form';
+import { resendEnd } from './mobile';
 import { useSmsCountdown } from './SmsCountdown';
 import './PhoneNumberPage.css';
 import { SessionKeys, sessionStore } from './store';
 
-interface PhoneNumberValues {
-  mobile: string;
-  code: string;
-}
-
-const schema = object({
-  mobile: string().label('新手机号').required().matches(NEW_MOBILE_PATTERN, '请输入正确的手机号'),
-  code: string().label('验证码').required(),
-});
-
 /** Changes the member's mobile number, confirmed by an SMS code sent to the new number. */
 export default function PhoneNumberPage() {
   const router = useIonRouter();
+  const schema = useMemo(phoneNumberSchema, []);
   const profile = useObservable(memberProfile, undefined);
   const { countdown, setCaptchaTimestamp } = useSmsCountdown({ remember: false });
   const { control, handleSubmit, trigger, getValues, setFocus } = useForm<PhoneNumberValues>({
     resolver: requiredFieldsResolver<PhoneNumberValues>(schema),
-    defaultValues: { mobile: '', code: '' },
+    defaultValues: phoneNumberStart(),
   });
 
   const sendCode = useAction(async () => {

@@ -2,8 +2,8 @@ import { ReplaySubject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { api, DoorServiceBase } from '../api';
 import { deviceReady, isAndroid, isIOS, isNativeShell, JPush } from '../platform';
-import { SignedInState } from './store';
 import { startPushRegistration } from './PushRegistration';
+import { SignedInState } from './store';
 
 vi.mock('../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../platform')>()),

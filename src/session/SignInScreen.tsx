@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../api';
+import appIcon from '../assets/app-icon.svg';
 import { showToast, withOverlay } from '../ui/overlays/lazyOverlays';
 import { useAction } from '../ui/useAction';
-import appIcon from '../assets/app-icon.svg';
-import { registerDoorAgent, sendSmsCode, smsLogin } from './api';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
+import { registerDoorAgent, sendSmsCode, smsLogin } from './api';
 import { resendEnd } from './mobile';
-import { useSmsCountdown } from './SmsCountdown';
 import { mobileProblem, signInProblems, type SignInForm } from './signInRules';
+import { useSmsCountdown } from './SmsCountdown';
 import { SessionKeys, SignedInState, sessionStore } from './store';
 import { storeGrant } from './tokens';
 import './SignInScreen.css';

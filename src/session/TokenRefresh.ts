@@ -167,12 +167,17 @@ function defaultLog(message: string): void {
   if (import.meta.env.DEV) console.debug(`[session] ${message}`);
 }
 
+/** The app's one token refresh. */
+const tokenRefresh = new TokenRefresh({ store: sessionStore, refresh: refreshAccessToken, registerDoorAgent });
+
 /**
- * The app's one token refresh. The client consults it from the first request on, so requests
- * that a tab sends before the shell has started the schedule wait for a due renewal too.
+ * Hands the app's token refresh to the client, which consults it on every token-carrying request
+ * from then on: requests that a tab sends before the shell has started the schedule wait for a
+ * due renewal too. Called once, when the shell's code first runs (shell/AppShell.tsx).
  */
-export const tokenRefresh = new TokenRefresh({ store: sessionStore, refresh: refreshAccessToken, registerDoorAgent });
-api.useRenewal(tokenRefresh);
+export function attachTokenRenewal(): void {
+  api.useRenewal(tokenRefresh);
+}
 
 /** The shell's handle on the token refresh: start when it opens, stop when it closes. */
 export function createTokenRefresh(toSignIn: () => void): { start(): void; stop(): void } {

@@ -1,6 +1,6 @@
 import { forgetStartFrame } from '../app/startFrame';
-import { SessionKeys, sessionStore, type SessionStore } from './store';
 import type { TokenGrant } from './api';
+import { SessionKeys, sessionStore, type SessionStore } from './store';
 
 /** The expiry of a grant as ISO 8601 UTC text with milliseconds. */
 export function expiryText(expiresTime: TokenGrant['expiresTime']): string {

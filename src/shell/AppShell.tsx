@@ -1,18 +1,25 @@
+import { IonProgressBar, IonRouterOutlet } from '@ionic/react';
 import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { IonProgressBar, IonRouterOutlet } from '@ionic/react';
-import { SessionKeys, sessionStore } from '../session/store';
-import { createTokenRefresh } from '../session/TokenRefresh';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
-import { LOGIN_PATH } from '../app/routes';
 import { sameOpening } from '../app/memberValues';
+import { LOGIN_PATH } from '../app/routes';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
+import { keptDoorValues } from '../door/kept';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
+import { SessionKeys, sessionStore } from '../session/store';
+import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
+import { passOn } from '../ui/passOn';
 import { useChunkPending } from './lazyScreen';
 import { OpenedAnew } from './OpenedAnew';
 import { shellRoutes } from './routes';
 import './AppShell.css';
+
+// Once, when the shell's code first runs and before any of its screens sends a request: the
+// client's token-carrying requests wait for a due renewal from now on. (main.tsx gave the client
+// its token source; the renewal comes with the shell, whose chunk carries it.)
+attachTokenRenewal();
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;
@@ -47,6 +54,9 @@ export default function AppShell() {
     return () => {
       refresh.stop();
       profileChanges.unsubscribe();
+      // The shell closes only on the way to sign-in: sign-out, a refused session, a renewal that
+      // failed. The session has ended, and what it kept on the phone for the gate goes with it.
+      keptDoorValues.drop().catch(passOn);
     };
   }, [open, routerRef]);
 

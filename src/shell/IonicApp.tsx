@@ -1,13 +1,13 @@
-import { Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IonApp, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { minimizeOnBack } from '../app/MinimizeOnBack';
 import { LOGIN_PATH, START_PATH, TabPaths } from '../app/routes';
 import { isStartFramePath, releaseStartFrame } from '../app/startFrame';
+import { UnhandledFailures } from '../app/UnhandledFailures';
 import { listenForPaymentResults } from '../fees/signals';
 import { initRooms } from '../houses/rooms';
-import { UnhandledFailures } from '../app/UnhandledFailures';
 import SignInScreen from '../session/SignInScreen';
 import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';

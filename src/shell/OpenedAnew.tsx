@@ -1,6 +1,6 @@
+import { useIonRouter } from '@ionic/react';
 import { Fragment, useState, type ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
-import { useIonRouter } from '@ionic/react';
 
 /**
  * Draws a screen afresh each time it is opened, and keeps it as it is when the member comes back

@@ -1,13 +1,16 @@
-import { Navigate, Route } from 'react-router-dom';
-import type { ReactNode } from 'react';
 import { IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, lockClosed, person } from 'ionicons/icons';
-import HomeTab from '../home/HomeTab';
-import MineTab from '../home/MineTab';
-import UnlockTab from '../door/UnlockTab';
+import type { ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
-import { ErrorView, Icon, LoadBoundary, loadFailureText, PlainText } from '../ui';
+import UnlockTab from '../door/UnlockTab';
+import HomeTab from '../home/HomeTab';
+import MineTab from '../home/MineTab';
+import { ErrorView } from '../ui/page/ErrorView';
+import { Icon } from '../ui/page/Icon';
+import { PlainText } from '../ui/page/PlainText';
+import { LoadBoundary, loadFailureText } from '../ui/page/retryableLazy';
 import './TabsPage.css';
 
 /**

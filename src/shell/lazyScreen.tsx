@@ -1,9 +1,11 @@
-import { Suspense, type ComponentType } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { Suspense, type ComponentType } from 'react';
 import { TabPaths } from '../app/routes';
-import { ErrorView, loadFailureText, PageHeader, retryableLazy } from '../ui';
+import { ErrorView } from '../ui/page/ErrorView';
+import { PageHeader } from '../ui/page/PageHeader';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 
-export { useChunkPending } from '../ui';
+export { useChunkPending } from '../ui/page/retryableLazy';
 
 /** The page of a screen that could not be loaded: the way back, the reason and "重试". */
 function ScreenLoadFailed({ onRetry, error }: { onRetry: () => void; error: unknown }) {

@@ -18,10 +18,10 @@ import {
   type Section,
   type SectionRoutes,
 } from '../app/routes';
-import TabsPage from './TabsPage';
 // Loads a screen on first use behind the shell's error page with "重试" (a chunk that could not be
 // fetched offline is fetched again) and its progress bar; used like React's lazy.
 import { lazyScreen as lazy } from './lazyScreen';
+import TabsPage from './TabsPage';
 
 // Every screen but the tabs loads on first use, each behind a boundary of its own that draws
 // nothing meanwhile: the outlet moves to a new page only once that page's own element is there,

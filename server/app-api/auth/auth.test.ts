@@ -77,7 +77,9 @@ describe('send-sms-code', () => {
 describe('sms-login', () => {
   it('kills a code after five wrong tries', async () => {
     const code = await sendCode();
-    for (let i = 0; i < 5; i++) expect(await login(wrong(code))).toMatchObject({ code: 1002, msg: '验证码不正确' });
+    for (let i = 0; i < 4; i++) expect(await login(wrong(code))).toMatchObject({ code: 1002, msg: '验证码不正确' });
+    // The fifth already says so.
+    expect(await login(wrong(code))).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请重新获取' });
     expect(await login(code)).toMatchObject({ code: 1005, msg: '验证码错误次数过多，请重新获取' });
   });
 

@@ -65,7 +65,7 @@ export async function authRoutes(scope: FastifyInstance, ctx: Context): Promise<
     { schema: { body: SmsLoginBody, response: TokensReply }, config: { messages: smsLoginMessages } },
     async (request) => {
       const { mobile, code } = request.body;
-      codes.verify(mobile, SCENE_SIGN_IN, code, null);
+      codes.verify(mobile, SCENE_SIGN_IN, code, null, request.ip);
       return ok(pairs.signIn(members.ensure(mobile, ctx.now())));
     },
   );

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { Code } from '../../../src/contract';
+import { formatZonelessTime } from '../../community-time';
 import { badRequest, Refusal } from '../../envelope';
 
 /** Where the simulated cashier settles an order; the local server's own, it moves no money. */
@@ -28,15 +29,9 @@ export function yuanToFen(value: unknown, what: string): number {
 
 export const fenToYuan = (fen: number): number => fen / 100;
 
-/** "yyyy-MM-dd HH:mm:ss" in China Standard Time, the property system's clock. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
-}
-
-export function newOrderNo(ms: number): string {
-  return `P${chinaTime(ms).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+/** The order number: P, the time of the order on the community's clock, and six random digits. */
+export function newOrderNo(ms: number, timeZone: string): string {
+  return `P${formatZonelessTime(ms, timeZone).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 export function noDuplicates(keys: string[], message: string): void {

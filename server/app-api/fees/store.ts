@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
+import { formatZonelessTime } from '../../community-time';
 import type { Context } from '../../context';
 import type { Db } from '../../db';
 import { hashToken, newToken } from '../../guard';
-import { chinaTime, fenToYuan, newOrderNo, SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH } from './rules';
+import { fenToYuan, newOrderNo, SIMULATED_PAY_TYPE, SIMULATED_SETTLE_PATH } from './rules';
 
 export interface HouseRow {
   roomId: number;
@@ -133,7 +134,7 @@ function feeQueries(db: Db) {
 }
 
 /** The fee tables: arrears by house, month and item, orders over them, and the settled orders as payment records. */
-export function feeStore(ctx: Pick<Context, 'db' | 'now'>) {
+export function feeStore(ctx: Pick<Context, 'db' | 'now' | 'timeZone'>) {
   const q = feeQueries(ctx.db);
   const ownMobile = (memberId: number) => q.mobileOf.get(memberId)?.mobile ?? '';
 
@@ -160,7 +161,7 @@ export function feeStore(ctx: Pick<Context, 'db' | 'now'>) {
       ctx.db.transaction(() => {
         const now = ctx.now();
         const ticket = newToken();
-        const orderNo = newOrderNo(now);
+        const orderNo = newOrderNo(now, ctx.timeZone);
         const orderId = Number(q.addOrder.run(orderNo, memberId, kind, totalFen, hashToken(ticket), now).lastInsertRowid);
         for (const item of items) q.addLine.run(orderId, item.id, item.fen);
         const request: PaymentRequest = { orderNo, payAmt: fenToYuan(totalFen), settleUrl: SIMULATED_SETTLE_PATH, ticket };
@@ -191,10 +192,8 @@ export function feeStore(ctx: Pick<Context, 'db' | 'now'>) {
         }
         const now = ctx.now();
         q.payLines.run(order.id, order.id);
-        q.settle.run(SIMULATED_PAY_TYPE, now, chinaTime(now), order.id);
+        q.settle.run(SIMULATED_PAY_TYPE, now, formatZonelessTime(now, ctx.timeZone), order.id);
         return 'settled' as const;
       })(),
   };
 }
-
-export type FeeStore = ReturnType<typeof feeStore>;

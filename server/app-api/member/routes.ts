@@ -70,7 +70,7 @@ export async function memberRoutes(scope: FastifyInstance, ctx: Context): Promis
       const holder = store.holderOf(mobile);
       if (holder === memberId) throw badRequest('新手机号与当前手机号相同');
       // The code first: only someone who received it learns that another account uses the number.
-      codes.verify(mobile, SCENE_CHANGE_MOBILE, code, memberId);
+      codes.verify(mobile, SCENE_CHANGE_MOBILE, code, memberId, request.ip);
       if (holder !== undefined) throw new Refusal(Code.mobileTaken, '该手机号已被其他账号使用');
       store.setMobile(memberId, mobile);
       return ok(true);

@@ -95,7 +95,8 @@ describe('binding', () => {
   });
 
   it('pauses binding after ten wrong owner phones within 15 minutes', async () => {
-    for (let i = 0; i < 10; i++) await post(BIND, { ...HOME, verifyTelNo: '13900139000' });
+    // Five at each of two rooms: five at one room already pause that room for the member.
+    for (let i = 0; i < 10; i++) await post(BIND, { ...(i < 5 ? HOME : SECOND), verifyTelNo: '13900139000' });
     expect(await post(BIND, { ...HOME, verifyTelNo: OWNER })).toMatchObject({ code: 1104, msg: '验证失败次数过多，请稍后再试' });
     server.advance(15 * 60_000);
     expect((await post(BIND, { ...HOME, verifyTelNo: OWNER })).code).toBe(0);

@@ -20,8 +20,9 @@ export async function myPropertyRoutes(scope: FastifyInstance, ctx: Context): Pr
     ok(store.rooms(callerOf(request).memberId)),
   );
 
-  // Wrong owner phones pause binding for the member (over all rooms) and for the room (over all
-  // members), so that neither one member nor many together can guess a room's owner phone.
+  // Wrong owner phones pause binding for the member, over all rooms and, sooner, for the room
+  // guessed at. Only the member's own guesses count: strangers guessing at a room never keep its
+  // owner, who knows the phone, from binding it.
   app.post('/app-api/my-property/bind-room', { schema: { body: BindBody, response: DoneReply }, config }, async (request) => {
     const { memberId } = callerOf(request);
     const now = ctx.now();
@@ -29,7 +30,8 @@ export async function myPropertyRoutes(scope: FastifyInstance, ctx: Context): Pr
     if (store.failuresOfMember(memberId, since) >= bindFailuresPerMember) throw new Refusal(Code.tooManyAttempts, BIND_PAUSED);
     const room = store.findRoom(request.body);
     if (!room) throw new Refusal(Code.noSuchRecord, '房屋不存在');
-    if (store.failuresOfRoom(room.id, since) >= bindFailuresPerRoom) throw new Refusal(Code.tooManyAttempts, ROOM_BIND_PAUSED);
+    if (store.failuresOfMemberAtRoom(memberId, room.id, since) >= bindFailuresPerRoom)
+      throw new Refusal(Code.tooManyAttempts, ROOM_BIND_PAUSED);
     if (request.body.verifyTelNo.trim() !== room.owner_tel) {
       store.recordFailure(memberId, room.id, now);
       throw new Refusal(Code.verifyFailed, '联系电话与户主预留电话不一致');

@@ -24,8 +24,8 @@ export function bindingStore(ctx: Pick<Context, 'db' | 'limits'>) {
   const recentFailures = db.prepare<[number, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM bind_failure WHERE member_id = ? AND at > ?',
   );
-  const recentRoomFailures = db.prepare<[number, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM bind_failure WHERE room_id = ? AND at > ?',
+  const recentRoomFailures = db.prepare<[number, number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM bind_failure WHERE member_id = ? AND room_id = ? AND at > ?',
   );
   const recordFailure = db.prepare<[number, number, number]>('INSERT INTO bind_failure (member_id, room_id, at) VALUES (?, ?, ?)');
   const bind = db.prepare<[number, number, number]>(
@@ -38,7 +38,8 @@ export function bindingStore(ctx: Pick<Context, 'db' | 'limits'>) {
     rooms: (memberId: number) => rooms.all(memberId),
     findRoom: (keys: RoomKeys) => findRoom.get(keys.zoneNo, keys.roomNo, keys.corpNo, keys.serverIp),
     failuresOfMember: (memberId: number, since: number) => recentFailures.get(memberId, since)!.n,
-    failuresOfRoom: (roomId: number, since: number) => recentRoomFailures.get(roomId, since)!.n,
+    /** The member's own wrong owner phones for the room: another member's guesses never count against the owner. */
+    failuresOfMemberAtRoom: (memberId: number, roomId: number, since: number) => recentRoomFailures.get(memberId, roomId, since)!.n,
     recordFailure: (memberId: number, roomId: number, at: number) => recordFailure.run(memberId, roomId, at),
     bind: (memberId: number, roomId: number, at: number) => bind.run(memberId, roomId, at),
     /** Ends the binding and, with it, whatever door registration is left for the room; false when there was none. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../envelope';
-import { hostileShapes, hostileStrings } from '../../test-data/hostile';
-import { startTestServer, type TestServer } from '../../test-server';
-import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
 import { UPLOAD_MAX_BYTES } from '../../services/uploads';
+import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
+import { hostileShapes, hostileStrings } from '../../test-data/hostile';
+import { startTestServer, type TestServer, UNCAPPED_WRITES } from '../../test-server';
 
 const API = '/app-api/ipms/repair';
 const OWNER = '13700001001';
@@ -50,7 +50,7 @@ let server: TestServer;
 let owner: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ limits: UNCAPPED_WRITES });
   owner = (await server.signIn(OWNER)).accessToken;
 });
 afterEach(() => server.close());

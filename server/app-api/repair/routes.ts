@@ -3,6 +3,7 @@ import type { Context } from '../../context';
 import { badRequest, Code, ok, Refusal } from '../../envelope';
 import { callerOf } from '../../guard';
 import { typed } from '../../schemas';
+import { draftCap } from '../../services/member-writes';
 import { readImage, removeUpload, storeImage } from '../../services/uploads';
 import {
   checkWindow,
@@ -40,6 +41,7 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
   const app = typed(scope);
   const s = repairStatements(ctx.db);
   const writes = repairWrites(s);
+  const requireDraftRoom = draftCap(ctx, 'repair');
   const config = { messages };
 
   const ownRepair = (memberId: number, id: number): RepairRow => {
@@ -82,6 +84,7 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
 
   app.post('/app-api/ipms/repair/create', { schema: { body: CreateBody, response: IdReply }, ...jsonBody(CreateBody) }, async (request) => {
     const { memberId } = callerOf(request);
+    requireDraftRoom(memberId);
     const body: RepairFields = request.body ?? {};
     const row = values(memberId, body);
     const id = ctx.db.transaction(() => {
@@ -125,7 +128,7 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
           id = writes.insertDraft(row);
         }
         attachPhotos(memberId, id, f.fileIdList);
-        writes.file(id, repairNumber(id, row.now), row.now, row.corpNo, row.deptNo);
+        writes.file(id, repairNumber(id, row.now, ctx.timeZone), row.now, row.corpNo, row.deptNo);
         return id;
       })();
       return ok(id);

@@ -1,3 +1,4 @@
+import { formatZonelessTime } from '../../community-time';
 import { badRequest } from '../../envelope';
 
 /** States of a repair request; 7 to 9 are not used. */
@@ -60,8 +61,8 @@ export function checkWindow(begin?: string, end?: string): { begin: string | nul
   return { begin: b, end: e };
 }
 
-export function repairNumber(id: number, at: number): string {
-  const d = new Date(at);
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+/** The work-order number: BX, the day of filing in the community's zone, and the request's id. */
+export function repairNumber(id: number, at: number, timeZone: string): string {
+  const day = formatZonelessTime(at, timeZone).slice(0, 10).replaceAll('-', '');
   return `BX${day}${String(id).padStart(6, '0')}`;
 }

@@ -1,7 +1,8 @@
+import { formatZonelessTime } from '../../community-time';
 import type { Db } from '../../db';
-import { RepairState } from './rules';
-import { advanceRepair } from './store';
 import { memberAccounts } from '../auth/store';
+import { repairNumber, RepairState } from './rules';
+import { advanceRepair } from './store';
 
 interface DemoRequest {
   status: number;
@@ -45,13 +46,10 @@ const REQUESTS: DemoRequest[] = [
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
-const dateOf = (at: number) => {
-  const d = new Date(at);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
-/** Repair requests of the demo member in every state the app shows, a draft among them. */
-export function seedRepairs(db: Db, demoMobile: string, now = Date.now()): void {
+/** Repair requests of the demo member in every state the app shows, a draft among them; days are the community's. */
+export function seedRepairs(db: Db, demoMobile: string, now: number, timeZone: string): void {
+  const dateOf = (at: number) => formatZonelessTime(at, timeZone).slice(0, 10);
   // The demo member, as sign-in creates it for the number.
   const memberId = memberAccounts(db).ensure(demoMobile, now);
   const insert = db.prepare(
@@ -79,10 +77,7 @@ export function seedRepairs(db: Db, demoMobile: string, now = Date.now()): void 
       }).lastInsertRowid,
     );
     if (r.status === RepairState.draft) return;
-    db.prepare<[string, number]>('UPDATE repair SET repair_no = ? WHERE id = ?').run(
-      `BX${dateOf(at).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
-      id,
-    );
+    db.prepare<[string, number]>('UPDATE repair SET repair_no = ? WHERE id = ?').run(repairNumber(id, at, timeZone), id);
     if (r.status > RepairState.waiting) advanceRepair({ db, now: () => at }, id, r.status);
     if (r.rating) rate.run(r.rating[0], r.rating[1], id);
   });

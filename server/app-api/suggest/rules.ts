@@ -1,3 +1,4 @@
+import { formatZonelessTime } from '../../community-time';
 import { badRequest } from '../../envelope';
 
 /**
@@ -64,8 +65,8 @@ export function checkContent(body: ContentFields): void {
   for (const field of Object.keys(LIMITS) as TextField[]) checkText(body, field);
 }
 
-/** The work-order number: FK, the day of submission and the item's id. */
-export function suggestNoOf(id: number, at: number): string {
-  const day = new Date(at + 8 * 60 * 60 * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+/** The work-order number: FK, the day of submission in the community's zone, and the item's id. */
+export function suggestNoOf(id: number, at: number, timeZone: string): string {
+  const day = formatZonelessTime(at, timeZone).slice(0, 10).replaceAll('-', '');
   return `FK${day}${String(id).padStart(6, '0')}`;
 }

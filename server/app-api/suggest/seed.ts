@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
-import { SuggestStatus, suggestNoOf } from './rules';
 import { memberAccounts } from '../auth/store';
+import { SuggestStatus, suggestNoOf } from './rules';
 
 interface DemoItem {
   status: number;
@@ -35,7 +35,7 @@ const ITEMS: DemoItem[] = [
 const DAY = 24 * 60 * 60 * 1000;
 
 /** Feedback of the demo member: a draft, and filed items in the handling states the detail shows. */
-export function seedSuggestions(db: Db, demoMobile: string, now = Date.now()): void {
+export function seedSuggestions(db: Db, demoMobile: string, now: number, timeZone: string): void {
   // The demo member, as sign-in creates it for the number.
   const memberId = memberAccounts(db).ensure(demoMobile, now);
   const insert = db.prepare(
@@ -61,6 +61,6 @@ export function seedSuggestions(db: Db, demoMobile: string, now = Date.now()): v
         finishedAt: item.status >= SuggestStatus.handled ? at + DAY : null,
       }).lastInsertRowid,
     );
-    if (item.status !== SuggestStatus.draft) number.run(suggestNoOf(id, at), id);
+    if (item.status !== SuggestStatus.draft) number.run(suggestNoOf(id, at, timeZone), id);
   });
 }

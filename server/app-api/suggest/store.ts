@@ -1,5 +1,6 @@
 import type { Context } from '../../context';
 import { badRequest, Code, Refusal } from '../../envelope';
+import { draftCap } from '../../services/member-writes';
 import { ownUpload, removeUpload } from '../../services/uploads';
 import {
   checkContent,
@@ -42,6 +43,7 @@ interface PhotoRow {
 /** The feedback tables: a member's items and their photos, each read and changed only by its member. */
 export function suggestStore(ctx: Context) {
   const { db } = ctx;
+  const requireDraftRoom = draftCap(ctx, 'suggest');
   const byId = db.prepare<[number, number], SuggestRow>('SELECT * FROM suggest WHERE id = ? AND member_id = ?');
   const page = db.prepare<[number, number, number], SuggestRow>(
     'SELECT * FROM suggest WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
@@ -189,6 +191,7 @@ export function suggestStore(ctx: Context) {
     },
 
     create: db.transaction((memberId: number, body: WriteFields): number => {
+      requireDraftRoom(memberId);
       checkContent(body);
       const now = ctx.now();
       const id = insertDraft(memberId, body, placeOf(body), now);
@@ -216,7 +219,7 @@ export function suggestStore(ctx: Context) {
       }
       setPhotos(memberId, id, body.fileIdList);
       file.run({
-        suggestNo: suggestNoOf(id, now),
+        suggestNo: suggestNoOf(id, now, ctx.timeZone),
         corpNo: place.corpNo,
         deptNo: place.deptNo,
         now,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../../envelope';
 import { IMAGE_BYTES, multipartFile } from '../../services/uploads-fixtures';
 import { hostileShapes, hostileStrings } from '../../test-data/hostile';
-import { startTestServer, type TestServer } from '../../test-server';
+import { startTestServer, type TestServer, UNCAPPED_WRITES } from '../../test-server';
 import type { PhotoRecord, SuggestRecord } from './schemas';
 
 const API = '/app-api/ipms/suggest';
@@ -17,7 +17,7 @@ let member: string;
 let other: string;
 
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ limits: UNCAPPED_WRITES });
   member = (await server.signIn(MEMBER)).accessToken;
   other = (await server.signIn(OTHER)).accessToken;
 });

@@ -1,6 +1,6 @@
+import { setupIonicReact } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setupIonicReact } from '@ionic/react';
 import { ChoiceField } from './ChoiceField';
 
 const options = (count: number) => Array.from({ length: count }, (_, i) => ({ value: i + 1, label: `选项${i + 1}` }));

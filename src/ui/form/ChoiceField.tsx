@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
 import { IonItem } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
 import { markShown, type FieldErrorProps } from './FieldError';
 import { useInvalidClasses, useSelectElement } from './selectElement';
 

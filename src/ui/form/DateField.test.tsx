@@ -1,6 +1,6 @@
+import { setupIonicReact } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setupIonicReact } from '@ionic/react';
 import { DateField } from './DateField';
 
 const mayDay = new Date(2024, 4, 1, 8, 5);

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { IonItem, IonModal } from '@ionic/react';
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { closeCircle } from 'ionicons/icons';
+import { IonItem, IonModal } from '@ionic/react';
 import { format, isValid, parseISO } from 'date-fns';
-import { markShown, type FieldErrorProps } from './FieldError';
-import { ValueCell } from '../page/ValueCell';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from '../page/Icon';
+import { ValueCell } from '../page/ValueCell';
+import { markShown, type FieldErrorProps } from './FieldError';
 import './DateField.css';
 
 export type DatePresentation = 'date-time' | 'month' | 'month-year' | 'year' | 'time' | 'time-date' | 'date';

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { IonFooter, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
 import './FormFooter.css';
 
 /** A page footer whose buttons share its width equally (one button takes all of it). */

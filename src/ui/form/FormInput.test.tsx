@@ -1,6 +1,6 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useForm } from 'react-hook-form';
 import { object, string } from 'yup';
-import { act, render, screen, waitFor } from '@testing-library/react';
 import { FieldError } from './FieldError';
 import { FormInput } from './FormInput';
 import { requiredFieldsResolver } from './resolver';

@@ -1,8 +1,8 @@
+import { IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import { IonInput } from '@ionic/react';
-import { markShown } from './FieldError';
 import { PlainText } from '../page/PlainText';
+import { markShown } from './FieldError';
 
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'onIonBlur' | 'name' | 'ref' | 'errorText'>;
 

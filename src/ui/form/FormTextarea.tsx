@@ -1,6 +1,6 @@
+import { IonTextarea } from '@ionic/react';
 import type { ComponentProps } from 'react';
 import { Controller, type Control, type FieldPath, type FieldValues } from 'react-hook-form';
-import { IonTextarea } from '@ionic/react';
 import './FormTextarea.css';
 
 type TextareaProps = Omit<ComponentProps<typeof IonTextarea>, 'value' | 'onIonInput' | 'onIonBlur' | 'name' | 'ref'>;

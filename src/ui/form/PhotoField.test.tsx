@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
 import { isAndroid } from '../../platform';
-import { PhotoField, type PhotoFieldProps, type PhotoItem } from './PhotoField';
 import { passOn } from '../passOn';
+import { PhotoField, type PhotoFieldProps, type PhotoItem } from './PhotoField';
 
 vi.mock('../../platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../platform')>()),

@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { IonModal } from '@ionic/react';
 import { add, camera, close } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { isAndroid } from '../../platform';
-import { passOn } from '../passOn';
 import { Icon } from '../page/Icon';
+import { passOn } from '../passOn';
 import './PhotoField.css';
 
 /** One picture of a photo field. */

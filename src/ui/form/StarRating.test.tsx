@@ -1,7 +1,7 @@
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { StarRating } from './StarRating';
 
 function Controlled({ onChange }: { onChange: (n: number) => void }) {

@@ -1,5 +1,5 @@
-import { useRef, type KeyboardEvent } from 'react';
 import { star, starOutline } from 'ionicons/icons';
+import { useRef, type KeyboardEvent } from 'react';
 import { Icon } from '../page/Icon';
 import './StarRating.css';
 

@@ -1,5 +1,5 @@
-import type { FieldValues, Resolver } from 'react-hook-form';
 import { yupResolver } from '@hookform/resolvers/yup';
+import type { FieldValues, Resolver } from 'react-hook-form';
 import type { AnyObjectSchema } from 'yup';
 
 /**

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core/components';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { useEffect, useRef, type RefObject } from 'react';
 import { INVALID_CLASSES } from './FormInput';
 
 /**

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { object, string } from './yup';
 import { useHandledForm, type FormHandle } from './useHandledForm';
+import { object, string } from './yup';
 
 interface Contact {
   name: string;

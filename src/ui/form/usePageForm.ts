@@ -1,5 +1,5 @@
-import { useRef, type RefObject } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { useRef, type RefObject } from 'react';
 import type { FormHandle } from './useHandledForm';
 
 export interface PageForm<V> {

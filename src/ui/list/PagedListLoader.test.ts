@@ -1,5 +1,5 @@
-import { PagedListLoader } from './PagedListLoader';
 import { manualEndpoint, pageOf } from '../../test/pagingFixture';
+import { PagedListLoader } from './PagedListLoader';
 
 function watch<T>(loader: PagedListLoader<T>) {
   const seen = { loading: [] as boolean[], data: [] as T[][] };

@@ -1,8 +1,8 @@
-import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { usePagedList } from './usePagedList';
-import { manualEndpoint, pageOf } from '../../test/pagingFixture';
+import { StrictMode } from 'react';
 import type { Paging } from '../../api/paging';
+import { manualEndpoint, pageOf } from '../../test/pagingFixture';
+import { usePagedList } from './usePagedList';
 
 function answering(total: number) {
   return vi.fn((paging: Paging, _query: unknown) => Promise.resolve(pageOf(paging, total)));

@@ -1,6 +1,6 @@
 import { actionSheetController, alertController, loadingController, toastController, type AlertInput } from '@ionic/core/components';
-import { ActionInProgressError, showPlainToast } from './plainOverlays';
 import { setupIonic } from '../ionicSetup';
+import { ActionInProgressError, showPlainToast } from './plainOverlays';
 
 export { ActionInProgressError, GENERIC_FAILURE_MESSAGE } from './plainOverlays';
 

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
+import type { ReactNode } from 'react';
 
 export interface AppLinkProps {
   /** The app path the link opens. */

@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
 import { IonItem, IonLabel, IonList, IonTextarea } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { PhotoField } from '../form/PhotoField';
 import { photoItem, type StoredPhoto } from '../form/storedPhoto';
+import { PlainText } from './PlainText';
 import { ValueCell } from './ValueCell';
 import './DetailRows.css';
-import { PlainText } from './PlainText';
 
 // The rows of a read-only view of a filed record: its groups, label-and-value rows, long texts
 // and photos, drawn alike on every detail screen.

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useAction } from '../useAction';
 import { Icon } from './Icon';
 import './StateView.css';

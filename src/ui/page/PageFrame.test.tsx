@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
 import { IonContent } from '@ionic/react';
 import { act, render as renderBare, screen } from '@testing-library/react';
-import { PageFrame, type PageFrameProps } from './PageFrame';
+import type { ReactElement } from 'react';
 import { passOn } from '../passOn';
+import { PageFrame, type PageFrameProps } from './PageFrame';
 
 vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { IonInfiniteScrollCustomEvent, IonRefresherCustomEvent } from '@ionic/core';
 import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -7,11 +7,11 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { IonInfiniteScrollCustomEvent, IonRefresherCustomEvent } from '@ionic/core';
+import type { ReactNode } from 'react';
+import { passOn } from '../passOn';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LargeTitle } from './PageHeader';
-import { passOn } from '../passOn';
 import type { ScreenLoad } from './useScreenLoad';
 import './PageFrame.css';
 

@@ -1,5 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, type ReactNode } from 'react';
 import './PageHeader.css';
 import { PlainText } from './PlainText';
 

@@ -1,5 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
 import { close } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from './Icon';
 import './StatusTag.css';
 

@@ -77,9 +77,9 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   }
 }
 
-/** What a load failure says: a chunk that could not be fetched, or a fault of the screen itself. */
+/** What a load failure says: the lost network's text for a chunk that could not be fetched, else a fault of the screen itself. */
 export function loadFailureText(error: unknown): string {
-  return userMessageOf(error) === NETWORK_FAILURE_MESSAGE ? '页面加载失败，请检查网络后重试' : '页面出错了，请重试';
+  return userMessageOf(error) === NETWORK_FAILURE_MESSAGE ? NETWORK_FAILURE_MESSAGE : '页面出错了，请重试';
 }
 
 /** A component loaded on first use; `preload()` fetches it ahead, without the progress bar. */

@@ -1,8 +1,8 @@
-import { StrictMode } from 'react';
 import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
-import { useScreenLoad } from './useScreenLoad';
 import { passOn } from '../passOn';
+import { useScreenLoad } from './useScreenLoad';
 
 vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 

@@ -1,30 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  atPath,
-  choose,
-  DEMO_MOBILE,
-  expect,
-  open,
-  profileArrival,
-  recordApiRequests,
-  test,
-  useSession,
-  type ServerApi,
-  memberWithRooms,
-} from './fixtures';
+import { atPath, choose, expect, open, profileArrival, recordApiRequests, test, type ServerApi, memberWithRooms, shown } from './fixtures';
 
 // Ionic's outlet keeps a page left with Back and would show that same page again on the next
 // opening of its path; these tests open screens anew right after leaving them.
 
 const HOME_ROOM = { corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** The page on top of Ionic's stack with this title. */
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-header ion-title', { hasText: title }) })
-    .last();
 
 /** A new member with one room of 翠湖花园, on the home tab once it has the community and the profile. */
 async function onHomeTab(page: Page, serverApi: ServerApi) {
@@ -116,27 +97,3 @@ for (const c of forms) {
     }
   });
 }
-
-test('a message category opened after another lists its own messages', async ({ page, demoGrant }) => {
-  await useSession(page, demoGrant, DEMO_MOBILE);
-  // The demo member has messages of every category.
-  await open(page, '/home/my-home/message-category');
-  const categories = shown(page, '公告/消息');
-  await categories.getByText('报修已受理').click();
-  await expect(page).toHaveURL(/\/home\/messages\?type=52$/);
-  await expect(shown(page, '分类消息').locator('.message-card').first()).toContainText('报修');
-  await shown(page, '分类消息').locator('ion-back-button').click();
-  await expect(categories).toBeVisible();
-
-  const pages: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/member-notice/page')) pages.push(url.search);
-  });
-  await categories.getByText('您的意见已回复').click();
-  await expect(page).toHaveURL(/\/home\/messages\?type=53$/);
-  const list = shown(page, '分类消息');
-  await expect(list.locator('.message-card').first()).toContainText('您的意见已回复');
-  await expect(list.locator('.message-card', { hasText: '报修' })).toHaveCount(0);
-  expect(pages).toEqual(['?pageNo=1&pageSize=10&type=53']);
-});

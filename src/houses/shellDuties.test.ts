@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShellScope } from '../app/shellScope';
-import type { Room } from '../houses/model';
+import type { Room } from './model';
 
-vi.mock('../houses/api', () => ({ fetchRooms: vi.fn(() => new Promise(() => undefined)) }));
+vi.mock('./api', () => ({ fetchRooms: vi.fn(() => new Promise(() => undefined)) }));
 vi.mock('../session/store', async () => {
   const { memoryStore } = await import('../session/memoryStore');
   return { SessionKeys: { currentCommunity: 'TARNEX_CURRENT_COMMUNITY' }, sessionStore: memoryStore() };
 });
 
-const { rooms } = await import('../houses/rooms');
-const { OfferBinding, offerFirstBinding, reloadRooms } = await import('../houses/shellDuties');
+const { rooms } = await import('./rooms');
+const { OfferBinding, offerFirstBinding, reloadRooms } = await import('./shellDuties');
 
 const room: Room = { id: '1-101', communityId: 'Z1', communityName: '翠湖花园', door: '1-101', corpNo: 'C1', serverIp: 'ip' };
 
