@@ -164,14 +164,16 @@ export default function UnlockTab() {
     const current = sameOpening();
     if (kind === 'password') {
       const value = await withOverlay('生成中...', () => generateTempPassword(key, pass?.terms));
-      if (pass) notePass(scope, kind, key, value, pass);
+      const sessionLasts = current();
+      if (pass) notePass(scope, kind, key, value, pass, sessionLasts);
       scope.get(CurrentTempPassword).next({ key, value });
-      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
       const value = await withOverlay('生成中...', () => generateQrPassword(key, pass?.terms));
-      if (pass) notePass(scope, kind, key, value, pass);
+      const sessionLasts = current();
+      if (pass) notePass(scope, kind, key, value, pass, sessionLasts);
       scope.get(CurrentQrCode).next({ key, value });
-      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ShellScope } from '../app/shellScope';
 import { memoryStore } from '../session/memoryStore';
 import { SessionStore } from '../session/store';
 import { clearSession } from '../session/tokens';
 import { parseCodeTime } from './model';
-import { KeptPassNotes, noteOf, type PassNote } from './passNotes';
+import { KeptPassNotes, notePass, noteOf, PassNotes, type PassNote } from './passNotes';
 
 const NOW = parseCodeTime('2027-01-04 16:30:00')!.getTime();
 const MINUTE = 60_000;
@@ -66,6 +67,19 @@ describe('the notes of visitor passes kept on the phone', () => {
 
     await clearSession(store);
     expect(secure.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['while the session that asked for it lasts', true, [note('111111')]],
+    ['not once that session has ended', false, []],
+  ])('keeps the note of a pass just issued %s, and shows it either way', async (_, sessionLasts, stored) => {
+    const { notes } = kept();
+    const scope = new ShellScope();
+    const { password, validStartTime, validEndTime } = note('111111');
+    const pass = { terms: { validTime: 120, maxAvailableTimes: 3 }, visitor: '张阿姨' };
+    notePass(scope, 'password', 'Z0101-01', { password, validStartTime, validEndTime }, pass, sessionLasts, notes);
+    expect(scope.get(PassNotes).getValue()).toEqual([note('111111')]);
+    expect(await notes.read(NOW)).toEqual(stored);
   });
 
   it('belongs to one code: same device, kind, value and start time', () => {

@@ -48,8 +48,9 @@ export function noteOf(
 
 /**
  * The notes kept on the phone, in protected storage, under the member who issued the passes: a
- * read by anyone else finds none. A note goes with its code's end time, or when its code is
- * made invalid. Changes run one after another, as the kept codes' do.
+ * read by anyone else finds none. A note goes with its code's end time, when its code is made
+ * invalid, and with everything else kept for the gate when the session ends (`drop`, which the
+ * kept door values' drop runs). Changes run one after another, as the kept codes' do.
  */
 export class KeptPassNotes {
   private turn: Promise<unknown> = Promise.resolve();
@@ -93,6 +94,11 @@ export class KeptPassNotes {
   forget(kind: CodeKind, key: string, code: DoorPassword, now = Date.now()): Promise<void> {
     return this.inTurn(() => this.change((notes) => notes.filter((kept) => !sameCode(kept, kind, key, code)), now));
   }
+
+  /** Removes every note, after the changes already under way: the session they belonged to has ended. */
+  drop(): Promise<void> {
+    return this.inTurn(() => this.store.remove(SessionKeys.doorPassNotes));
+  }
 }
 
 export const keptPassNotes = new KeptPassNotes();
@@ -117,8 +123,19 @@ export const loadPassNotes = shellDuty('door.passNotes', (scope) => {
   };
 });
 
-/** Notes a pass just issued: shown with its code at once, and kept for a gate without signal. */
-export function notePass(scope: ShellScope, kind: CodeKind, key: string, code: DoorPassword, pass: VisitorPass): void {
+/**
+ * Notes a pass just issued: shown with its code at once, and kept for a gate without signal. A
+ * code that arrived after the session that asked for it ended (`sessionLasts` false) is not kept.
+ */
+export function notePass(
+  scope: ShellScope,
+  kind: CodeKind,
+  key: string,
+  code: DoorPassword,
+  pass: VisitorPass,
+  sessionLasts: boolean,
+  notes: KeptPassNotes = keptPassNotes,
+): void {
   const { password, validStartTime, validEndTime } = code;
   const note: PassNote = {
     kind,
@@ -129,9 +146,9 @@ export function notePass(scope: ShellScope, kind: CodeKind, key: string, code: D
     openings: pass.terms.maxAvailableTimes,
     visitor: pass.visitor,
   };
-  const notes = scope.get(PassNotes);
-  notes.next([...notes.getValue().filter((kept) => !sameCode(kept, note.kind, note.key, note)), note]);
-  keptPassNotes.keep(note).catch(passOn);
+  const shown = scope.get(PassNotes);
+  shown.next([...shown.getValue().filter((kept) => !sameCode(kept, note.kind, note.key, note)), note]);
+  if (sessionLasts) notes.keep(note).catch(passOn);
 }
 
 /** Drops the note of a code made invalid, if it had one. */
