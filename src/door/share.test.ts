@@ -72,6 +72,45 @@ describe('the words handed to a visitor', () => {
     expect(shareText(kind, place, shown, openings, before(end, minutesLeft))).toBe(text);
   });
 
+  // "Today" is the community's day, whatever the phone's zone: Shanghai's 23:30 on 4 January is
+  // already the 5th in Tokyo, its 08:00 on the 5th still the 4th in Los Angeles. A community set
+  // elsewhere counts its own days, also across its change to summer time.
+  it.each([
+    [
+      'a phone in Tokyo, past its midnight',
+      'Asia/Tokyo',
+      'Asia/Shanghai',
+      '2027-01-05 00:10:00',
+      Date.UTC(2027, 0, 4, 15, 30),
+      '明天 00:10 前有效',
+    ],
+    [
+      'a phone in Los Angeles, before its midnight',
+      'America/Los_Angeles',
+      'Asia/Shanghai',
+      '2027-01-05 10:00:00',
+      Date.UTC(2027, 0, 5, 0, 0),
+      '今天 10:00 前有效',
+    ],
+    [
+      'a community in Berlin, the night it moves to summer time',
+      'Asia/Shanghai',
+      'Europe/Berlin',
+      '2024-03-31 03:30:00',
+      Date.UTC(2024, 2, 30, 22, 30),
+      '明天 03:30 前有效',
+    ],
+  ])('tells the community’s day on %s', (_, phoneZone, communityZone, end, now, until) => {
+    const before = process.env.TZ;
+    process.env.TZ = phoneZone;
+    try {
+      expect(shareText('password', CUIHU, code(end), 2, now, communityZone)).toBe(`翠湖花园 东门 临时密码 537797，${until}，可开门 2 次`);
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+  });
+
   it('keeps an end time it cannot read as it came', () => {
     expect(shareText('password', CUIHU, code('2027-01-04T18:30'), 1, 0)).toBe(
       '翠湖花园 东门 临时密码 537797，2027-01-04T18:30 前有效，可开门 1 次',

@@ -1,5 +1,6 @@
 import { communitiesOf, type Room } from '../houses/model';
 import { shareContent, type SharedContent, type ShareOutcome } from '../platform';
+import { CommunityTimeZone, communityDate } from '../ui/communityTime';
 import { parseCodeTime, type DoorPassword, type QrPassword } from './model';
 
 export type CodeKind = 'password' | 'qrcode';
@@ -25,32 +26,37 @@ const DAY_MS = 86_400_000;
 
 /**
  * Until when a code opens, in the words of a visitor: "今天 18:30 前有效", "明天 09:00 前有效",
- * else the date. The end time is wall-clock text; now is set on the same clock as the end time
- * less the time left, so "today" is the day of the clock the code's times are written in.
+ * else the date. The end time is wall-clock text of the community, and "today" is the
+ * community's day at `now` (in `timeZone`), not the phone's: a phone set to another zone still
+ * tells the visitor the community's day.
  */
-export function validUntil(validEndTime: string, now: number): string {
-  const end = parseCodeTime(validEndTime);
+export function validUntil(validEndTime: string, now: number, timeZone: string = CommunityTimeZone): string {
   const parts = WALL_CLOCK.exec(validEndTime);
-  if (!end || !parts) return `${validEndTime} 前有效`;
-  const [, year, month, day, hour, minute, second] = parts.map(Number);
-  const nowWall = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - (end.getTime() - now));
-  const days = Math.round(
-    (Date.UTC(year, month - 1, day) - Date.UTC(nowWall.getUTCFullYear(), nowWall.getUTCMonth(), nowWall.getUTCDate())) / DAY_MS,
-  );
+  const today = communityDate(now, timeZone);
+  if (!parts || !parseCodeTime(validEndTime, timeZone) || !today) return `${validEndTime} 前有效`;
+  const [, year, month, day] = parts.map(Number);
+  const days = Math.round((Date.UTC(year, month - 1, day) - Date.UTC(today.year, today.month - 1, today.day)) / DAY_MS);
   const time = `${parts[4]}:${parts[5]}`;
   if (days === 0) return `今天 ${time} 前有效`;
   if (days === 1) return `明天 ${time} 前有效`;
-  const date = year === nowWall.getUTCFullYear() ? `${month}月${day}日` : `${year}年${month}月${day}日`;
+  const date = year === today.year ? `${month}月${day}日` : `${year}年${month}月${day}日`;
   return `${date} ${time} 前有效`;
 }
 
 /**
  * The text handed to a visitor: the community and the door, the code (a QR code goes as its
- * picture, with how to use it), until when it opens and how many times.
+ * picture, with how to use it), until when it opens on the community's clock and how many times.
  */
-export function shareText(kind: CodeKind, place: CodePlace, code: DoorPassword, openings: number, now = Date.now()): string {
+export function shareText(
+  kind: CodeKind,
+  place: CodePlace,
+  code: DoorPassword,
+  openings: number,
+  now = Date.now(),
+  timeZone: string = CommunityTimeZone,
+): string {
   const where = place.community ? `${place.community} ${place.door}` : place.door;
-  const terms = `${validUntil(code.validEndTime, now)}，可开门 ${openings} 次`;
+  const terms = `${validUntil(code.validEndTime, now, timeZone)}，可开门 ${openings} 次`;
   return kind === 'password' ? `${where} 临时密码 ${code.password}，${terms}` : `${where} 开锁二维码，${terms}，开门时请向门禁出示二维码`;
 }
 
