@@ -46,7 +46,7 @@ import { DoorCodePane } from './DoorCodePane';
 import { keptDoorValues } from './kept';
 import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
 import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
-import { doorCommunity, shareCode, type CodeKind } from './share';
+import type { CodeKind } from './share';
 import unlockImage from './unlock.svg';
 import { useVisitorPassSheet } from './useVisitorPassSheet';
 import type { VisitorPass } from './visitorPass';
@@ -213,6 +213,9 @@ export default function UnlockTab() {
     if (!device || !code) return;
     // A code without a note is one of "生成": a single opening.
     const openings = (kind === 'password' ? passwordNote : qrNote)?.openings ?? CODE_OPENINGS;
+    // The words for the visitor and the share sheet load with the first tap, in a chunk of their
+    // own: they stay out of the tabs' chunk, which every signed-in start runs.
+    const { doorCommunity, shareCode } = await import('./share');
     const place = { community: doorCommunity(rooms.getValue()), door: device.deviceName };
     if ((await shareCode(kind, place, code, openings)) === 'copied') void showToast('已复制');
   }
