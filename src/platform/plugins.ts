@@ -1,5 +1,5 @@
-import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { orStandIn } from './fallback';
+import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { orStandIn, withFallback } from './fallback';
 
 /** Push notifications. */
 export interface JPushPlugin {
@@ -81,5 +81,23 @@ export const JPush: JPushPlugin = {
 };
 export const SPhone: SPhonePlugin = { login: orStandIn(sphone.login, () => sphoneWeb.login()) };
 export const PhoneCall: PhoneCallPlugin = { call: orStandIn(phoneCall.call, (options) => phoneCallWeb.call(options)) };
-// No stand-in in the field: the browser's cashier is the local server's simulation.
-export const Pay = registerPlugin<PayPlugin>('Pay', { web: () => new PayWeb() });
+const pay = registerPlugin<PayPlugin>('Pay', { web: () => new PayWeb() });
+
+/**
+ * Whether this app can take a payment: inside the shell only when the shell has the payment
+ * bridge; in a plain browser the simulated cashier stands in. Nothing in the field stands in
+ * for a missing bridge, so a screen asks before it places an order that could not be paid.
+ */
+export function isPayAvailable(): boolean {
+  return Capacitor.isPluginAvailable('Pay');
+}
+
+// A shell without the bridge sends no result: listening then holds nothing to remove.
+export const Pay: PayPlugin = {
+  sendPayRequest: (options) => pay.sendPayRequest(options),
+  addListener: (event, listener) =>
+    withFallback(
+      () => pay.addListener(event, listener),
+      () => ({ remove: async () => undefined }),
+    ),
+};
