@@ -152,15 +152,17 @@ check("package.json's plugins are the Android project's and the iOS package's", 
   const android = androidPluginPackages(root);
   const ios = iosPackage(root);
   const problems = [];
-  const gradleName = (name) => name.replace('@', '').replace('/', '-');
-  if (!sameSet(declared.android, android.included)) {
-    problems.push(`android/capacitor.settings.gradle includes [${android.included}], package.json has [${declared.android}]`);
+  const differences = (where, listed, wanted) => {
+    const absent = wanted.filter((name) => !listed.includes(name));
+    const extra = listed.filter((name) => !wanted.includes(name));
+    if (absent.length > 0) problems.push(`${where} lacks ${absent.join(', ')}`);
+    if (extra.length > 0) problems.push(`${where} has ${extra.join(', ')}, which package.json does not`);
+  };
+  differences('android/capacitor.settings.gradle', android.included, declared.android);
+  if (!sameSet(android.projects, android.implemented)) {
+    problems.push(`android/app/capacitor.build.gradle builds [${android.implemented}], the settings include [${android.projects}]`);
   }
-  if (!sameSet(declared.android.map(gradleName), android.projects) || !sameSet(android.projects, android.implemented)) {
-    problems.push(`the Android app builds [${android.implemented}] of the projects [${android.projects}]`);
-  }
-  if (!sameSet(declared.ios, ios.plugins))
-    problems.push(`ios/App/CapApp-SPM/Package.swift lists [${ios.plugins}], package.json has [${declared.ios}]`);
+  differences('ios/App/CapApp-SPM/Package.swift', ios.plugins, declared.ios);
   if (problems.length > 0) problems.push('run npm run cap -- sync and commit android/ and ios/');
   return problems;
 });
