@@ -418,7 +418,8 @@ test.describe('fees', () => {
     // platform) that registers none of the app's own plugins, the payment bridge among them. The
     // platform's name is one no plugin knows, so the storage plugins serve through their browser code.
     await page.addInitScript(() => Object.assign(window, { CapacitorCustomPlatform: { name: 'shell-under-test', plugins: {} } }));
-    await memberWith(page, serverApi, [{ ...binjiang, roomNo: '1-1-202' }]);
+    // A room that no other test of the worker's server pays: it still owes 10.
+    await memberWith(page, serverApi, [{ ...binjiang, roomNo: '2-2-202' }]);
     const requests = await feeRequests(page);
     await open(page, HOUSES);
     const card = shown(page).locator('ion-card');
