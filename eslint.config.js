@@ -23,7 +23,22 @@ const layerZones = LAYERS.flatMap((layer, index) => {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', 'data/', '.reports/', '.bench/', '.tmp/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'data/',
+      '.reports/',
+      '.bench/',
+      '.tmp/',
+      'test-results/',
+      'playwright-report/',
+      // The built app as Capacitor's tool copies it into the native projects, and their build output.
+      'android/app/src/main/assets/public/',
+      'ios/App/App/public/',
+      'android/**/build/',
+      'ios/App/build/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

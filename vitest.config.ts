@@ -21,8 +21,8 @@ export default defineConfig({
         test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.{ts,tsx}'], setupFiles: ['src/test/setup.ts'] },
       },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
-      // The build's own tools (the lint rule of the app's markup).
-      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },
+      // The build's own tools (the lint rule of the app's markup) and the scripts (the native shell's tool and checks).
+      { extends: true, test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts', 'scripts/**/*.test.ts'] } },
     ],
   },
 });

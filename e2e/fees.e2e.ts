@@ -410,6 +410,28 @@ test.describe('fees', () => {
     await expect(page).toHaveURL(atPath('/home/mine/payment-list'));
   });
 
+  test('in a shell without the payment bridge "去缴纳" says that payment is not available and places no order', async ({
+    page,
+    serverApi,
+  }) => {
+    // Capacitor's hook for an embedder's own platform: the app runs as inside a shell (a native
+    // platform) that registers none of the app's own plugins, the payment bridge among them. The
+    // platform's name is one no plugin knows, so the storage plugins serve through their browser code.
+    await page.addInitScript(() => Object.assign(window, { CapacitorCustomPlatform: { name: 'shell-under-test', plugins: {} } }));
+    // A room that no other test of the worker's server pays: it still owes 10.
+    await memberWith(page, serverApi, [{ ...binjiang, roomNo: '2-2-202' }]);
+    const requests = await feeRequests(page);
+    await open(page, HOUSES);
+    const card = shown(page).locator('ion-card');
+    await expect(card).toContainText('10.00元');
+    await requests.since(['GET qk-summary']);
+    await card.getByRole('button', { name: '去缴纳' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: '当前版本暂不支持在线支付，请联系物业缴费' })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await screenshot(page, 'fees-no-payment-bridge');
+    await requests.since([]);
+  });
+
   test('a member without arrears or payments sees "暂无数据"', async ({ page, serverApi }) => {
     await memberWith(page, serverApi, []);
     await open(page, HOUSES);

@@ -16,6 +16,7 @@ import { suggestDevRoutes, suggestRoutes } from './app-api/suggest';
 import { systemRoutes } from './app-api/system';
 import { DEFAULT_COMMUNITY_TIME_ZONE } from './community-time';
 import type { Context } from './context';
+import { DEFAULT_CORS_ORIGINS, installCors } from './cors';
 import { keepDatabaseToOwner } from './data-folder';
 import { openDatabase } from './db';
 import { doorRoutes } from './door/door';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** The community's time zone (IANA name) for zoneless local times; Asia/Shanghai by default. */
   timeZone?: string;
+  /** Origins whose pages may call the API (CORS); the phone apps' two by default. */
+  corsOrigins?: readonly string[];
   /** Called for every route as it is registered (tests list the endpoints with their schemas). */
   onRoute?: (route: RouteOptions) => void;
   logger?: FastifyServerOptions['logger'];
@@ -101,6 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installInputRules(app);
   installSecurityHeaders(app);
   installPermissionsPolicy(app);
+  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
 
   const serveApp = hasBuiltApp(options.distDir);
   // Replies are sent, not returned: returning a reply that streams a file piled up close

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, hasBuiltApp } from './app';
 import { timeZoneFromEnv } from './community-time';
+import { corsOriginsFromEnv } from './cors';
 import { wipeDataDir } from './db';
 import { DEMO_MOBILE } from './seed';
 import { limitsBelowApp, limitsFromEnv } from './settings';
@@ -26,6 +27,8 @@ const testMode = process.env.TEST_MODE === '1';
 const { limits, errors } = limitsFromEnv(process.env);
 const { timeZone, error: timeZoneError } = timeZoneFromEnv(process.env);
 if (timeZoneError) errors.push(timeZoneError);
+const { origins: corsOrigins, error: corsError } = corsOriginsFromEnv(process.env);
+if (corsError) errors.push(corsError);
 if (errors.length > 0) {
   for (const error of errors) console.error(error);
   process.exit(1);
@@ -43,7 +46,7 @@ if (!hasBuiltApp(distDir)) {
   console.log('dist/ not found: run `npm run build` to serve the app; the API is served meanwhile.');
 }
 
-const app = buildServer({ dataDir, distDir, testMode, accessTokenTtlSeconds, limits, timeZone, logger: { level: 'warn' } });
+const app = buildServer({ dataDir, distDir, testMode, accessTokenTtlSeconds, limits, timeZone, corsOrigins, logger: { level: 'warn' } });
 
 let closing = false;
 async function shutdown(): Promise<void> {

@@ -13,12 +13,19 @@ import {
 } from '@ionic/react';
 import { logoYen } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pay } from '../platform';
+import { isPayAvailable, Pay } from '../platform';
 import { showToast, withOverlay } from '../ui/overlays/overlays';
 import { useNoLandmark } from '../ui/page/PageHeader';
 import { PlainText } from '../ui/page/PlainText';
 import { passOn } from '../ui/passOn';
-import { FEE_TOAST_MS, PAY_FAILED_MESSAGE, PAY_SUCCEEDED_MESSAGE, PayResultStatus, PREPARING_PAYMENT } from './model';
+import {
+  FEE_TOAST_MS,
+  PAY_FAILED_MESSAGE,
+  PAY_SUCCEEDED_MESSAGE,
+  PAY_UNAVAILABLE_MESSAGE,
+  PayResultStatus,
+  PREPARING_PAYMENT,
+} from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
 import './fees.css';
@@ -127,9 +134,14 @@ export function usePayDialog() {
 
   /**
    * Places an order behind "正在准备支付" and opens the dialog with its payment request. A failed
-   * order opens nothing; its message reaches the shell's failure handler.
+   * order opens nothing; its message reaches the shell's failure handler. Where nothing can pay
+   * (a shell without the payment bridge) it says so and places no order.
    */
   const start = async (amount: number, order: () => Promise<string>) => {
+    if (!isPayAvailable()) {
+      void showToast(PAY_UNAVAILABLE_MESSAGE, FEE_TOAST_MS);
+      return;
+    }
     try {
       open(amount, await withOverlay(PREPARING_PAYMENT, order));
     } catch (error) {

@@ -61,6 +61,8 @@ export type PayResultStatus = (typeof PayResultStatus)[keyof typeof PayResultSta
 
 export const PAY_FAILED_MESSAGE = '支付失败，请重新支付';
 export const PAY_SUCCEEDED_MESSAGE = '支付成功';
+/** In a shell built without the payment bridge: said instead of placing an order that could not be paid. */
+export const PAY_UNAVAILABLE_MESSAGE = '当前版本暂不支持在线支付，请联系物业缴费';
 /** Fee toasts stay for 1.5 s. */
 export const FEE_TOAST_MS = 1500;
 export const PREPARING_PAYMENT = '正在准备支付';

@@ -14,7 +14,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return {
     ...core,
     Capacitor: { ...core.Capacitor, isNativePlatform: () => shell.native, getPlatform: () => (shell.native ? 'android' : 'web') },
-    registerPlugin: (name: string) => (shell.plugins[name] ??= { call: vi.fn(), login: vi.fn(), init: vi.fn() }),
+    registerPlugin: (name: string) => (shell.plugins[name] ??= { call: vi.fn(), login: vi.fn(), init: vi.fn(), addListener: vi.fn() }),
   };
 });
 vi.mock('@capacitor/share', () => ({ Share: { share: shell.share } }));
@@ -23,7 +23,7 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: shell.browserOpen } }));
 
 const { CapacitorException, ExceptionCode } = await import('@capacitor/core');
 const { shareContent } = await import('./share');
-const { PhoneCall, SPhone } = await import('./plugins');
+const { Pay, PhoneCall, SPhone } = await import('./plugins');
 const { openInAppBrowser } = await import('./device');
 
 const missing = () => new CapacitorException('"Share" plugin is not implemented on android', ExceptionCode.Unimplemented);
@@ -143,6 +143,12 @@ describe('plugins with a stand-in, in a shell without them', () => {
     await expect(SPhone.login({ username: '13800138000' })).resolves.toBeUndefined();
     shell.plugins.SPhone.login.mockRejectedValueOnce(new Error('登录失败'));
     await expect(SPhone.login({ username: '13800138000' })).rejects.toThrow('登录失败');
+  });
+
+  it('listens for payment results without failing when the shell has no payment bridge', async () => {
+    shell.plugins.Pay.addListener.mockRejectedValueOnce(missing());
+    const handle = await Pay.addListener('paymentResult', () => undefined);
+    await expect(handle.remove()).resolves.toBeUndefined();
   });
 
   it('opens a page in a new window when there is no in-app browser', async () => {
