@@ -47,6 +47,7 @@ import { keptDoorValues } from './kept';
 import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
 import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
 import type { CodeKind } from './share';
+import type * as ShareWords from './share';
 import unlockImage from './unlock.svg';
 import { useVisitorPassSheet } from './useVisitorPassSheet';
 import type { VisitorPass } from './visitorPass';
@@ -80,6 +81,12 @@ const DOOR_STATE_TEXTS = { online: '在线', offline: '离线', unknown: '状态
 /** Under the panes of a member whom the door service lists no door for. */
 const NO_DOOR_TEXT = '暂无门禁设备，绑定房屋并登记住户信息后即可使用';
 
+// The words for a visitor and the share sheet are a chunk of their own, out of the tabs' chunk that
+// every signed-in start runs. It loads once a pane shows a code, so that a tap on "分享" finds it
+// and shares within the tap itself: WebKit lets a page copy or share only there, not after a wait.
+let shareWords: typeof ShareWords | undefined;
+const loadShareWords = () => import('./share').then((loaded) => (shareWords = loaded));
+
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
   // The rooms name the doors' community in a shared code's text.
@@ -107,6 +114,12 @@ export default function UnlockTab() {
   const latest = shownFor(latestAccess, selectedKey);
   const passwordNote = noteOf(passNotes, 'password', selectedKey, password);
   const qrNote = noteOf(passNotes, 'qrcode', selectedKey, qr);
+
+  const shareable = (pane === 'password' && password !== null) || (pane === 'qrcode' && qr !== null);
+  useEffect(() => {
+    // A load that fails here (no network) is made again, and its failure shown, by the tap.
+    if (shareable && !shareWords) loadShareWords().catch(() => undefined);
+  }, [shareable]);
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
   // or with the door devices when they come first: the resident at the gate waits for neither.
@@ -213,9 +226,7 @@ export default function UnlockTab() {
     if (!device || !code) return;
     // A code without a note is one of "生成": a single opening.
     const openings = (kind === 'password' ? passwordNote : qrNote)?.openings ?? CODE_OPENINGS;
-    // The words for the visitor and the share sheet load with the first tap, in a chunk of their
-    // own: they stay out of the tabs' chunk, which every signed-in start runs.
-    const { doorCommunity, shareCode } = await import('./share');
+    const { doorCommunity, shareCode } = shareWords ?? (await loadShareWords());
     const place = { community: doorCommunity(rooms.getValue()), door: device.deviceName };
     if ((await shareCode(kind, place, code, openings)) === 'copied') void showToast('已复制');
   }
