@@ -99,7 +99,7 @@ const BASE: Record<string, () => Request> = {
   'POST /freeview/door/api/loginAgentRegister': () => ({ body: { erpToken: member.token, mobile: DEMO_MOBILE, username: DEMO_MOBILE } }),
   'POST /freeview/door/api/userrooms': () => ({ body: residentBody(DEMO_MOBILE, OWNER_ROOM) }),
   'POST /freeview/door/api/deleteUserrooms': () => ({ body: roomKeys(OTHER_ROOM) }),
-  'GET /freeview/door/api/openDoor': () => ({ query: { localDirectory: member.device } }),
+  'GET /freeview/door/api/openDoor': () => ({ query: { deviceDirectory: member.device } }),
   'GET /freeview/door/api/getTempPassword': () => ({ query: { devicecode: member.device } }),
   'GET /freeview/door/api/getQRcodePassword': () => ({ query: { devicecode: member.device } }),
   'POST /freeview/door/api/generateTempPassword': () => ({ body: { devicecode: member.device, maxAvailableTimes: 1, validTime: 30 } }),

@@ -65,7 +65,11 @@ export const ItemsOrderBody = Type.Object({
 
 export const OrderNoQuery = Type.Object({ orderNo: ShortText });
 
-export const PaidItemsBody = Type.Object({ corpNo: ShortText, roomNo: ShortText, zoneNo: ShortText, yyyymm: Yyyymm, orderNo: ShortText });
+// The app sends every query key of its screen's address here, so keys it does not name are let be.
+export const PaidItemsBody = Type.Object(
+  { corpNo: ShortText, roomNo: ShortText, zoneNo: ShortText, yyyymm: Yyyymm, orderNo: ShortText },
+  { additionalProperties: true },
+);
 
 export const SettleBody = Type.Object({ orderNo: ShortText, ticket: Type.String({ minLength: 1, maxLength: 128 }) });
 

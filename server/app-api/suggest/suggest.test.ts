@@ -199,7 +199,7 @@ describe('input checks', () => {
     ['a type as text', { ...content, suggestType: '1' }, '请输入问题类型'],
     ['an empty text', { ...content, suggestContent: '' }, '请输入内容描述'],
     ['a text of blanks', { ...content, suggestContent: ' \n\t' }, '请输入内容描述'],
-    ['a text over 2000 characters', { ...content, suggestContent: '长'.repeat(2001) }, '内容描述不能超过 2000 个字'],
+    ['a text over 2000 characters', { ...content, suggestContent: '长'.repeat(2001) }, '内容描述的内容不得多于 2000 个字符'],
     ['no contact', { ...content, applyUserName: undefined }, '请输入联系人'],
     ['an empty phone', { ...content, applyUserMobile: '' }, '请输入联系方式'],
     ['a phone as a number', { ...content, applyUserMobile: 13800138000 }, '请输入联系方式'],
