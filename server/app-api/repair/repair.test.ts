@@ -159,6 +159,36 @@ describe('drafts and submission', () => {
     expect(page.data!.total).toBe(code === 0 ? 1 : 0);
   });
 
+  // The form's rules on both ways in, a draft (create) and a filed request (submit): a required
+  // field missing or empty, or a text over its length, gets the app's own message; a text of blanks
+  // alone (which the app's rule lets through) is an incomplete request.
+  const fieldCases: [string, string, unknown, string][] = [
+    ['repairContent', 'missing', undefined, '请输入问题描述'],
+    ['repairContent', 'empty', '', '请输入问题描述'],
+    ['repairContent', 'blank', ' \t\n', '请填写完整的报修信息'],
+    ['repairContent', '201 characters', '漏'.repeat(201), '问题描述的内容不得多于 200 个字符'],
+    ['repairType', 'missing', undefined, '请选择报修区域'],
+    ['repairType', 'null', null, '请选择报修区域'],
+    ['repairPlace', 'missing', undefined, '请输入地点'],
+    ['repairPlace', 'empty', '', '请输入地点'],
+    ['repairPlace', 'blank', '   ', '请填写完整的报修信息'],
+    ['applyUserName', 'missing', undefined, '请输入联系人'],
+    ['applyUserName', 'empty', '', '请输入联系人'],
+    ['applyUserName', 'blank', '　', '请填写完整的报修信息'],
+    ['applyUserName', '17 characters', '王'.repeat(17), '联系人的内容不得多于 16 个字符'],
+    ['applyUserMobile', 'missing', undefined, '请输入联系方式'],
+    ['applyUserMobile', 'empty', '', '请输入联系方式'],
+    ['applyUserMobile', 'blank', ' ', '请填写完整的报修信息'],
+    ['applyUserMobile', '17 characters', '1'.repeat(17), '联系方式的内容不得多于 16 个字符'],
+  ];
+  it.each((['create', 'submit'] as const).flatMap((path) => fieldCases.map((row) => [path, ...row] as const)))(
+    '%s refuses %s %s with its message and stores nothing',
+    async (path, field, _, value, msg) => {
+      expect(await post(path, { ...FILED, [field]: value })).toEqual({ code: 400, msg, data: null });
+      expect((await post<{ total: number }>('page', { pageNo: 1, pageSize: 8 })).data!.total).toBe(0);
+    },
+  );
+
   it('pages the member’s own requests newest first', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 20; i++) {
