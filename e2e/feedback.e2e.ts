@@ -129,7 +129,7 @@ test.describe('feedback', () => {
     // The server's refusal reaches the member as its message; the form stays as it was.
     await text.fill('长'.repeat(2001));
     await form.getByRole('button', { name: '提交' }).click();
-    await expect(page.locator('ion-toast')).toContainText('内容描述不能超过 2000 个字');
+    await expect(page.locator('ion-toast')).toContainText('内容描述的内容不得多于 2000 个字符');
     await expect(text).toHaveValue('长'.repeat(2001));
     expect(await items()).toEqual([]);
 

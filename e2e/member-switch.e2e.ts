@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { CUIHU, UNLOCK, unlockPage } from './door-helpers';
 import { atPath, DEMO_MOBILE, expect, freshMobile, open, test, useSession, shown, OTHER_OWNER } from './fixtures';
+import type { ServerApi } from './server';
 
 const JINXIU = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102', zoneNm: '锦绣家园' };
 const BINJIANG = { corpNo: 'C2001', serverIp: '10.10.2.11', zoneNo: 'Z0201', zoneNm: '滨江壹号' };
@@ -25,16 +26,20 @@ async function switcherRooms(page: Page): Promise<string[]> {
   return labels.map((label) => label.trim());
 }
 
+/** Binds a room behind the app's back, naming it by the keys the binding takes. */
+function bind(serverApi: ServerApi, token: string, { corpNo, serverIp, zoneNo }: typeof JINXIU, roomNo: string, verifyTelNo: string) {
+  return serverApi.call('POST', '/app-api/my-property/bind-room', { corpNo, serverIp, zoneNo, roomNo, verifyTelNo }, token);
+}
+
 test('a member signed in after another on the same page meets nothing of the first', async ({ page, serverApi }) => {
   // The first member: two houses with fees in one community, and a door resident of 翠湖花园.
   const first = freshMobile();
   const grant = await serverApi.signIn(first);
-  for (const roomNo of ['2-1-102', '2-1-201']) {
-    await serverApi.call('POST', '/app-api/my-property/bind-room', { ...JINXIU, roomNo, verifyTelNo: OTHER_OWNER }, grant.accessToken);
-  }
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...CUIHU, verifyTelNo: DEMO_MOBILE }, grant.accessToken);
+  for (const roomNo of ['2-1-102', '2-1-201']) await bind(serverApi, grant.accessToken, JINXIU, roomNo, OTHER_OWNER);
+  await bind(serverApi, grant.accessToken, CUIHU, CUIHU.roomNo, DEMO_MOBILE);
   const identity = { name: '王小明', mobile: first, certificateType: 1, certificateCardNo: '330102199001011234' };
-  await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, ...CUIHU }, grant.accessToken);
+  const { corpNo, roomNo, zoneNo, zoneNm } = CUIHU;
+  await serverApi.call('POST', '/freeview/door/api/userrooms', { ...identity, corpNo, roomNo, zoneNo, zoneNm }, grant.accessToken);
   await useSession(page, grant, first);
 
   // Through the app's own screens, without a reload that would start the app afresh.
@@ -71,7 +76,7 @@ test('a member signed in after another on the same page meets nothing of the fir
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
   const token = await page.evaluate(() => localStorage.getItem('TARNEX_ACCESS_TOKEN'));
-  await serverApi.call('POST', '/app-api/my-property/bind-room', { ...BINJIANG, roomNo: '2-1-202', verifyTelNo: OTHER_OWNER }, token!);
+  await bind(serverApi, token!, BINJIANG, '2-1-202', OTHER_OWNER);
 
   // A link straight to the new member's month list: the switcher offers none of the first member's houses.
   const query = new URLSearchParams({

@@ -90,18 +90,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     timeZone,
   };
 
-  // Types are not coerced: a number where text belongs (or the reverse) is bad input.
+  // Types are not coerced: a number where text belongs (or the reverse) is bad input. An
+  // undeclared key is refused rather than dropped; errors carry the failing schema, whose title
+  // names the field in the message.
   const app = Fastify({
     ...transportOptions(limits),
     logger: options.logger ?? false,
-    ajv: { customOptions: { coerceTypes: false }, plugins: [jsonSizeKeyword] },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, verbose: true }, plugins: [jsonSizeKeyword] },
   });
   ctx.log = app.log;
   app.addHook('onClose', async () => db.close());
+  // Before the caller's route listener, so that it sees each route's inputs as they are checked.
+  installInputRules(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   app.decorateRequest('caller', null);
   installErrorHandling(app, { jsonMaxDepth: limits.jsonMaxDepth });
-  installInputRules(app);
   installSecurityHeaders(app);
   installPermissionsPolicy(app);
   installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);

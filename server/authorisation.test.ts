@@ -241,7 +241,9 @@ const ROWS: Row[] = [
       family === 'repair'
         ? { repairContent: '改过的描述', repairType: 0, repairPlace: '1-1-101' }
         : { suggestContent: '改过的内容', suggestType: 1 };
-    const contact = { applyUserName: '王五', applyUserMobile: '13900139000', corpNo: 'C1001', deptNo: 'Z0101' };
+    const person = { applyUserName: '王五', applyUserMobile: '13900139000' };
+    // Updates of a draft carry no community (the app's neither).
+    const contact = { ...person, corpNo: 'C1001', deptNo: 'Z0101' };
     const filed =
       family === 'repair'
         ? { repairContent: '新的报修', repairType: 0, repairPlace: '1-1-101' }
@@ -257,7 +259,7 @@ const ROWS: Row[] = [
       {
         name: `POST ${path}/update`,
         setup: own(family, 0),
-        call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...contact }),
+        call: (w) => post(`${path}/update`, { id: w.h.id, ...content, ...person }),
         look: detail(family),
       },
       {

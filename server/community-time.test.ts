@@ -51,7 +51,7 @@ async function writtenOnHost(hostZone: string, serverOptions: Record<string, unk
     const suggest = (await server.get('/app-api/ipms/suggest/get', { id: String(suggestId) }, token)).data;
     const house = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102', roomNo: '1-1-102' };
     await server.post('/app-api/my-property/bind-room', { ...house, verifyTelNo: '13900139000' }, token);
-    const order = await server.post('/app-api/my-fee/pay-order-for-rooms', { invokeType: 'APP', payType: '', corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102', totalPayAmt: 10.1, feeItemList: [{ feeAmt: 10.1, roomNo: '1-1-102', zoneNo: 'Z0102' }] }, token);
+    const order = await server.post('/app-api/my-fee/pay-order-for-rooms', { invokeType: 'APP', payType: '', corpNo: 'C1002', serverIp: '10.10.1.11', totalPayAmt: 10.1, feeItemList: [{ feeAmt: 10.1, roomNo: '1-1-102', zoneNo: 'Z0102' }] }, token);
     const payment = JSON.parse(order.data);
     await server.post(payment.settleUrl, { orderNo: payment.orderNo, ticket: payment.ticket });
     const paid = (await server.get('/app-api/my-fee/pay-list-summary', undefined, token)).data[0];

@@ -78,6 +78,9 @@ const loneSurrogates = strings.filter(isLoneSurrogate);
 
 let member: Resident;
 
+/** The owner's community as the address tree names it. */
+const ZONE = { corpNo: OWNER_ROOM.corpNo, serverIp: OWNER_ROOM.serverIp, zoneNo: OWNER_ROOM.zoneNo };
+
 /** Valid requests for endpoints whose schema alone does not give one. */
 const BASE: Record<string, () => Request> = {
   'POST /app-api/member/auth/send-sms-code': () => ({ body: { mobile: '13700137000', scene: 1 } }),
@@ -90,16 +93,14 @@ const BASE: Record<string, () => Request> = {
   }),
   'POST /app-api/my-property/unbind-room': () => ({ body: { ...roomKeys(OTHER_ROOM), serverIp: OTHER_ROOM.serverIp } }),
   'POST /app-api/property/query-zone-list': () => ({ body: { areaNo: 'A01' } }),
-  'POST /app-api/property/query-building-list': () => ({ body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp } }),
-  'POST /app-api/property/query-unit-List': () => ({ body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, bldNo: 'B1' } }),
-  'POST /app-api/property/query-flatlet-List': () => ({
-    body: { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, bldNo: 'B1', unitNo: 'U1' },
-  }),
+  'POST /app-api/property/query-building-list': () => ({ body: ZONE }),
+  'POST /app-api/property/query-unit-List': () => ({ body: { ...ZONE, bldNo: 'B1' } }),
+  'POST /app-api/property/query-flatlet-List': () => ({ body: { ...ZONE, bldNo: 'B1', unitNo: 'U1' } }),
   'GET /app-api/ipms/public-info/zone-tel': () => ({ query: { corpNo: 'C1001', zoneNo: 'Z0101' } }),
   'POST /freeview/door/api/loginAgentRegister': () => ({ body: { erpToken: member.token, mobile: DEMO_MOBILE, username: DEMO_MOBILE } }),
   'POST /freeview/door/api/userrooms': () => ({ body: residentBody(DEMO_MOBILE, OWNER_ROOM) }),
   'POST /freeview/door/api/deleteUserrooms': () => ({ body: roomKeys(OTHER_ROOM) }),
-  'GET /freeview/door/api/openDoor': () => ({ query: { localDirectory: member.device } }),
+  'GET /freeview/door/api/openDoor': () => ({ query: { deviceDirectory: member.device } }),
   'GET /freeview/door/api/getTempPassword': () => ({ query: { devicecode: member.device } }),
   'GET /freeview/door/api/getQRcodePassword': () => ({ query: { devicecode: member.device } }),
   'POST /freeview/door/api/generateTempPassword': () => ({ body: { devicecode: member.device, maxAvailableTimes: 1, validTime: 30 } }),
@@ -127,13 +128,18 @@ function sample(schema: JsonSchema): unknown {
     case 'array':
       return Array.from({ length: schema.minItems ?? 0 }, () => sample(schema.items ?? { type: 'string' }));
     case 'object':
-      return {};
+      return sampleObject(schema);
     case 'null':
       return null;
     default:
-      if (schema.pattern === '^1\\d{10}$') return '13700137000';
       if (schema.format === 'date') return '2026-06-01';
       if (schema.format === 'date-time') return '2026-06-01T08:00:00Z';
+      // A text of its pattern: an id or a page, a month, a mobile number, or any text.
+      if (schema.pattern) {
+        const pattern = new RegExp(schema.pattern);
+        const fits = ['1', '202402', '13700137000', 'a'].find((candidate) => pattern.test(candidate));
+        if (fits) return fits;
+      }
       return 'a'.repeat(Math.max(schema.minLength ?? 1, 1));
   }
 }
@@ -227,6 +233,20 @@ const preview = (value: unknown) => {
   return text.length > 40 ? `${text.slice(0, 40)}…(${text.length})` : text;
 };
 
+/** A request that passes the endpoint's schemas, so that one changed value is what its answer is about. */
+function validRequest(endpoint: Endpoint) {
+  const key = `${endpoint.method} ${endpoint.url}`;
+  const base = BASE[key]?.() ?? {};
+  const validBody = { ...sampleObject(endpoint.body), ...base.body };
+  const validQuery = Object.fromEntries(Object.entries({ ...sampleObject(endpoint.query), ...base.query }).map(([k, v]) => [k, String(v)]));
+  const valid: Request = {
+    ...base,
+    body: endpoint.method === 'POST' && (endpoint.body || base.body) ? validBody : undefined,
+    query: Object.keys(validQuery).length > 0 ? validQuery : undefined,
+  };
+  return { key, base, validBody, validQuery, valid };
+}
+
 describe('hostile input', () => {
   it('reaches every endpoint family', () => {
     // The route list comes from the server itself; this guards against it coming back empty.
@@ -236,17 +256,7 @@ describe('hostile input', () => {
 
   it('answers every hostile value in every field and body with an envelope, and keeps answering', async () => {
     for (const endpoint of endpoints) {
-      const key = `${endpoint.method} ${endpoint.url}`;
-      const base = BASE[key]?.() ?? {};
-      const validBody = { ...sampleObject(endpoint.body), ...base.body };
-      const validQuery = Object.fromEntries(
-        Object.entries({ ...sampleObject(endpoint.query), ...base.query }).map(([k, v]) => [k, String(v)]),
-      );
-      const valid: Request = {
-        ...base,
-        body: endpoint.method === 'POST' && (endpoint.body || base.body) ? validBody : undefined,
-        query: Object.keys(validQuery).length > 0 ? validQuery : undefined,
-      };
+      const { key, base, validBody, validQuery, valid } = validRequest(endpoint);
 
       for (const [field, fieldSchema] of Object.entries(endpoint.body?.properties ?? {})) {
         for (const value of [...(takesText(fieldSchema) ? strings : []), ...shapes]) {
@@ -297,4 +307,58 @@ describe('hostile input', () => {
       expect((await server.get('/app-api/member/user/get', undefined, member.token)).code, `after ${key}`).toBe(0);
     }
   }, 120_000);
+});
+
+/** Addresses a browser opens (a stored picture, the agreement pages): their query strings are not input. */
+const BROWSER_PAGES = new Set([
+  'GET /app-api/infra/file/:name',
+  'GET /app-api/ipms/public-info/service-agreement',
+  'GET /app-api/ipms/public-info/privacy-policy',
+]);
+
+/** The app sends every query key of its screen's address in this body, so keys it does not name are let be. */
+const OPEN_BODIES = new Set(['POST /app-api/my-fee/pay-list-with-fee-item-detail']);
+
+describe('one input convention', () => {
+  const refusal = (msg: string) => ({ code: 400, msg, data: null });
+  const takesPaging = (endpoint: Endpoint) => !!(endpoint.body?.properties?.pageSize ?? endpoint.query?.properties?.pageSize);
+
+  it('answers an unknown key, a control character and a page size of 0 alike on every endpoint of both families', async () => {
+    const paged: string[] = [];
+    for (const endpoint of endpoints) {
+      const { key, validBody, validQuery, valid } = validRequest(endpoint);
+      if (BROWSER_PAGES.has(key)) continue;
+      const answer = async (request: Request) => envelopeOf(await send(endpoint, { ...valid, ...request }));
+
+      expect(await answer({ query: { ...validQuery, zz: '1' } }), `${key} ?zz`).toEqual(refusal('不支持的参数：zz'));
+      expect(await answer({ query: { ...validQuery, zz: '铃\u0007' } }), `${key} ?zz=BEL`).toEqual(
+        refusal('输入的内容含有不允许的控制字符'),
+      );
+      if (endpoint.method === 'POST') {
+        const extraKey = await answer({ body: { ...validBody, zz: 1 } });
+        if (OPEN_BODIES.has(key)) expect(extraKey, `${key} {zz}`).not.toEqual(refusal('不支持的参数：zz'));
+        else expect(extraKey, `${key} {zz}`).toEqual(refusal('不支持的参数：zz'));
+        for (const [field, value] of Object.entries(validBody)) {
+          if (typeof value !== 'string') continue;
+          const body = { ...validBody, [field]: `${value}\u0000` };
+          expect(await answer({ body }), `${key} ${field}+NUL`).toEqual(refusal('输入的内容含有不允许的控制字符'));
+        }
+      }
+      if (takesPaging(endpoint)) {
+        paged.push(key);
+        const request = endpoint.method === 'POST' ? { body: { ...validBody, pageSize: 0 } } : { query: { ...validQuery, pageSize: '0' } };
+        expect(await answer(request), `${key} pageSize 0`).toEqual(refusal('分页参数不正确：页码从 1 开始，每页 1 到 100 条'));
+      }
+    }
+    // Paging in both families and in both places: bodies of the member platform, queries of both.
+    expect(paged).toEqual(
+      expect.arrayContaining([
+        'POST /app-api/ipms/repair/page',
+        'POST /app-api/ipms/suggest/page',
+        'GET /app-api/system/member-notice/page',
+        'GET /app-api/ipms/public-info/news-page',
+        'GET /freeview/door/api/getAccessrecords',
+      ]),
+    );
+  }, 60_000);
 });

@@ -18,6 +18,7 @@ import {
   PNG_BYTES,
   PNG_DATA_URL,
   residentBody,
+  roomKeys,
   signInResident,
   type Resident,
 } from './test-members';
@@ -617,7 +618,11 @@ describe('values that look like data', () => {
     await start();
     const member = await signInResident(server, DEMO_MOBILE, OWNER_ROOM);
     const body = { ...residentBody(DEMO_MOBILE, { ...OWNER_ROOM, roomNo: '2-1-302' }), certValidStartDate: start_, certValidEndDate: end };
-    await server.post(BIND, { ...OWNER_ROOM, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, member.token);
+    await server.post(
+      BIND,
+      { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE },
+      member.token,
+    );
     const reply = await server.post('/freeview/door/api/userrooms', body, member.token);
     expect(reply.code).toBe(code);
     if (code === 400) expect(reply.msg).toBe('证件有效期止不能早于有效期始');
@@ -630,7 +635,11 @@ describe('values that look like data', () => {
   ])('refuses a userProfile %s and stores nothing', async (_, profile, msg) => {
     await start();
     const member = await signInResident(server, DEMO_MOBILE, OWNER_ROOM);
-    await server.post(BIND, { ...OWNER_ROOM, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE }, member.token);
+    await server.post(
+      BIND,
+      { ...roomKeys(OWNER_ROOM), serverIp: OWNER_ROOM.serverIp, roomNo: '2-1-302', verifyTelNo: DEMO_MOBILE },
+      member.token,
+    );
     const body = residentBody(DEMO_MOBILE, { ...OWNER_ROOM, roomNo: '2-1-302' });
     const text = JSON.stringify({ ...body, userProfile: 0 }).replace('"userProfile":0', `"userProfile":${profile}`);
     const response = await server.app.inject({

@@ -92,9 +92,9 @@ describe('access records', () => {
   });
 
   it.each([
-    [{ deviceLocalDirectory: ONLINE, pageNum: '0', pageSize: '1' }, '页码不正确'],
-    [{ deviceLocalDirectory: ONLINE, pageNum: '1', pageSize: '-1' }, '每页条数不正确'],
-    [{ deviceLocalDirectory: ONLINE, pageNum: '1', pageSize: '100000' }, '每页条数不能超过 100'],
+    [{ deviceLocalDirectory: ONLINE, pageNum: '0', pageSize: '1' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    [{ deviceLocalDirectory: ONLINE, pageNum: '1', pageSize: '-1' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    [{ deviceLocalDirectory: ONLINE, pageNum: '1', pageSize: '101' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
     [{ pageNum: '1', pageSize: '1' }, '请选择门禁设备'],
   ])('refuses the query %j', async (query, msg) => {
     expect(await server.get(`${API}/getAccessrecords`, query, owner)).toMatchObject({ code: 400, msg });

@@ -3,10 +3,11 @@ import { pushBodySchema, pushMessages, type PushBody } from '../app-api/member';
 import type { Context } from '../context';
 import { badRequest, Code, fail, ok, Refusal, unauthorized } from '../envelope';
 import { bearerToken, callerOf, sessionResolver } from '../guard';
+import { textSchema } from '../schemas';
 import { doorRegistrations } from '../services/door-registrations';
 import { pushRegistrations } from '../services/push';
 import { residentProblem } from '../services/resident-rules';
-import { datesInOrder, freeFormObjectSchema, textSchema } from '../validation';
+import { datesInOrder, freeFormObjectSchema } from '../validation';
 import { codeRoutes } from './codes';
 import { faceRoutes } from './faces';
 import { accessRoutes } from './records';
@@ -42,8 +43,9 @@ interface RoomBody {
   corpNo: string;
 }
 
-const filled = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' }) as const;
-const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+// Texts carry their label (title), which names the field when one is too long.
+const filled = (max: number, title: string) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S', title }) as const;
+const optionalText = (max: number, title?: string) => ({ type: ['string', 'null'], maxLength: max, ...(title ? { title } : {}) }) as const;
 const optionalDate = {
   anyOf: [{ type: 'string', format: 'date-time' }, { type: 'string', format: 'date' }, { type: 'null' }],
 } as const;
@@ -53,16 +55,16 @@ const residentSchema = {
   type: 'object',
   required: ['name', 'mobile', 'certificateType', 'certificateCardNo', 'corpNo', 'roomNo', 'zoneNo', 'zoneNm'],
   properties: {
-    name: filled(50),
-    mobile: filled(20),
+    name: filled(50, '姓名'),
+    mobile: filled(20, '电话号码'),
     certificateType: { type: 'integer', enum: [1, 4, 5, 6, 7, 9] },
-    certificateCardNo: filled(50),
+    certificateCardNo: filled(50, '证件号码'),
     sex: optionalChoice([1, 2]),
     born: optionalDate,
     certValidStartDate: optionalDate,
     certValidEndDate: optionalDate,
-    certSignDepartment: optionalText(100),
-    residenceAddress: optionalText(200),
+    certSignDepartment: optionalText(100, '证件签发机关'),
+    residenceAddress: optionalText(200, '证件住址'),
     residenceType: optionalChoice([1, 2, 5]),
     userProfile: freeFormObjectSchema(4096),
     corpNo: textSchema,
@@ -81,8 +83,8 @@ const residentMessages = {
   born: '出生日期格式不正确',
   certValidStartDate: '证件有效期始格式不正确',
   certValidEndDate: '证件有效期止格式不正确',
-  certSignDepartment: '证件签发机关过长',
-  residenceAddress: '证件住址过长',
+  certSignDepartment: '证件签发机关格式不正确',
+  residenceAddress: '证件住址格式不正确',
   residenceType: '户口类型不正确',
   userProfile: '用户资料格式不正确',
   corpNo: '请选择房屋',

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { Refusal, badRequest, ok } from '../envelope';
+import { Refusal, ok } from '../envelope';
 import { callerOf } from '../guard';
+import { DoorPagingQuery, pagingMessages } from '../schemas';
 import { deviceKeySchema, memberDevices } from './devices';
 
 /** How a door was opened, as the door service numbers it; the app's own opening is 22. */
@@ -22,9 +23,6 @@ interface RecordQuery {
   pageNum?: string;
   pageSize?: string;
 }
-
-const MAX_PAGE_SIZE = 100;
-const pageNumber = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
 
 /**
  * Opening a door from the app, and the access log of each device: every opening, by any way,
@@ -69,17 +67,16 @@ export async function accessRoutes(app: FastifyInstance, ctx: Context): Promise<
         querystring: {
           type: 'object',
           required: ['deviceLocalDirectory'],
-          properties: { deviceLocalDirectory: deviceKeySchema, pageNum: pageNumber, pageSize: pageNumber },
+          properties: { deviceLocalDirectory: deviceKeySchema, ...DoorPagingQuery },
         },
       },
-      config: { messages: { deviceLocalDirectory: '请选择门禁设备', pageNum: '页码不正确', pageSize: '每页条数不正确' } },
+      config: { messages: { deviceLocalDirectory: '请选择门禁设备', ...pagingMessages } },
     },
     async (request) => {
       const { memberId } = callerOf(request);
       const { deviceLocalDirectory } = request.query;
       const pageNum = Number(request.query.pageNum ?? 1);
       const pageSize = Number(request.query.pageSize ?? 10);
-      if (pageSize > MAX_PAGE_SIZE) throw badRequest(`每页条数不能超过 ${MAX_PAGE_SIZE}`);
       // Like a device without records: nothing tells a stranger that the device exists.
       if (!devices.find(memberId, deviceLocalDirectory)) return ok({ itemList: [], total: 0, pageNum, pageSize });
       const rows = page.all(deviceLocalDirectory, pageSize, (pageNum - 1) * pageSize);

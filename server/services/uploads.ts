@@ -171,7 +171,7 @@ export function removeUpload(ctx: UploadContext, fileId: number): void {
 
 /** Serves stored pictures with their own type; nosniff so that a browser never reads one as anything else. */
 export async function uploadFileRoutes(app: FastifyInstance, ctx: UploadContext): Promise<void> {
-  app.get<{ Params: { name: string } }>(`${FILE_PATH}:name`, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${FILE_PATH}:name`, { config: { browserPage: true } }, async (request, reply) => {
     const { name } = request.params;
     const row = NAME_PATTERN.test(name) ? statements(ctx.db).byName.get(name) : undefined;
     let data: Buffer | undefined;

@@ -10,6 +10,8 @@ const OTHER_OWNER = '13900139000';
 const cuihu = { corpNo: 'C1001', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
 const jinxiu = { corpNo: 'C1002', serverIp: '10.10.1.11', zoneNo: 'Z0102' };
 const binjiang = { corpNo: 'C2001', serverIp: '10.10.2.11', zoneNo: 'Z0201' };
+// A community order names the company and the area; its houses come in the entries.
+const jinxiuOrder = { corpNo: jinxiu.corpNo, serverIp: jinxiu.serverIp };
 // Seeded arrears: doors 101 and 302 owe three months (the last with mark "0"), 102 owes 10.1,
 // 201 owes 20.25, 202 owes 10 and 301 owes 20.5.
 const FULL_ROOM = { ...cuihu, roomNo: '1-2-101' };
@@ -131,7 +133,7 @@ describe('paying', () => {
     await me.bind({ ...jinxiu, roomNo: '1-1-102' });
     await me.bind({ ...jinxiu, roomNo: '1-1-201' });
     const body = order({
-      ...jinxiu,
+      ...jinxiuOrder,
       totalPayAmt: 30.35,
       feeItemList: [
         { feeAmt: 10.1, roomNo: '1-1-102', zoneNo: 'Z0102' },
@@ -204,7 +206,7 @@ describe('paying', () => {
   it('refuses to settle an order whose items were paid through another one', async () => {
     const me = await member('13700000003');
     await me.bind({ ...jinxiu, roomNo: '1-2-202' });
-    const body = order({ ...jinxiu, totalPayAmt: 10, feeItemList: [{ feeAmt: 10, roomNo: '1-2-202', zoneNo: 'Z0102' }] });
+    const body = order({ ...jinxiuOrder, totalPayAmt: 10, feeItemList: [{ feeAmt: 10, roomNo: '1-2-202', zoneNo: 'Z0102' }] });
     const first = (await me.post<string>('pay-order-for-rooms', body)).data!;
     const second = (await me.post<string>('pay-order-for-rooms', body)).data!;
     expect((await settle(second)).code).toBe(0);
@@ -215,7 +217,7 @@ describe('paying', () => {
 
   const items = (yyyymm: string, feeItemList: object[], totalPayAmt: number) => order({ ...FULL_ROOM, yyyymm, totalPayAmt, feeItemList });
   const rooms = (feeItemList: object[], totalPayAmt: number, extra: object = {}) =>
-    order({ ...jinxiu, totalPayAmt, feeItemList, ...extra });
+    order({ ...jinxiuOrder, totalPayAmt, feeItemList, ...extra });
   const room102 = (feeAmt: unknown) => ({ feeAmt, roomNo: '1-1-102', zoneNo: 'Z0102' });
 
   it.each([

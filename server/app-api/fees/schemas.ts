@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { replies, ShortText } from '../../schemas';
+import { replies, ShortText, strict } from '../../schemas';
 
 const Yyyymm = Type.String({ pattern: '^\\d{4}(0[1-9]|1[0-2])$' });
 const Amount = Type.Number();
@@ -7,8 +7,9 @@ const Amount = Type.Number();
 /** A house as the fee endpoints name it. */
 const HouseKeys = { corpNo: ShortText, roomNo: ShortText, serverIp: ShortText, zoneNo: ShortText };
 
+// Entries, like the bodies around them, hold only the keys they name.
 const entries = <T extends Parameters<typeof Type.Object>[0]>(properties: T, maxItems: number) =>
-  Type.Array(Type.Object(properties), { minItems: 1, maxItems });
+  Type.Array(strict(properties), { minItems: 1, maxItems });
 
 export const messages = {
   corpNo: '缺少房屋所属公司',
@@ -65,7 +66,11 @@ export const ItemsOrderBody = Type.Object({
 
 export const OrderNoQuery = Type.Object({ orderNo: ShortText });
 
-export const PaidItemsBody = Type.Object({ corpNo: ShortText, roomNo: ShortText, zoneNo: ShortText, yyyymm: Yyyymm, orderNo: ShortText });
+// The app sends every query key of its screen's address here, so keys it does not name are let be.
+export const PaidItemsBody = Type.Object(
+  { corpNo: ShortText, roomNo: ShortText, zoneNo: ShortText, yyyymm: Yyyymm, orderNo: ShortText },
+  { additionalProperties: true },
+);
 
 export const SettleBody = Type.Object({ orderNo: ShortText, ticket: Type.String({ minLength: 1, maxLength: 128 }) });
 

@@ -45,14 +45,21 @@ describe('address tree', () => {
     );
   });
 
-  const unit = { corpNo: 'C1001', serverIp: '10.10.1.11', zoneNo: 'Z0101', bldNo: 'B1', unitNo: 'U1' };
+  // Each level names the chain above it and no more.
+  const zone = { corpNo: 'C1001', serverIp: '10.10.1.11', zoneNo: 'Z0101' };
+  const building = { ...zone, bldNo: 'B1' };
+  const unit = { ...building, unitNo: 'U1' };
   it.each([
     ['an area without communities', '/app-api/property/query-zone-list', { areaNo: 'A03' }],
     ['an unknown area', '/app-api/property/query-zone-list', { areaNo: 'A99' }],
-    ['another community’s corpNo', '/app-api/property/query-building-list', { ...unit, corpNo: 'C1002' }],
-    ['another area’s serverIp', '/app-api/property/query-building-list', { ...unit, serverIp: '10.10.2.11' }],
-    ['a building of another community', '/app-api/property/query-unit-List', { ...unit, zoneNo: 'Z0102', corpNo: 'C1002', bldNo: 'B9' }],
-    ['another area’s serverIp for units', '/app-api/property/query-unit-List', { ...unit, serverIp: '10.10.3.11' }],
+    ['another community’s corpNo', '/app-api/property/query-building-list', { ...zone, corpNo: 'C1002' }],
+    ['another area’s serverIp', '/app-api/property/query-building-list', { ...zone, serverIp: '10.10.2.11' }],
+    [
+      'a building of another community',
+      '/app-api/property/query-unit-List',
+      { ...building, zoneNo: 'Z0102', corpNo: 'C1002', bldNo: 'B9' },
+    ],
+    ['another area’s serverIp for units', '/app-api/property/query-unit-List', { ...building, serverIp: '10.10.3.11' }],
     ['an unknown unit', '/app-api/property/query-flatlet-List', { ...unit, unitNo: 'U9' }],
     ['another community’s corpNo for rooms', '/app-api/property/query-flatlet-List', { ...unit, corpNo: 'C2001' }],
     ['another area’s serverIp for rooms', '/app-api/property/query-flatlet-List', { ...unit, serverIp: '10.10.2.11' }],

@@ -6,7 +6,7 @@ export const BindBody = Type.Object({
   corpNo: ShortText,
   roomNo: ShortText,
   serverIp: ShortText,
-  verifyTelNo: Type.String({ minLength: 1, maxLength: 32, pattern: '\\S' }),
+  verifyTelNo: Type.String({ title: '联系电话', minLength: 1, maxLength: 32, pattern: '\\S' }),
   zoneNo: ShortText,
 });
 

@@ -84,10 +84,10 @@ describe('member notices', () => {
   });
 
   it.each([
-    ['no page number', { pageSize: '10' }, '页码不正确'],
-    ['page 0', { pageNo: '0', pageSize: '10' }, '页码不正确'],
-    ['a page size above 100', { pageNo: '1', pageSize: '101' }, '每页条数应为1到100'],
-    ['a page size of 0', { pageNo: '1', pageSize: '0' }, '每页条数应为1到100'],
+    ['no page number', { pageSize: '10' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    ['page 0', { pageNo: '0', pageSize: '10' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    ['a page size above 100', { pageNo: '1', pageSize: '101' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    ['a page size of 0', { pageNo: '1', pageSize: '0' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
     ['a type that is not a number', { pageNo: '1', pageSize: '10', type: '2 OR 1=1' }, '消息类型不正确'],
   ])('refuses %s with its message and marks nothing read', async (_, query, msg) => {
     const before = await unread(demo);

@@ -46,7 +46,7 @@ export async function agreementPages(app: FastifyInstance): Promise<void> {
     ['/app-api/ipms/public-info/service-agreement', SERVICE_AGREEMENT],
     ['/app-api/ipms/public-info/privacy-policy', PRIVACY_POLICY],
   ]) {
-    app.get(path, async (_request, reply) =>
+    app.get(path, { config: { browserPage: true } }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(html),
     );
   }

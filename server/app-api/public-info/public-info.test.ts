@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostileInputs, hostileStrings } from '../../test-data/hostile';
 import { startTestServer, type TestServer } from '../../test-server';
+import { holdsControlCharacter } from '../../validation';
 
 const INFO = '/app-api/ipms/public-info';
 
@@ -47,12 +48,12 @@ describe('public information', () => {
     }
   });
 
-  it('answers every hostile title with only the articles that hold it as text, or a refusal when too long', async () => {
+  it('answers every hostile title with only the articles that hold it as text, or a refusal when too long or not plain', async () => {
     const titles = hostileStrings;
     for (const title of titles) {
       const reply = await newsPage({ pageNo: '1', pageSize: '20', title });
       const label = title.slice(0, 20);
-      if (title.length > 50) expect(reply.code, label).toBe(400);
+      if (title.length > 50 || holdsControlCharacter(title)) expect(reply.code, label).toBe(400);
       else {
         expect(reply.code, label).toBe(0);
         expect(
@@ -65,9 +66,10 @@ describe('public information', () => {
   });
 
   it.each([
-    ['no page size', { pageNo: '1' }, '每页条数应为1到100'],
-    ['a page number that is not one', { pageNo: '1e309', pageSize: '20' }, '页码不正确'],
-    ['a title longer than 50', { pageNo: '1', pageSize: '20', title: '停'.repeat(51) }, '标题最多50个字'],
+    ['no page size', { pageNo: '1' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    ['a page number that is not one', { pageNo: '1e309', pageSize: '20' }, '分页参数不正确：页码从 1 开始，每页 1 到 100 条'],
+    ['a title longer than 50', { pageNo: '1', pageSize: '20', title: '停'.repeat(51) }, '标题的内容不得多于 50 个字符'],
+    ['a title with a control character', { pageNo: '1', pageSize: '20', title: '停\u0007车' }, '输入的内容含有不允许的控制字符'],
   ])('refuses a news page with %s', async (_, query, msg) => {
     expect(await newsPage(query as Record<string, string>)).toMatchObject({ code: 400, msg });
   });

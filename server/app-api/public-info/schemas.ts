@@ -1,11 +1,11 @@
 import { Type } from 'typebox';
-import { IdText, Page, PagingQuery, pagingMessages, replies, ShortText } from '../../schemas';
+import { IdText, Page, PagingQuery, pagingMessages, replies, ShortText, Text } from '../../schemas';
 
 export const ZoneTelQuery = Type.Object({ corpNo: ShortText, zoneNo: ShortText });
 export const zoneTelMessages = { corpNo: '请选择小区', zoneNo: '请选择小区' };
 
-export const NewsPageQuery = Type.Object({ ...PagingQuery, title: Type.Optional(Type.String({ maxLength: 50 })) });
-export const newsPageMessages = { ...pagingMessages, title: '标题最多50个字' };
+export const NewsPageQuery = Type.Object({ ...PagingQuery, title: Type.Optional(Text('标题', 50)) });
+export const newsPageMessages = { ...pagingMessages, title: '标题格式不正确' };
 
 export const NEWS_NOT_FOUND = '资讯不存在';
 export const NewsIdQuery = Type.Object({ id: IdText });

@@ -87,12 +87,12 @@ const advance = (id: number, status: number) => server.post('/dev/repair/advance
 describe('drafts and submission', () => {
   it('stores a draft with its waiting photo, edits it, submits it and numbers it', async () => {
     const photo = (await upload({ catalog: '0' })).data!;
-    const created = await post<number>('create', { repairContent: '门锁坏了', repairType: 1, fileIdList: [photo.fileId] });
+    const created = await post<number>('create', { ...FILED, repairContent: '门锁坏了', repairType: 1, fileIdList: [photo.fileId] });
     expect(created.code).toBe(0);
     const id = created.data!;
 
     const draft = (await get(id)).data!;
-    expect(draft).toMatchObject({ id, status: 0, repairContent: '门锁坏了', repairType: 1, repairPlace: '', repairNo: '' });
+    expect(draft).toMatchObject({ id, status: 0, repairContent: '门锁坏了', repairType: 1, repairPlace: FILED.repairPlace, repairNo: '' });
     expect(draft.fileList).toEqual([{ ...photo, catalog: 0 }]);
     expect(draft).not.toHaveProperty('wantTimeBegin');
 
@@ -122,7 +122,7 @@ describe('drafts and submission', () => {
   });
 
   it('deletes a draft with its photos', async () => {
-    const id = (await post<number>('create', {})).data!;
+    const id = (await post<number>('create', FILED)).data!;
     const photo = (await upload({ catalog: '0', repairId: String(id) })).data!;
     expect(await call('POST', 'delete', { id: String(id) })).toEqual({ code: 0, msg: '', data: true });
     expect(await get(id)).toMatchObject({ code: 1101 });
@@ -159,6 +159,36 @@ describe('drafts and submission', () => {
     expect(page.data!.total).toBe(code === 0 ? 1 : 0);
   });
 
+  // The form's rules on both ways in, a draft (create) and a filed request (submit): a required
+  // field missing or empty, or a text over its length, gets the app's own message; a text of blanks
+  // alone (which the app's rule lets through) is an incomplete request.
+  const fieldCases: [string, string, unknown, string][] = [
+    ['repairContent', 'missing', undefined, '请输入问题描述'],
+    ['repairContent', 'empty', '', '请输入问题描述'],
+    ['repairContent', 'blank', ' \t\n', '请填写完整的报修信息'],
+    ['repairContent', '201 characters', '漏'.repeat(201), '问题描述的内容不得多于 200 个字符'],
+    ['repairType', 'missing', undefined, '请选择报修区域'],
+    ['repairType', 'null', null, '请选择报修区域'],
+    ['repairPlace', 'missing', undefined, '请输入地点'],
+    ['repairPlace', 'empty', '', '请输入地点'],
+    ['repairPlace', 'blank', '   ', '请填写完整的报修信息'],
+    ['applyUserName', 'missing', undefined, '请输入联系人'],
+    ['applyUserName', 'empty', '', '请输入联系人'],
+    ['applyUserName', 'blank', '　', '请填写完整的报修信息'],
+    ['applyUserName', '17 characters', '王'.repeat(17), '联系人的内容不得多于 16 个字符'],
+    ['applyUserMobile', 'missing', undefined, '请输入联系方式'],
+    ['applyUserMobile', 'empty', '', '请输入联系方式'],
+    ['applyUserMobile', 'blank', ' ', '请填写完整的报修信息'],
+    ['applyUserMobile', '17 characters', '1'.repeat(17), '联系方式的内容不得多于 16 个字符'],
+  ];
+  it.each((['create', 'submit'] as const).flatMap((path) => fieldCases.map((row) => [path, ...row] as const)))(
+    '%s refuses %s %s with its message and stores nothing',
+    async (path, field, _, value, msg) => {
+      expect(await post(path, { ...FILED, [field]: value })).toEqual({ code: 400, msg, data: null });
+      expect((await post<{ total: number }>('page', { pageNo: 1, pageSize: 8 })).data!.total).toBe(0);
+    },
+  );
+
   it('pages the member’s own requests newest first', async () => {
     const ids: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -186,7 +216,7 @@ describe('photos', () => {
   });
 
   it('keeps at most five photos per set and deletes a draft photo', async () => {
-    const id = (await post<number>('create', {})).data!;
+    const id = (await post<number>('create', FILED)).data!;
     const photos: Photo[] = [];
     for (let i = 0; i < 5; i++) photos.push((await upload({ catalog: '0', repairId: String(id) })).data!);
     expect(await upload({ catalog: '0', repairId: String(id) })).toMatchObject({ code: 400, msg: '最多上传 5 张图片' });
@@ -205,7 +235,7 @@ describe('photos', () => {
     expect(await upload({ catalog: '0' })).toMatchObject({ code: 0 });
     expect((await server.app.inject({ method: 'GET', url: first.fileUrl })).statusCode).toBe(404);
     // Ids are not reused: the dropped photo's file id names nothing.
-    expect(await post('create', { fileIdList: [first.fileId] })).toMatchObject({ code: 1101 });
+    expect(await post('create', { ...FILED, fileIdList: [first.fileId] })).toMatchObject({ code: 1101 });
   });
 
   it('serves an uploaded photo with its type', async () => {
@@ -258,7 +288,7 @@ describe('handling and rating', () => {
 describe('input checks', () => {
   it('stores hostile texts as given or refuses them, and refuses every hostile body', async () => {
     for (const value of hostileStrings) {
-      const reply = await post<number>('create', { repairContent: value.slice(0, 400), applyUserName: value.slice(0, 20) });
+      const reply = await post<number>('create', { ...FILED, repairContent: value.slice(0, 400), applyUserName: value.slice(0, 20) });
       expect([0, 400]).toContain(reply.code);
       if (reply.code === 0) {
         expect((await get(reply.data!)).data).toMatchObject({ repairContent: value.slice(0, 400), applyUserName: value.slice(0, 20) });
@@ -281,7 +311,7 @@ describe('input checks', () => {
 describe('two members', () => {
   it('keeps another member’s requests and photos out of reach', async () => {
     const stranger = (await server.signIn(STRANGER)).accessToken;
-    const draft = (await post<number>('create', { repairContent: '草稿' })).data!;
+    const draft = (await post<number>('create', { ...FILED, repairContent: '草稿' })).data!;
     const draftPhoto = (await upload({ catalog: '0', repairId: String(draft) })).data!;
     const waiting = (await upload({ catalog: '0' })).data!;
     const done = await submitted();
@@ -300,13 +330,13 @@ describe('two members', () => {
     expect(await post('feedback', { id: done, feedbackRating: 1 }, stranger)).toMatchObject({ code: 1101 });
     expect(await call('DELETE', 'delete-img', { id: String(draftPhoto.id) }, stranger)).toMatchObject({ code: 1101, msg: '图片不存在' });
     // Another member's waiting photo cannot be taken into one's own request.
-    expect(await post('create', { fileIdList: [waiting.fileId] }, stranger)).toMatchObject({ code: 1101, msg: '图片不存在' });
+    expect(await post('create', { ...FILED, fileIdList: [waiting.fileId] }, stranger)).toMatchObject({ code: 1101, msg: '图片不存在' });
     expect(await post('submit', { ...FILED, fileIdList: [draftPhoto.fileId] }, stranger)).toMatchObject({ code: 1101 });
 
     // Nothing of the owner's changed.
     expect((await get(draft)).data).toMatchObject({ status: 0, repairContent: '草稿' });
     expect((await get(draft)).data!.fileList).toHaveLength(1);
     expect((await get(done)).data).toMatchObject({ status: 5 });
-    expect(await post('create', { fileIdList: [waiting.fileId] })).toMatchObject({ code: 0 });
+    expect(await post('create', { ...FILED, fileIdList: [waiting.fileId] })).toMatchObject({ code: 0 });
   });
 });

@@ -21,15 +21,14 @@ import {
   DoneReply,
   IdQuery,
   IdReply,
-  jsonBody,
   messages,
   PageReply,
   RatingBody,
   RecordReply,
   RepairPageBody,
   type RepairFields,
+  type RequestFields,
   SubmitBody,
-  submitMessages,
   UpdateBody,
   UploadQuery,
   UploadReply,
@@ -82,10 +81,18 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
     };
   };
 
-  app.post('/app-api/ipms/repair/create', { schema: { body: CreateBody, response: IdReply }, ...jsonBody(CreateBody) }, async (request) => {
+  /** The required texts hold more than blanks: the schema refuses them missing or empty. */
+  const requireFilled = (f: RequestFields) => {
+    if (!f.repairContent.trim() || !f.repairPlace.trim() || !f.applyUserName.trim() || !f.applyUserMobile.trim()) {
+      throw badRequest('请填写完整的报修信息');
+    }
+  };
+
+  app.post('/app-api/ipms/repair/create', { schema: { body: CreateBody, response: IdReply }, config }, async (request) => {
     const { memberId } = callerOf(request);
+    const body = request.body;
+    requireFilled(body);
     requireDraftRoom(memberId);
-    const body: RepairFields = request.body ?? {};
     const row = values(memberId, body);
     const id = ctx.db.transaction(() => {
       const id = writes.insertDraft(row);
@@ -95,56 +102,42 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
     return ok(id);
   });
 
-  app.post(
-    '/app-api/ipms/repair/update',
-    { schema: { body: UpdateBody, response: DoneReply }, ...jsonBody(UpdateBody) },
-    async (request) => {
-      const { memberId } = callerOf(request);
-      const existing = ownRepair(memberId, request.body.id);
-      if (existing.status !== RepairState.draft) throw badRequest('只有草稿可以修改');
-      writes.updateDraft(values(memberId, request.body), existing.id);
-      return ok(true);
-    },
-  );
+  app.post('/app-api/ipms/repair/update', { schema: { body: UpdateBody, response: DoneReply }, config }, async (request) => {
+    const { memberId } = callerOf(request);
+    const existing = ownRepair(memberId, request.body.id);
+    if (existing.status !== RepairState.draft) throw badRequest('只有草稿可以修改');
+    writes.updateDraft(values(memberId, request.body), existing.id);
+    return ok(true);
+  });
 
-  app.post(
-    '/app-api/ipms/repair/submit',
-    { schema: { body: SubmitBody, response: IdReply }, ...jsonBody(SubmitBody, submitMessages) },
-    async (request) => {
-      const { memberId } = callerOf(request);
-      const f = request.body;
-      if (!f.repairContent.trim() || !f.repairPlace.trim() || !f.applyUserName.trim() || !f.applyUserMobile.trim()) {
-        throw badRequest('请填写完整的报修信息');
+  app.post('/app-api/ipms/repair/submit', { schema: { body: SubmitBody, response: IdReply }, config }, async (request) => {
+    const { memberId } = callerOf(request);
+    const f = request.body;
+    requireFilled(f);
+    const row = values(memberId, f);
+    const id = ctx.db.transaction(() => {
+      let id: number;
+      if (f.id !== undefined) {
+        const existing = ownRepair(memberId, f.id);
+        if (existing.status !== RepairState.draft) throw badRequest('该报修申请已提交');
+        id = existing.id;
+        writes.updateDraft(row, id);
+      } else {
+        id = writes.insertDraft(row);
       }
-      const row = values(memberId, f);
-      const id = ctx.db.transaction(() => {
-        let id: number;
-        if (f.id !== undefined) {
-          const existing = ownRepair(memberId, f.id);
-          if (existing.status !== RepairState.draft) throw badRequest('该报修申请已提交');
-          id = existing.id;
-          writes.updateDraft(row, id);
-        } else {
-          id = writes.insertDraft(row);
-        }
-        attachPhotos(memberId, id, f.fileIdList);
-        writes.file(id, repairNumber(id, row.now, ctx.timeZone), row.now, row.corpNo, row.deptNo);
-        return id;
-      })();
-      return ok(id);
-    },
-  );
+      attachPhotos(memberId, id, f.fileIdList);
+      writes.file(id, repairNumber(id, row.now, ctx.timeZone), row.now, row.corpNo, row.deptNo);
+      return id;
+    })();
+    return ok(id);
+  });
 
-  app.post(
-    '/app-api/ipms/repair/page',
-    { schema: { body: RepairPageBody, response: PageReply }, ...jsonBody(RepairPageBody) },
-    async (request) => {
-      const { memberId } = callerOf(request);
-      const { pageNo, pageSize } = request.body;
-      const rows = s.page.all(memberId, pageSize, (pageNo - 1) * pageSize);
-      return ok({ list: rows.map((row) => toRecord(row, s.photos.all(row.id))), total: s.count.get(memberId)!.n });
-    },
-  );
+  app.post('/app-api/ipms/repair/page', { schema: { body: RepairPageBody, response: PageReply }, config }, async (request) => {
+    const { memberId } = callerOf(request);
+    const { pageNo, pageSize } = request.body;
+    const rows = s.page.all(memberId, pageSize, (pageNo - 1) * pageSize);
+    return ok({ list: rows.map((row) => toRecord(row, s.photos.all(row.id))), total: s.count.get(memberId)!.n });
+  });
 
   app.get('/app-api/ipms/repair/get', { schema: { querystring: IdQuery, response: RecordReply }, config }, async (request) => {
     const row = ownRepair(callerOf(request).memberId, Number(request.query.id));
@@ -205,15 +198,11 @@ export async function repairRoutes(scope: FastifyInstance, ctx: Context): Promis
     },
   );
 
-  app.post(
-    '/app-api/ipms/repair/feedback',
-    { schema: { body: RatingBody, response: DoneReply }, ...jsonBody(RatingBody) },
-    async (request) => {
-      const { id, feedbackRating, feedbackRemark = '' } = request.body;
-      const row = ownRepair(callerOf(request).memberId, id);
-      if (row.status !== RepairState.repaired) throw badRequest('当前状态不能评价');
-      writes.rate(row.id, feedbackRating, feedbackRemark, ctx.now());
-      return ok(true);
-    },
-  );
+  app.post('/app-api/ipms/repair/feedback', { schema: { body: RatingBody, response: DoneReply }, config }, async (request) => {
+    const { id, feedbackRating, feedbackRemark = '' } = request.body;
+    const row = ownRepair(callerOf(request).memberId, id);
+    if (row.status !== RepairState.repaired) throw badRequest('当前状态不能评价');
+    writes.rate(row.id, feedbackRating, feedbackRemark, ctx.now());
+    return ok(true);
+  });
 }

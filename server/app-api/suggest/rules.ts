@@ -37,10 +37,6 @@ export const NOT_FOUND = '反馈不存在';
 export const PHOTO_NOT_FOUND = '图片不存在';
 export const NOT_A_DRAFT = '反馈已提交，不能再修改';
 
-const LIMITS = { suggestContent: 2000, applyUserName: 64, applyUserMobile: 64 } as const;
-const LABELS = { suggestContent: '内容描述', applyUserName: '联系人', applyUserMobile: '联系方式' } as const;
-type TextField = keyof typeof LIMITS;
-
 /** The content of an item as create, update and submit carry it. */
 export interface ContentFields {
   suggestType: number;
@@ -49,20 +45,16 @@ export interface ContentFields {
   applyUserMobile: string;
 }
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const LABELS = { suggestContent: '内容描述', applyUserName: '联系人', applyUserMobile: '联系方式' } as const;
 
-/** A required text: present, not only blanks, and within its length. */
-function checkText(body: ContentFields, field: TextField): void {
-  const value = body[field];
-  if (!/\S/.test(value)) throw badRequest(`请输入${LABELS[field]}`);
-  // A lone surrogate cannot be stored as UTF-8: it would read back as another text.
-  if (LONE_SURROGATE.test(value)) throw badRequest(`${LABELS[field]}含有无法识别的字符`);
-  if (value.length > LIMITS[field]) throw badRequest(`${LABELS[field]}不能超过 ${LIMITS[field]} 个字`);
-}
-
-/** The texts of an item, checked here so that each failure has its own message. */
+/**
+ * The texts of an item hold more than blanks, each refused with its own message; the schema has
+ * checked that they are there and within their lengths.
+ */
 export function checkContent(body: ContentFields): void {
-  for (const field of Object.keys(LIMITS) as TextField[]) checkText(body, field);
+  for (const field of Object.keys(LABELS) as (keyof typeof LABELS)[]) {
+    if (!/\S/.test(body[field])) throw badRequest(`请输入${LABELS[field]}`);
+  }
 }
 
 /** The work-order number: FK, the day of submission in the community's zone, and the item's id. */

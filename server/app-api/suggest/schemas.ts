@@ -1,16 +1,15 @@
 import { Type, type Static } from 'typebox';
-import { Id, IdText, OneOf, Page, PageBody, replies } from '../../schemas';
+import { Id, IdText, OneOf, Page, PageBody, pagingMessages, replies, Text } from '../../schemas';
 import { HANDLING_STATES, NOT_FOUND } from './rules';
 
-/** Any text: the content's texts are checked by checkContent, each with its own message. */
-const AnyText = Type.String();
-const Place = Type.String({ maxLength: 64 });
+const Place = Text('所属小区', 64);
 
+// Required, each with the form's label; blanks alone are refused by checkContent.
 const contentProperties = {
   suggestType: OneOf([0, 1, 2]),
-  suggestContent: AnyText,
-  applyUserName: AnyText,
-  applyUserMobile: AnyText,
+  suggestContent: Text('内容描述', 2000, 1),
+  applyUserName: Text('联系人', 64, 1),
+  applyUserMobile: Text('联系方式', 64, 1),
 };
 const placeAndPhotos = {
   corpNo: Type.Optional(Place),
@@ -18,6 +17,7 @@ const placeAndPhotos = {
   fileIdList: Type.Optional(Type.Array(Id, { maxItems: 100 })),
 };
 
+/** Refusals per field: a required field's own text is the app's message for it. */
 export const messages = {
   id: NOT_FOUND,
   suggestId: NOT_FOUND,
@@ -29,8 +29,7 @@ export const messages = {
   corpNo: '所属小区不正确',
   deptNo: '所属小区不正确',
   fileIdList: '图片不正确',
-  pageNo: '页码不正确',
-  pageSize: '每页条数应在 1 到 100 之间',
+  ...pagingMessages,
   status: '处理状态不正确',
   handleUserName: '处理人员不正确',
   handleRemark: '处理结果不正确',
@@ -41,7 +40,7 @@ export const UpdateBody = Type.Object({ id: Id, ...contentProperties });
 export const SubmitBody = Type.Object({ id: Type.Optional(Id), ...contentProperties, ...placeAndPhotos });
 export type WriteFields = Static<typeof SubmitBody>;
 
-export const SuggestPageBody = PageBody(1_000_000);
+export const SuggestPageBody = PageBody;
 export const IdQuery = Type.Object({ id: IdText });
 export const UploadQuery = Type.Object({ catalog: Type.Optional(OneOf(['0'])), suggestId: Type.Optional(IdText) });
 

@@ -192,16 +192,32 @@ describe('the list', () => {
   });
 });
 
+// The form's required fields: each missing, empty or of blanks alone gets the app's message for it.
+const REQUIRED = [
+  ['suggestContent', '请输入内容描述'],
+  ['applyUserName', '请输入联系人'],
+  ['applyUserMobile', '请输入联系方式'],
+] as const;
+const requiredCases: [string, Record<string, unknown>, string][] = [
+  ['no type', { ...content, suggestType: undefined }, '请输入问题类型'],
+  ...REQUIRED.flatMap(([field, msg]) =>
+    (
+      [
+        ['no', undefined],
+        ['an empty', ''],
+        ['a blank', ' \n\t'],
+      ] as const
+    ).map(([what, value]): [string, Record<string, unknown>, string] => [`${what} ${field}`, { ...content, [field]: value }, msg]),
+  ),
+];
+
 describe('input checks', () => {
   it.each([
-    ['no type', { ...content, suggestType: undefined }, '请输入问题类型'],
+    ...requiredCases,
     ['a type outside the table', { ...content, suggestType: 3 }, '请输入问题类型'],
     ['a type as text', { ...content, suggestType: '1' }, '请输入问题类型'],
-    ['an empty text', { ...content, suggestContent: '' }, '请输入内容描述'],
-    ['a text of blanks', { ...content, suggestContent: ' \n\t' }, '请输入内容描述'],
-    ['a text over 2000 characters', { ...content, suggestContent: '长'.repeat(2001) }, '内容描述不能超过 2000 个字'],
-    ['no contact', { ...content, applyUserName: undefined }, '请输入联系人'],
-    ['an empty phone', { ...content, applyUserMobile: '' }, '请输入联系方式'],
+    ['a text over 2000 characters', { ...content, suggestContent: '长'.repeat(2001) }, '内容描述的内容不得多于 2000 个字符'],
+    ['a contact over 64 characters', { ...content, applyUserName: '王'.repeat(65) }, '联系人的内容不得多于 64 个字符'],
     ['a phone as a number', { ...content, applyUserMobile: 13800138000 }, '请输入联系方式'],
     ['another community’s corpNo', { ...content, corpNo: 'C2001', deptNo: 'Z0101' }, '所属小区不存在'],
     ['deptNo alone', { ...content, deptNo: 'Z0101' }, '所属小区不存在'],
