@@ -189,6 +189,7 @@ test.describe('home tab on a slow network', () => {
 
     await tile.click();
     await expect(tile).toHaveAttribute('aria-busy', 'true');
+    await screenshot(page, 'home-slow-waiting');
     await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C1001&zoneNo=Z0101$/, { timeout: 4 * HELD_MS });
     await page.goBack();
     await expect(homeTab(page).locator('.notice-ticker-title')).not.toHaveText('', { timeout: 4 * HELD_MS });
