@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { IonButton, IonContent, IonFooter, IonLabel, IonList, IonListHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
+import { EmptyView, PageFrame, PageHeader, PlainText, useScreenLoad } from '../ui';
 import { loadItemArrears, orderForItems } from './api';
 import {
   itemHasTickBox,
@@ -70,7 +70,9 @@ export default function MonthFeeDetailPage() {
         <PageFrame
           largeTitle={title}
           load={load}
-          empty={false}
+          // Every item of the month paid: nothing is owed, which a heading over no rows and a total
+          // of 0 would not say.
+          empty={<EmptyView description="本月暂无待缴项目" />}
           data={items}
           render={(shown: ItemArrears[]) => (
             <IonList lines="full">
@@ -104,7 +106,7 @@ export default function MonthFeeDetailPage() {
         />
         {payDialog.element}
       </IonContent>
-      {!load.initial && !load.errorOccurred && (
+      {!load.initial && !load.errorOccurred && items.length > 0 && (
         <IonFooter>
           <IonToolbar className="fee-footer-toolbar">
             {itemsPayable(items) ? (

@@ -18,7 +18,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { swapHorizontal } from 'ionicons/icons';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
-import { PageFrame, PageHeader, passOn, PlainText, useObservable } from '../ui';
+import { EmptyView, PageFrame, PageHeader, passOn, PlainText, useObservable } from '../ui';
 import { loadMonthArrears, orderForMonths } from './api';
 import { usePaymentSuccess } from './hooks';
 import { houseOf, monthHasTickBox, monthKey, monthsOrder, monthTitle, type FeeHouse, type HouseArrears, type MonthArrears } from './model';
@@ -104,7 +104,9 @@ export default function MonthFeeListPage() {
 
   const { house, months, selected, loaded, loading, failed } = state;
   const title = `${house.communityName} - ${house.door}`;
-  const total = totalOf(months.filter((month) => selected.has(monthKey(month))).map((month) => month.qkRmb));
+  // What is chosen among the months shown: the button and the total follow the same rows.
+  const chosenMonths = months.filter((month) => selected.has(monthKey(month)));
+  const total = totalOf(chosenMonths.map((month) => month.qkRmb));
   const swapButton = (
     <IonButton className="fee-header-button" aria-label="切换房号" onClick={() => void switchRoom()}>
       <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
@@ -129,6 +131,7 @@ export default function MonthFeeListPage() {
           errorOccurred={failed}
           onRefresh={() => list.reload()}
           data={months}
+          empty={<EmptyView description="该房屋暂无待缴费用" />}
           render={(shown: readonly MonthArrears[]) => (
             // A plain list: each row holds both the month's item and its tick zone, which a
             // list of Ionic items could not hold as one list entry.
@@ -174,7 +177,7 @@ export default function MonthFeeListPage() {
       </IonContent>
       <IonFooter>
         <IonToolbar className="fee-footer-toolbar">
-          <IonButton expand="block" fill="outline" disabled={selected.size === 0} onClick={payMonths}>
+          <IonButton expand="block" fill="outline" disabled={chosenMonths.length === 0} onClick={payMonths}>
             一键缴费<span className="fee-pay-button-total">{twoDecimals(total)}元</span>
           </IonButton>
         </IonToolbar>
