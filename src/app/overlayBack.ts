@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { onBackButton } from '../platform';
+import { setFirstPopState } from './popStateFirst';
 
 /**
  * Back closes what it opened. Alerts, action sheets, pickers, popovers and modal sheets (the
@@ -104,13 +105,13 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /**
- * Starts following the overlays and the browser's Back; once, before the router is created, so
- * that a Back that closes an overlay never reaches it.
+ * Starts following the overlays and the browser's Back, once; the Back that closes an overlay is
+ * kept from the router by the listener that runs before its own (`listenBeforeRouter`).
  */
 export function startOverlayBack(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
-  window.addEventListener('popstate', onPopState, true);
+  setFirstPopState(onPopState);
   document.addEventListener(
     'willPresent',
     (event) => {
@@ -149,10 +150,17 @@ function closePageOverlays(): void {
   for (const { overlay } of [...entries].reverse()) void overlay.dismiss?.(undefined, BACK_ROLE);
 }
 
-/** A page that goes away takes its overlays with it: mounted once inside the router. */
+/**
+ * Back for the overlays of the shell's screens, started with the shell; and a page that goes away
+ * takes its overlays with it, the shell's last page (to sign-in) too.
+ */
 export function OverlaysFollowPage(): null {
   const { pathname } = useLocation();
   const previous = useRef(pathname);
+  useEffect(() => {
+    startOverlayBack();
+    return () => closePageOverlays();
+  }, []);
   useEffect(() => {
     if (previous.current === pathname) return;
     previous.current = pathname;

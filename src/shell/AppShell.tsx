@@ -8,6 +8,7 @@ import { LOGIN_PATH } from '../app/routes';
 import { sameOpening } from '../app/memberValues';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
+import { OverlaysFollowPage } from '../app/overlayBack';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
 import { useChunkPending } from './lazyScreen';
 import { OpenedAnew } from './OpenedAnew';
@@ -70,6 +71,7 @@ export default function AppShell() {
   if (!open) return null;
   return (
     <ShellScopeProvider>
+      <OverlaysFollowPage />
       {chunkPending && <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />}
       {/* Each screen waits behind a boundary of its own; this one only keeps a stray suspension
           from reaching past the shell. */}

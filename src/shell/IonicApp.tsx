@@ -3,7 +3,7 @@ import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { IonApp, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { minimizeOnBack } from '../app/MinimizeOnBack';
-import { OverlaysFollowPage, startOverlayBack } from '../app/overlayBack';
+import { listenBeforeRouter } from '../app/popStateFirst';
 import { LOGIN_PATH, START_PATH, TabPaths } from '../app/routes';
 import { isStartFramePath, releaseStartFrame } from '../app/startFrame';
 import { listenForPaymentResults } from '../fees/signals';
@@ -14,11 +14,11 @@ import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';
 import { retryableLazy } from '../ui/page/retryableLazy';
 
-// Once, when this part of the app first runs: Ionic's configuration, Back for the overlays
-// (before the router, which must not see a Back that closes one), the one listener of payment
-// results, and the remembered community.
+// Once, when this part of the app first runs: Ionic's configuration, the browser's Back heard
+// before the router (which must not see a Back that closes an overlay), the one listener of
+// payment results, and the remembered community.
 setupIonic();
-startOverlayBack();
+listenBeforeRouter();
 listenForPaymentResults();
 void initRooms();
 
@@ -66,7 +66,6 @@ export default function IonicApp() {
       <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
         <UnhandledFailures />
         <StartFrameFollowsAddress />
-        <OverlaysFollowPage />
         <Routes>
           <Route path={LOGIN_PATH} element={<SignInInApp />} />
           <Route path={START_PATH} element={<Navigate to={TabPaths.home} replace />} />
