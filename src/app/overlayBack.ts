@@ -30,9 +30,9 @@ type OverlayElement = HTMLElement & {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
 };
 
-/** An overlay that is up: presented and not on its way out. */
+/** An overlay that is up: presented and not on its way out (the toolkit stops its taps as it starts leaving). */
 function isUp(element: OverlayElement): boolean {
-  return Number(element.overlayIndex) > 0 && !element.classList.contains('overlay-hidden');
+  return Number(element.overlayIndex) > 0 && !element.classList.contains('overlay-hidden') && element.style.pointerEvents !== 'none';
 }
 
 /** The topmost of the overlays up that match `selector`. */
@@ -53,8 +53,18 @@ function closeTopmost(): boolean {
 // it by the time the browser says so, and it is put back.
 let pageEntry: { state: unknown; url: string } | undefined;
 let started = false;
+// Steps back that the app takes itself (the router's way back, after a save under a progress
+// overlay): they are the page's own, not the resident's Back, and go through. Each is awaited a
+// second at most: one with nowhere to go brings no answer.
+const OWN_STEP_MS = 1000;
+let ownSteps: number[] = [];
 
 function onPopState(event: PopStateEvent): void {
+  ownSteps = ownSteps.filter((deadline) => deadline > Date.now());
+  if (ownSteps.length > 0) {
+    ownSteps.shift();
+    return;
+  }
   if (!pageEntry || !closeTopmost()) return;
   event.stopImmediatePropagation();
   history.pushState(pageEntry.state, '', pageEntry.url);
@@ -68,6 +78,16 @@ export function startOverlayBack(): void {
   if (started || typeof window === 'undefined') return;
   started = true;
   setFirstPopState(onPopState);
+  const back = history.back.bind(history);
+  const go = history.go.bind(history);
+  history.back = () => {
+    ownSteps.push(Date.now() + OWN_STEP_MS);
+    back();
+  };
+  history.go = (delta?: number) => {
+    if (delta) ownSteps.push(Date.now() + OWN_STEP_MS);
+    go(delta);
+  };
   document.addEventListener(
     'willPresent',
     (event) => {
