@@ -341,12 +341,24 @@ test.describe('fees', () => {
     await expect(monthDetail.locator('ion-item').filter({ hasText: '电梯费' })).toContainText('10.1元');
     await expect(monthDetail.getByText('小计：166.7元')).toBeVisible();
 
-    // A month with nothing left owed: the heading and a total of 0, no empty view.
+    // A month with nothing left owed says so, with nothing to total or pay.
     await open(page, '/home/fee/houses/2-2-101/months/202401?corpNo=C2001&serverIp=10.10.2.11&zoneNo=Z0201&zoneNm=x&door=2-2-101');
     const paidMonth = shown(page);
-    await expect(paidMonth.getByText('待缴项目')).toBeVisible();
-    await expect(paidMonth.locator('.fee-sum-bar')).toHaveText('合计0元');
-    await expect(paidMonth.getByText('暂无数据')).toHaveCount(0);
+    await expect(paidMonth.getByText('本月暂无待缴项目')).toBeVisible();
+    await expect(paidMonth.getByText('待缴项目', { exact: true })).toHaveCount(0);
+    await expect(page.locator('.fee-sum-bar, ion-footer ion-button:visible')).toHaveCount(0);
+
+    // The last month paid from the house's months: it owes nothing, the list says so and nothing can be paid.
+    await paidMonth.locator('ion-back-button').click();
+    const lastMonths = shown(page);
+    const lastPay = lastMonths.locator('ion-button').filter({ hasText: '一键缴费' });
+    await expect(lastPay).toContainText('140.25元');
+    await lastPay.click();
+    await cashierChoice(page, '模拟支付成功');
+    await expect(dialog(page)).toBeHidden();
+    await expect(lastMonths.getByText('该房屋暂无待缴费用')).toBeVisible();
+    await expect(lastMonths.getByRole('button', { name: /一键缴费/ })).toBeDisabled();
+    await expect(lastPay).toContainText('0.00元');
   });
 
   test('payment records of the demo phone: list, detail and month detail open with one request each', async ({ page, demoGrant }) => {

@@ -156,6 +156,50 @@ test.describe('home tab', () => {
   });
 });
 
+test.describe('home tab on a slow network', () => {
+  /** Every API answer held back this long, as on a busy cellular network. */
+  const HELD_MS = 2000;
+
+  test('a gated tap waits for the rooms with a sign that it works, then acts; no "none" is said meanwhile', async ({ page, serverApi }) => {
+    await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }, ROOM]);
+    await page.route(/\/(app-api|freeview)\//, async (route) => {
+      await new Promise((done) => setTimeout(done, HELD_MS));
+      await route.continue().catch(() => undefined);
+    });
+    // Every toast that appears, at any moment, however briefly.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('ion-toast, .app-toast-plain')) {
+          const text = (toast as HTMLElement & { message?: string }).message ?? toast.textContent ?? '';
+          if (text && !seen.includes(text)) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await open(page, '/home/tabs/my-home');
+
+    const tab = homeTab(page);
+    const tile = tab.getByRole('button', { name: '便捷缴费' });
+    await expect(tile).toBeVisible();
+    // Still loading: the strip and the news hold placeholders, and say no "none".
+    await expect(tab.locator('.notice-ticker [aria-busy="true"]')).toBeVisible();
+    await expect(tab.locator('.news-block [aria-busy="true"]')).toBeVisible();
+    await expect(tab.getByText('暂无新的公告')).toHaveCount(0);
+
+    await tile.click();
+    await expect(tile).toHaveAttribute('aria-busy', 'true');
+    await screenshot(page, 'home-slow-waiting');
+    await expect(page).toHaveURL(/\/home\/fee\/houses\?corpNo=C1001&zoneNo=Z0101$/, { timeout: 4 * HELD_MS });
+    await page.goBack();
+    await expect(homeTab(page).locator('.notice-ticker-title')).not.toHaveText('', { timeout: 4 * HELD_MS });
+    await expect(homeTab(page).locator('.news-card')).toHaveCount(5);
+    expect(
+      await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen.filter((text) => text.includes('请先绑定'))),
+    ).toEqual([]);
+  });
+});
+
 test.describe('messages', () => {
   test('a category pages through its 25 notices in pages of 10, 10 and 5', async ({ page, serverApi }) => {
     await signIn(page, serverApi);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUIHU, resident } from './door-helpers';
+import { CUIHU, paneTab, resident, unlockPage } from './door-helpers';
 import { expect, open, profileArrival, test, type ServerApi } from './fixtures';
 
 // The system text size at 200 %: the phone's web view scales the root font size, and every size
@@ -7,17 +7,22 @@ import { expect, open, profileArrival, test, type ServerApi } from './fixtures';
 const TEXT_SCALE = '200%';
 
 interface TextFault {
-  kind: 'clipped' | 'overlapping' | 'broken';
+  kind: 'clipped' | 'overlapping' | 'broken' | 'cut' | 'overflowing';
   text: string;
 }
 
+/** A label this short says nothing once an ellipsis has cut it; nor does a time or an amount, whatever its length. */
+const SHORT_LABEL = 6;
+
 /**
  * The text faults of the page shown (and the tab bar): text that overflows a box that cuts it
- * without an ellipsis, a short label broken over two lines, and two texts drawn over each other.
+ * without an ellipsis, a short text cut by an ellipsis, text that runs out of a box meant to cut
+ * it with an ellipsis (which needs hidden overflow), a short label broken over two lines, and two
+ * texts drawn over each other.
  */
 function textFaults(page: Page): Promise<TextFault[]> {
-  return page.evaluate(() => {
-    const faults: { kind: 'clipped' | 'overlapping' | 'broken'; text: string }[] = [];
+  return page.evaluate((shortLabel) => {
+    const faults: TextFault[] = [];
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
       (p) => !p.querySelector('.ion-page:not(.ion-page-hidden)'),
     );
@@ -66,7 +71,22 @@ function textFaults(page: Page): Promise<TextFault[]> {
         boxes.push({ text, rects, layer: layerOf(parent) });
         // A short label drawn on more than one line is broken mid-word.
         const lines = new Set(rects.map((rect) => Math.round(rect.top)));
-        if ([...text].length <= 6 && lines.size > 1) faults.push({ kind: 'broken', text });
+        // So is a word without spaces (a month, a button's label) that is broken anywhere.
+        const length = [...text].length;
+        if (lines.size > 1 && (length <= 6 || (length <= 8 && !/\s/.test(text)))) faults.push({ kind: 'broken', text });
+        // The nearest box meant to cut its text with an ellipsis, within what hides overflow.
+        for (let e: HTMLElement | null = parent; e; e = e.parentElement) {
+          const style = getComputedStyle(e);
+          if (style.textOverflow !== 'ellipsis') {
+            if (style.overflowX !== 'visible') break;
+            continue;
+          }
+          const box = e.getBoundingClientRect();
+          const beyond = [...range.getClientRects()].some((rect) => rect.right > box.right + 1 || rect.left < box.left - 1);
+          if (beyond && style.overflowX === 'visible') faults.push({ kind: 'overflowing', text });
+          else if (beyond && (/\d/.test(text) || [...text].length <= shortLabel)) faults.push({ kind: 'cut', text });
+          break;
+        }
         // Cut by a box of its own or an ancestor that hides what overflows, without an ellipsis.
         for (let e: Element | null = parent; e && e !== root.parentElement; e = e.parentElement) {
           const style = getComputedStyle(e);
@@ -94,17 +114,31 @@ function textFaults(page: Page): Promise<TextFault[]> {
       }
     }
     return faults;
-  });
+  }, SHORT_LABEL);
 }
 
 async function member(page: Page, serverApi: ServerApi) {
-  await resident(page, serverApi, [CUIHU]);
+  const token = await resident(page, serverApi, [CUIHU]);
+  // A feedback item whose text is longer than its row, for the list.
+  await serverApi.call(
+    'POST',
+    '/app-api/ipms/suggest/submit',
+    {
+      applyUserName: '王先生',
+      applyUserMobile: '13700000000',
+      corpNo: CUIHU.corpNo,
+      deptNo: CUIHU.zoneNo,
+      suggestType: 0,
+      suggestContent: '小区东门的道闸最近经常抬杆很慢，早高峰时车辆排队一直排到马路上，希望物业尽快安排检修',
+    },
+    token,
+  );
   await page.addInitScript((scale) => {
     document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = scale));
   }, TEXT_SCALE);
 }
 
-test('at 200 % text size no text of the tabs and the two forms is cut, broken mid-word or drawn over another', async ({
+test('at 200 % text size no text of the tabs, a door code, the lists and the two forms is cut, broken mid-word or drawn over another', async ({
   page,
   serverApi,
 }) => {
@@ -123,6 +157,15 @@ test('at 200 % text size no text of the tabs and the two forms is cut, broken mi
       },
     ],
     [
+      'unlock tab with a code',
+      async () => {
+        const tab = unlockPage(page);
+        await paneTab(page, '临时密码').click();
+        await tab.getByRole('button', { name: '生成' }).click();
+        await expect(tab.getByRole('tabpanel').getByLabel('临时密码')).toHaveText(/^\d{6}$/);
+      },
+    ],
+    [
       'mine tab',
       async () => {
         await page.getByRole('tab', { name: '我的' }).click();
@@ -134,6 +177,27 @@ test('at 200 % text size no text of the tabs and the two forms is cut, broken mi
       async () => {
         await open(page, '/home/my-home/repair-report/form?corpNo=C1001&zoneNo=Z0101');
         await expect(page.getByRole('textbox', { name: '问题描述' })).toBeVisible();
+      },
+    ],
+    [
+      'feedback list',
+      async () => {
+        await open(page, '/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101');
+        await expect(page.getByText('小区东门的道闸', { exact: false })).toBeVisible();
+      },
+    ],
+    [
+      'fee overview',
+      async () => {
+        await open(page, '/home/fee/houses?corpNo=C1001&zoneNo=Z0101');
+        await expect(page.getByRole('button', { name: '去缴纳' }).first()).toBeVisible();
+      },
+    ],
+    [
+      'month list',
+      async () => {
+        await open(page, `/home/fee/houses/${CUIHU.roomNo}/months?corpNo=C1001&serverIp=10.10.1.11&zoneNm=翠湖花园&zoneNo=Z0101`);
+        await expect(page.getByText('待缴月份')).toBeVisible();
       },
     ],
     [

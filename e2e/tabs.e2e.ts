@@ -74,8 +74,13 @@ test('a home tab built offline recovers when the network is back: one toast, "�
   const toasts = page.locator('ion-toast, .app-toast-plain');
   await expect(toasts).toHaveCount(1);
   await page.screenshot({ path: 'e2e/screenshots/home-offline.png' });
+  // Unknown is not none: the tap asks for the rooms again, and without network it says nothing of a house.
+  const asked = recordApiRequests(page);
   await tab.getByText('便捷缴费').click();
-  await expect(page.getByText('请先绑定一个房屋')).toBeVisible();
+  await expect.poll(() => asked).toContain('GET /app-api/my-property/rooms');
+  await expect(tab.getByRole('button', { name: '便捷缴费' })).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByText('请先绑定一个房屋')).toHaveCount(0);
+  await expect(page).toHaveURL(atPath('/home/tabs/my-home'));
 
   const requests = recordApiRequests(page);
   await page.context().setOffline(false);

@@ -14,6 +14,8 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+// The toolkit's dark palette, applied when the phone is set to dark.
+import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 
 // Start-up, in order: the client, the opening requests of a signed-in start at a tab (sent while

@@ -7,7 +7,7 @@ const MINIMIZE_PRIORITY = 1;
 
 /** Minimizes the app on the back button until the returned function is called. */
 export function minimizeOnBack(): () => void {
-  return onBackButton(MINIMIZE_PRIORITY, minimizeApp);
+  return onBackButton(MINIMIZE_PRIORITY, () => minimizeApp());
 }
 
 /**

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
+import { EmptyView } from '../ui/page/EmptyView';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { PlainText } from '../ui/page/PlainText';
@@ -73,7 +74,9 @@ export default function MonthFeeDetailPage() {
         <PageFrame
           largeTitle={title}
           load={load}
-          empty={false}
+          // Every item of the month paid: nothing is owed, which a heading over no rows and a total
+          // of 0 would not say.
+          empty={<EmptyView description="本月暂无待缴项目" />}
           data={items}
           render={(shown: ItemArrears[]) => (
             <IonList lines="full">
@@ -107,7 +110,7 @@ export default function MonthFeeDetailPage() {
         />
         {payDialog.element}
       </IonContent>
-      {!load.initial && !load.errorOccurred && (
+      {!load.initial && !load.errorOccurred && items.length > 0 && (
         <IonFooter>
           <IonToolbar className="fee-footer-toolbar">
             {itemsPayable(items) ? (

@@ -18,6 +18,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useQueryParams } from '../app/QueryParams';
 import { FeeRoutes, withQuery } from '../app/routes';
+import { EmptyView } from '../ui/page/EmptyView';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { PlainText } from '../ui/page/PlainText';
@@ -108,7 +109,9 @@ export default function MonthFeeListPage() {
 
   const { house, months, selected, loaded, loading, failed } = state;
   const title = `${house.communityName} - ${house.door}`;
-  const total = totalOf(months.filter((month) => selected.has(monthKey(month))).map((month) => month.qkRmb));
+  // What is chosen among the months shown: the button and the total follow the same rows.
+  const chosenMonths = months.filter((month) => selected.has(monthKey(month)));
+  const total = totalOf(chosenMonths.map((month) => month.qkRmb));
   const swapButton = (
     <IonButton className="fee-header-button" aria-label="切换房号" onClick={() => void switchRoom()}>
       <IonIcon slot="icon-only" icon={swapHorizontal} aria-hidden="true" />
@@ -133,6 +136,7 @@ export default function MonthFeeListPage() {
           errorOccurred={failed}
           onRefresh={() => list.reload()}
           data={months}
+          empty={<EmptyView description="该房屋暂无待缴费用" />}
           render={(shown: readonly MonthArrears[]) => (
             // A plain list: each row holds both the month's item and its tick zone, which a
             // list of Ionic items could not hold as one list entry.
@@ -178,7 +182,7 @@ export default function MonthFeeListPage() {
       </IonContent>
       <IonFooter>
         <IonToolbar className="fee-footer-toolbar">
-          <IonButton expand="block" fill="outline" disabled={selected.size === 0} onClick={payMonths}>
+          <IonButton expand="block" fill="outline" disabled={chosenMonths.length === 0} onClick={payMonths}>
             一键缴费<span className="fee-pay-button-total">{twoDecimals(total)}元</span>
           </IonButton>
         </IonToolbar>

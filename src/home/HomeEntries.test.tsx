@@ -16,20 +16,26 @@ const { fetchZoneTel } = await import('./api');
 const community: Community = { id: 'Z 01/东', name: '翠湖花园', corpNo: 'C&1=2', serverIp: '10.0.0.1' };
 const query = '?corpNo=C%261%3D2&zoneNo=Z+01%2F%E4%B8%9C';
 
-function setUp(current: Community | null) {
+/** The entries behind a gate that acts at once for `current` (its waiting and its toast are the gate's own test). */
+function setUp(current: Community | null, waiting: string | null = null) {
   const navigate = vi.fn();
-  render(<HomeEntries community={current} navigate={navigate} />);
+  const asked: string[] = [];
+  const gated = (key: string, act: (community: Community) => void) => () => {
+    asked.push(key);
+    if (current) act(current);
+  };
+  render(<HomeEntries gate={{ waiting, gated }} navigate={navigate} />);
   const tap = (label: string) => userEvent.click(screen.getByText(label));
-  return { navigate, tap };
+  return { navigate, tap, asked };
 }
 
 afterEach(() => vi.clearAllMocks());
 
 describe('home entries', () => {
-  it.each(['意见反馈', '联系管家', '便捷缴费', '维修申报'])('"%s" without a community only shows the gate toast', async (label) => {
-    const { navigate, tap } = setUp(null);
+  it.each(['意见反馈', '联系管家', '便捷缴费', '维修申报'])('"%s" goes through the gate under its own name', async (label) => {
+    const { navigate, tap, asked } = setUp(null);
     await tap(label);
-    expect(showToast).toHaveBeenCalledWith('请先绑定一个房屋', 1500);
+    expect(asked).toEqual([label]);
     expect(navigate).not.toHaveBeenCalled();
     expect(fetchZoneTel).not.toHaveBeenCalled();
     expect(PhoneCall.call).not.toHaveBeenCalled();
@@ -54,6 +60,12 @@ describe('home entries', () => {
     await tap(label);
     expect(navigate).toHaveBeenCalledWith(path);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('marks the entry whose tap waits for the rooms as busy, and only that one', () => {
+    setUp(null, '便捷缴费');
+    expect(screen.getByText('便捷缴费').closest('button')).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByText('维修申报').closest('button')).not.toHaveAttribute('aria-busy');
   });
 
   it('"联系管家" asks for the steward number of the community and calls it', async () => {

@@ -14,6 +14,7 @@ import { PageFrame } from '../ui/page/PageFrame';
 import { useAction } from '../ui/useAction';
 import { useObservable } from '../ui/useObservable';
 import { BannerCarousel } from './BannerCarousel';
+import { useCommunityGate } from './gate';
 import { HomeEntries } from './HomeEntries';
 import { MessagesButton } from './MessagesButton';
 import { NewsBlock } from './NewsBlock';
@@ -60,6 +61,7 @@ export default function HomeTab() {
   const community = useObservable(currentCommunity, null);
   // The unread count is asked for on every showing; the carousel advances only while shown.
   const visible = useTabShown(TabPaths.home, () => reloadUnreadCount(scope));
+  const gate = useCommunityGate(visible);
 
   // A plain button in the header: the choice's popup loads on the tap, so the tab's start carries
   // no select code.
@@ -72,6 +74,8 @@ export default function HomeTab() {
   const navigate = useCallback((path: string) => router.push(path), [router]);
   // What failed to load (offline) is loaded again with the banners and news, or by "重试".
   const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.banners, HomeLoads.news, HomeLoads.notices, HomeLoads.unreadCount);
+  const noticesFailed = useFailedLoads(HomeLoads.notices).failed;
+  const newsFailed = useFailedLoads(HomeLoads.news).failed;
   const refresh = useCallback(async () => {
     await Promise.all([refreshBannersAndNews(scope), scope.retryFailed()]);
   }, [scope]);
@@ -99,9 +103,9 @@ export default function HomeTab() {
         <PageFrame color="light" onRefresh={refresh}>
           {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
           <BannerCarousel banners={banners} waitingPicture={waitingPicture} running={visible} onPictureShown={releaseStartFrame} />
-          <NoticeTicker notices={notices} href={MessageRoutes.首页分类} />
-          <HomeEntries community={community} navigate={navigate} />
-          <NewsBlock news={news} navigate={navigate} />
+          <NoticeTicker notices={notices} loading={!noticesFailed} href={MessageRoutes.首页分类} />
+          <HomeEntries gate={gate} navigate={navigate} />
+          <NewsBlock news={news} loading={!newsFailed} navigate={navigate} />
         </PageFrame>
       </IonContent>
     </IonPage>

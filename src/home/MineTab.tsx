@@ -27,7 +27,6 @@ import { useCallback } from 'react';
 import { ABOUT_PATH, MessageRoutes, MineSectionRoutes, SHARE_PATH, TabPaths, USER_PATH } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
 import defaultAvatar from '../assets/default-avatar.svg';
-import { currentCommunity } from '../houses/rooms';
 import { keepDefaultCommunity, reloadRooms, ROOMS_LOAD } from '../houses/shellDuties';
 import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
@@ -38,7 +37,7 @@ import { LoadFailedNote } from '../ui/page/LoadFailedNote';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PlainText } from '../ui/page/PlainText';
 import { useObservable } from '../ui/useObservable';
-import { whenCommunity } from './gate';
+import { useCommunityGate } from './gate';
 import { MessagesButton } from './MessagesButton';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
 import { followServiceTel, HomeLoads, reloadUnreadCount, ServiceTel, UnreadCount } from './shellDuties';
@@ -57,14 +56,14 @@ export default function MineTab() {
   const scope = useShellScope();
   const router = useIonRouter();
   const profile = useObservable(memberProfile, undefined);
-  const community = useObservable(currentCommunity, null);
   const [serviceTel] = useShellValue(ServiceTel);
   const [unread] = useShellValue(UnreadCount);
 
-  useTabShown(TabPaths.mine, () => reloadUnreadCount(scope));
+  const shown = useTabShown(TabPaths.mine, () => reloadUnreadCount(scope));
+  const gate = useCommunityGate(shown);
 
   const navigate = useCallback((path: string) => router.push(path), [router]);
-  const gated = (path: string) => () => whenCommunity(community, (current) => navigate(withCommunity(path, current)));
+  const gated = (key: string, path: string) => gate.gated(key, (current) => navigate(withCommunity(path, current)));
 
   const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.serviceTel, HomeLoads.unreadCount);
 
@@ -83,9 +82,9 @@ export default function MineTab() {
 
   const records = [
     { label: '我的房屋', icon: homeOutline, act: () => navigate(MineSectionRoutes.我的房屋.列表) },
-    { label: '缴费记录', icon: walletOutline, act: gated(MineSectionRoutes.缴费.缴费记录) },
-    { label: '报修记录', icon: constructOutline, act: gated(MineSectionRoutes.维修申报.列表) },
-    { label: '意见记录', icon: chatboxEllipsesOutline, act: gated(MineSectionRoutes.意见反馈.列表) },
+    { label: '缴费记录', icon: walletOutline, act: gated('缴费记录', MineSectionRoutes.缴费.缴费记录) },
+    { label: '报修记录', icon: constructOutline, act: gated('报修记录', MineSectionRoutes.维修申报.列表) },
+    { label: '意见记录', icon: chatboxEllipsesOutline, act: gated('意见记录', MineSectionRoutes.意见反馈.列表) },
   ];
 
   return (
@@ -126,8 +125,14 @@ export default function MineTab() {
           <IonCard className="mine-tab-card">
             <div className="mine-tab-grid">
               {records.map((entry) => (
-                <button key={entry.label} type="button" className="mine-tab-entry ion-activatable" onClick={entry.act}>
-                  <Icon icon={entry.icon} />
+                <button
+                  key={entry.label}
+                  type="button"
+                  className="mine-tab-entry ion-activatable"
+                  aria-busy={gate.waiting === entry.label ? true : undefined}
+                  onClick={entry.act}
+                >
+                  <Icon icon={entry.icon} className={gate.waiting === entry.label ? 'entry-waiting' : undefined} />
                   <span>{entry.label}</span>
                   <IonRippleEffect />
                 </button>

@@ -42,4 +42,13 @@ describe('NoticeTicker', () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['loading', true, true],
+    ['failed to load', false, false],
+  ])('while the notices are not known (%s) says nothing of "none"', (_case, loading, busy) => {
+    const { container } = render(<NoticeTicker notices={null} loading={loading} href="/m" />);
+    expect(screen.queryByText('暂无新的公告')).toBeNull();
+    expect(container.querySelector('[aria-busy="true"]') !== null).toBe(busy);
+  });
 });

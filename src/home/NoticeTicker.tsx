@@ -28,7 +28,10 @@ export function useRotation(list: readonly unknown[], intervalMs = TICKER_INTERV
 }
 
 export interface NoticeTickerProps {
-  notices: readonly { title: string }[];
+  /** The latest notices; null while they are not known. */
+  notices: readonly { title: string }[] | null;
+  /** The notices are on their way: the strip shows a placeholder where the title goes. */
+  loading?: boolean;
   /** The page the strip opens. */
   href: string;
 }
@@ -38,13 +41,22 @@ export interface NoticeTickerProps {
  * card with a list row's arrow, which the home tab's first frame draws without setting up the
  * toolkit's card and item.
  */
-export function NoticeTicker({ notices, href }: NoticeTickerProps) {
-  const index = useRotation(notices);
-  const title = notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
+const NO_NOTICES: readonly { title: string }[] = [];
+
+/**
+ * "暂无新的公告" only once an answer has said so: while the notices are loading the strip shows a
+ * placeholder, and after a failed load it stays without a title.
+ */
+export function NoticeTicker({ notices, loading = false, href }: NoticeTickerProps) {
+  const index = useRotation(notices ?? NO_NOTICES);
+  const title = notices === null ? '' : notices.length > 0 ? notices[index % notices.length]?.title : '暂无新的公告';
+  const waiting = notices === null && loading;
   return (
     <AppLink className="notice-ticker row-link" href={href}>
       <Icon icon={megaphoneOutline} className="notice-ticker-icon" />
-      <span className="notice-ticker-title">{title}</span>
+      <span className="notice-ticker-title" aria-busy={waiting || undefined}>
+        {waiting ? <span className="home-skeleton notice-ticker-skeleton" /> : title}
+      </span>
       <Icon icon={chevronForward} className="row-link-arrow" />
     </AppLink>
   );

@@ -15,8 +15,9 @@ export const HOME_PAGE_SIZE = 5;
 // What the home tab loads once per opening of the shell, so that a return to the tab draws at once.
 /** The banners; null until they have first been loaded. */
 export const HomeBanners = shellValue<Banner[] | null>('home.banners', null);
-export const HomeNews = shellValue<NewsItem[]>('home.news', []);
-export const HomeNotices = shellValue<NoticeRecord[]>('home.notices', []);
+/** The first news page and the latest notices; null until they have first been loaded. */
+export const HomeNews = shellValue<NewsItem[] | null>('home.news', null);
+export const HomeNotices = shellValue<NoticeRecord[] | null>('home.notices', null);
 
 /** The server's count of unread notices, reloaded whenever a tab that marks it becomes visible. */
 export const UnreadCount = shellValue<number>('home.unreadCount', 0);

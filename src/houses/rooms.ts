@@ -7,6 +7,13 @@ import { communitiesOf, findCommunity, type Community, type Room } from './model
 
 export { fetchRooms };
 
+/**
+ * Whether `rooms` holds the server's answer in this opening of the shell: false until the first
+ * reload has answered, and again once the shell closes. Declared before `rooms`, so that a closing
+ * shell forgets that they were known before it empties them.
+ */
+export const roomsKnown = memberValue(false);
+
 /** The member's rooms as last loaded. Changes only through `refreshRooms`, and empties when the shell closes. */
 export const rooms = memberValue<Room[]>([]);
 
@@ -58,6 +65,16 @@ export const currentCommunity: Observable<Community | null> = resolution.pipe(
 );
 
 /**
+ * The current community once it is known: nothing while the rooms are loading or their default
+ * community is being selected; then the current community, or null once the server's answer says
+ * that the member has none.
+ */
+export const knownCommunity: Observable<Community | null> = combineLatest([roomsKnown, resolution]).pipe(
+  filter(([known, { list, current }]) => known && (current !== null || list.length === 0)),
+  map(([, { current }]) => current),
+);
+
+/**
  * Keeps a community selected while there are any: when the selection resolves to none (nothing
  * chosen yet, or its last room was unbound), the first community is selected. The selection is
  * made after the current publication has reached every subscriber, so none of them is handed a
@@ -91,7 +108,9 @@ export function loadRooms(): Promise<void> {
   const reload = ++latestReload;
   const current = sameOpening();
   return fetchRooms().then((list) => {
-    if (reload === latestReload && current()) rooms.next(list);
+    if (reload !== latestReload || !current()) return;
+    rooms.next(list);
+    roomsKnown.next(true);
   });
 }
 

@@ -56,11 +56,12 @@ interface BackButtonEventDetail {
 
 /**
  * Attaches a hardware back-button handler with a priority (the router's own back navigation has
- * priority 0). Returns the detach function.
+ * priority 0); only the highest one runs, and it may hand the key on to the next (`next`).
+ * Returns the detach function.
  */
-export function onBackButton(priority: number, handler: () => void): () => void {
+export function onBackButton(priority: number, handler: (next: () => void) => void): () => void {
   const listener = (event: Event) => {
-    (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, () => handler());
+    (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, (processNextHandler) => handler(processNextHandler));
   };
   document.addEventListener('ionBackButton', listener);
   return () => document.removeEventListener('ionBackButton', listener);

@@ -29,8 +29,9 @@ export interface SignInScreenProps {
  * cheap phone feels no start-up work before the first tap. Its overlays load on first use.
  */
 export default function SignInScreen({ onSignedIn }: SignInScreenProps) {
-  const { countdown, setCaptchaTimestamp } = useSmsCountdown();
   const [form, setForm] = useState<SignInForm>({ mobile: '', code: '', agree: false });
+  // The countdown is the typed number's: another number may ask for its code at once.
+  const { countdown, setCaptchaTimestamp } = useSmsCountdown({ mobile: form.mobile });
   const [mobileError, setMobileError] = useState<string>();
   const mobileInput = useRef<HTMLInputElement>(null);
   const codeInput = useRef<HTMLInputElement>(null);
@@ -66,10 +67,12 @@ export default function SignInScreen({ onSignedIn }: SignInScreenProps) {
       await showToast(problem);
       return;
     }
-    await sendSmsCode(form.mobile, 1);
+    const mobile = form.mobile;
+    await sendSmsCode(mobile, 1);
     const end = resendEnd();
+    await sessionStore.set(SessionKeys.smsCountdownMobile, mobile);
     await sessionStore.set(SessionKeys.smsCountdownEnd, end);
-    setCaptchaTimestamp(end);
+    setCaptchaTimestamp(end, mobile);
     // The button gives way to the countdown; the focus goes on to where the code is typed.
     codeInput.current?.focus();
   });

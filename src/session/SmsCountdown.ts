@@ -7,29 +7,49 @@ export function secondsLeft(end: number | undefined, now: number): number {
   return Math.ceil((end - now) / 1000);
 }
 
+/** A countdown's end and the mobile number whose code started it (unknown for one stored without it). */
+interface SentCode {
+  end: number;
+  mobile?: string;
+}
+
 /**
- * The SMS resend countdown. The sign-in screen's end time is stored (`remember`), so a countdown
- * still running goes on when the screen is opened again; other screens count for their own life.
+ * Whether a countdown holds for the number typed now. The server's resend rule is per number, so
+ * a code sent to one number keeps only that number waiting; a countdown of unknown number, or a
+ * screen that does not say which number is typed, keeps every number waiting.
  */
-export function useSmsCountdown({ remember = true }: { remember?: boolean } = {}): {
+export function holdsFor(sent: SentCode | undefined, mobile: string | undefined): boolean {
+  if (!sent) return false;
+  return sent.mobile === undefined || mobile === undefined || sent.mobile === mobile;
+}
+
+/**
+ * The SMS resend countdown of the number typed now (`mobile`). The sign-in screen's end time is
+ * stored with its number (`remember`), so a countdown still running goes on when the screen is
+ * opened again; other screens count for their own life.
+ */
+export function useSmsCountdown({ remember = true, mobile }: { remember?: boolean; mobile?: string } = {}): {
   countdown: number;
-  setCaptchaTimestamp: (endIso: string) => void;
+  /** Starts counting down to `endIso` for the code just sent to `sentTo`. */
+  setCaptchaTimestamp: (endIso: string, sentTo?: string) => void;
 } {
-  const [end, setEnd] = useState<number | undefined>(undefined);
+  const [sent, setSent] = useState<SentCode | undefined>(undefined);
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
     if (!remember) return;
     let active = true;
-    void sessionStore.get(SessionKeys.smsCountdownEnd).then((stored) => {
-      if (active && stored) setEnd((current) => current ?? Date.parse(stored));
-    });
+    void Promise.all([sessionStore.get(SessionKeys.smsCountdownEnd), sessionStore.get(SessionKeys.smsCountdownMobile)]).then(
+      ([end, sentTo]) => {
+        if (active && end) setSent((current) => current ?? { end: Date.parse(end), mobile: sentTo ?? undefined });
+      },
+    );
     return () => {
       active = false;
     };
   }, [remember]);
 
-  const countdown = secondsLeft(end, now);
+  const countdown = holdsFor(sent, mobile) ? secondsLeft(sent?.end, now) : 0;
   const running = countdown > 0;
   useEffect(() => {
     if (!running) return;
@@ -37,9 +57,9 @@ export function useSmsCountdown({ remember = true }: { remember?: boolean } = {}
     return () => clearInterval(timer);
   }, [running]);
 
-  const setCaptchaTimestamp = useCallback((endIso: string) => {
+  const setCaptchaTimestamp = useCallback((endIso: string, sentTo?: string) => {
     setNow(Date.now());
-    setEnd(Date.parse(endIso));
+    setSent({ end: Date.parse(endIso), mobile: sentTo });
   }, []);
 
   return { countdown, setCaptchaTimestamp };

@@ -11,6 +11,8 @@ export const SessionKeys = {
   loginMobile: 'TARNEX_LOGIN_MOBILE',
   privacyAgreed: 'TARNEX_PRIVACY_AGREED',
   smsCountdownEnd: 'TARNEX_SMS_COUNTDOWN_END',
+  /** The mobile number whose code started the stored countdown. */
+  smsCountdownMobile: 'TARNEX_SMS_COUNTDOWN_MOBILE',
   currentCommunity: 'TARNEX_CURRENT_COMMUNITY',
   currentDoorDevice: 'TARNEX_CURRENT_DOOR_DEVICE',
   doorDevices: 'TARNEX_DOOR_DEVICES',

@@ -3,6 +3,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
 import { sameOpening } from '../app/memberValues';
+import { OverlaysFollowPage } from '../app/overlayBack';
 import { LOGIN_PATH } from '../app/routes';
 import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
@@ -80,6 +81,7 @@ export default function AppShell() {
   if (!open) return null;
   return (
     <ShellScopeProvider>
+      <OverlaysFollowPage />
       {chunkPending && <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />}
       {/* Each screen waits behind a boundary of its own; this one only keeps a stray suspension
           from reaching past the shell. */}

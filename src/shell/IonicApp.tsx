@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { minimizeOnBack } from '../app/MinimizeOnBack';
+import { listenBeforeRouter } from '../app/popStateFirst';
 import { LOGIN_PATH, START_PATH, TabPaths } from '../app/routes';
 import { isStartFramePath, releaseStartFrame } from '../app/startFrame';
 import { UnhandledFailures } from '../app/UnhandledFailures';
@@ -13,9 +14,11 @@ import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';
 import { retryableLazy } from '../ui/page/retryableLazy';
 
-// Once, when this part of the app first runs: Ionic's configuration, the one listener of payment
-// results, and the remembered community.
+// Once, when this part of the app first runs: Ionic's configuration, the browser's Back heard
+// before the router (which must not see a Back that closes an overlay), the one listener of
+// payment results, and the remembered community.
 setupIonic();
+listenBeforeRouter();
 listenForPaymentResults();
 void initRooms();
 
