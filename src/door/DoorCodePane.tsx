@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { codeTime, type DoorPassword, type QrPassword } from './model';
-import type { PassNote } from './passNotes';
+import type { PassNote } from './visitorPass';
 import './VisitorPass.css';
 
 export interface DoorCodePaneProps {

@@ -14,7 +14,6 @@ import { useEffect, useState, type KeyboardEvent } from 'react';
 import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
-import { rooms } from '../houses/rooms';
 import { reloadRooms } from '../houses/shellDuties';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { afterNextPaint } from '../ui/delay';
@@ -45,12 +44,11 @@ import {
 import { DoorCodePane } from './DoorCodePane';
 import { keptDoorValues } from './kept';
 import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
-import { forgetPass, loadPassNotes, noteOf, notePass, PassNotes } from './passNotes';
+import { loadPassNotes, passNoteChunk, passNoteKeeping } from './passNotes';
 import type { CodeKind } from './share';
-import type * as ShareWords from './share';
 import unlockImage from './unlock.svg';
 import { useVisitorPassSheet } from './useVisitorPassSheet';
-import type { VisitorPass } from './visitorPass';
+import { PassNotes, type VisitorPass } from './visitorPass';
 import './UnlockTab.css';
 
 const PANES: { pane: UnlockPane; label: string }[] = [
@@ -81,12 +79,6 @@ const DOOR_STATE_TEXTS = { online: '在线', offline: '离线', unknown: '状态
 /** Under the panes of a member whom the door service lists no door for. */
 const NO_DOOR_TEXT = '暂无门禁设备，绑定房屋并登记住户信息后即可使用';
 
-// The words for a visitor and the share sheet are a chunk of their own, out of the tabs' chunk that
-// every signed-in start runs. It loads once a pane shows a code, so that a tap on "分享" finds it
-// and shares within the tap itself: WebKit lets a page copy or share only there, not after a wait.
-let shareWords: typeof ShareWords | undefined;
-const loadShareWords = () => import('./share').then((loaded) => (shareWords = loaded));
-
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
   // The rooms name the doors' community in a shared code's text.
@@ -112,14 +104,9 @@ export default function UnlockTab() {
   const passwordOffline = offlineFor(tempPassword, selectedKey);
   const qrOffline = offlineFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
-  const passwordNote = noteOf(passNotes, 'password', selectedKey, password);
-  const qrNote = noteOf(passNotes, 'qrcode', selectedKey, qr);
-
-  const shareable = (pane === 'password' && password !== null) || (pane === 'qrcode' && qr !== null);
-  useEffect(() => {
-    // A load that fails here (no network) is made again, and its failure shown, by the tap.
-    if (shareable && !shareWords) loadShareWords().catch(() => undefined);
-  }, [shareable]);
+  // Notes come only from their chunk, so there is one to look in whenever there are notes.
+  const passwordNote = passNoteChunk.loaded?.noteOf(passNotes, 'password', selectedKey, password) ?? null;
+  const qrNote = passNoteChunk.loaded?.noteOf(passNotes, 'qrcode', selectedKey, qr) ?? null;
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
   // or with the door devices when they come first: the resident at the gate waits for neither.
@@ -178,13 +165,19 @@ export default function UnlockTab() {
     if (kind === 'password') {
       const value = await withOverlay('生成中...', () => generateTempPassword(key, pass?.terms));
       const sessionLasts = current();
-      if (pass) notePass(scope, kind, key, value, pass, sessionLasts);
+      if (pass)
+        passNoteKeeping()
+          .then((notes) => notes.notePass(scope, kind, key, value, pass, sessionLasts))
+          .catch(passOn);
       scope.get(CurrentTempPassword).next({ key, value });
       if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
       const value = await withOverlay('生成中...', () => generateQrPassword(key, pass?.terms));
       const sessionLasts = current();
-      if (pass) notePass(scope, kind, key, value, pass, sessionLasts);
+      if (pass)
+        passNoteKeeping()
+          .then((notes) => notes.notePass(scope, kind, key, value, pass, sessionLasts))
+          .catch(passOn);
       scope.get(CurrentQrCode).next({ key, value });
       if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
@@ -205,14 +198,18 @@ export default function UnlockTab() {
       await withOverlay('请稍后...', () => deleteTempPassword(key, code.password));
       scope.get(CurrentTempPassword).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
-      forgetPass(scope, kind, key, code);
+      passNoteKeeping()
+        .then((notes) => notes.forgetPass(scope, kind, key, code))
+        .catch(passOn);
     } else {
       const code = shownFor(scope.get(CurrentQrCode).getValue(), key);
       if (!code) return;
       await withOverlay('请稍后...', () => deleteQrPassword(key, code.password));
       scope.get(CurrentQrCode).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
-      forgetPass(scope, kind, key, code);
+      passNoteKeeping()
+        .then((notes) => notes.forgetPass(scope, kind, key, code))
+        .catch(passOn);
     }
   }
 
@@ -226,9 +223,10 @@ export default function UnlockTab() {
     if (!device || !code) return;
     // A code without a note is one of "生成": a single opening.
     const openings = (kind === 'password' ? passwordNote : qrNote)?.openings ?? CODE_OPENINGS;
-    const { doorCommunity, shareCode } = shareWords ?? (await loadShareWords());
-    const place = { community: doorCommunity(rooms.getValue()), door: device.deviceName };
-    if ((await shareCode(kind, place, code, openings)) === 'copied') void showToast('已复制');
+    // Shared within the tap itself once the chunk is there (the tab's reading of the notes loaded
+    // it): WebKit lets a page copy or share only there, not after a wait.
+    const { doorPlace, shareCode } = passNoteChunk.loaded ?? (await passNoteKeeping());
+    if ((await shareCode(kind, doorPlace(device.deviceName), code, openings)) === 'copied') void showToast('已复制');
   }
 
   const openPassSheet = useVisitorPassSheet(issue);

@@ -2,8 +2,9 @@ import { IonButton, IonButtons, IonHeader, IonInput, IonTitle, IonToolbar } from
 import { useId, useState } from 'react';
 import { useNoLandmark } from '../ui/page/PageHeader';
 import { useAction } from '../ui/useAction';
+import { PASS_DURATIONS, PASS_ISSUE_TEXTS, PASS_OPENINGS, PASS_TITLES, VISITOR_NAME_MAX, visitorName } from './passChoices';
 import type { CodeKind } from './share';
-import { PASS_DURATIONS, PASS_OPENINGS, PASS_TEXTS, VISITOR_NAME_MAX, visitorName, type VisitorPass } from './visitorPass';
+import { PASS_SHEET_TITLE, type VisitorPass } from './visitorPass';
 
 export interface VisitorPassSheetProps {
   kind: CodeKind;
@@ -17,7 +18,6 @@ export interface VisitorPassSheetProps {
  * opened (useVisitorPassSheet), keeping its controls out of the tabs' chunk.
  */
 export default function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPassSheetProps) {
-  const texts = PASS_TEXTS[kind];
   const id = useId();
   const sheetHeader = useNoLandmark<HTMLIonHeaderElement>();
   const [minutes, setMinutes] = useState(PASS_DURATIONS[0]!.minutes);
@@ -35,7 +35,7 @@ export default function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPass
     <div className="ion-page">
       <IonHeader ref={sheetHeader}>
         <IonToolbar>
-          <IonTitle>{texts.title}</IonTitle>
+          <IonTitle id={PASS_SHEET_TITLE}>{PASS_TITLES[kind]}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>取消</IonButton>
           </IonButtons>
@@ -76,7 +76,7 @@ export default function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPass
           onIonInput={(event) => setVisitor(String(event.detail.value ?? ''))}
         />
         <IonButton expand="block" className="pass-issue" disabled={issuing.busy} onClick={() => issuing.run()}>
-          {texts.issue}
+          {PASS_ISSUE_TEXTS[kind]}
         </IonButton>
       </div>
     </div>

@@ -3,7 +3,7 @@ import { memoryStore } from '../session/memoryStore';
 import { SessionStore } from '../session/store';
 import { clearSession } from '../session/tokens';
 import { KeptDoorValues } from './kept';
-import { KeptPassNotes } from './passNotes';
+import { KeptPassNotes } from './keptPassNotes';
 
 // 08:00 on the community's clock (Asia/Shanghai), where the codes' times are read.
 const NOW = Date.UTC(2024, 2, 5, 0, 0, 0);
@@ -21,7 +21,7 @@ function kept(userId: string | null = '7') {
   if (userId !== null) plain.entries.set('TARNEX_USER_ID', userId);
   const store = new SessionStore(secure, plain);
   const passNotes = new KeptPassNotes(store);
-  return { secure, plain, store, passNotes, values: new KeptDoorValues(store, passNotes) };
+  return { secure, plain, store, passNotes, values: new KeptDoorValues(store, async () => passNotes) };
 }
 const signIn = (plain: ReturnType<typeof memoryStore>, userId: string | null) =>
   userId === null ? plain.entries.delete('TARNEX_USER_ID') : plain.entries.set('TARNEX_USER_ID', userId);

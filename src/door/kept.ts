@@ -1,6 +1,7 @@
 import { SessionKeys, sessionStore, type SessionKey, type SessionStore } from '../session/store';
+import type { KeptPassNotes } from './keptPassNotes';
 import { isRunning, type DoorPassword, type QrPassword } from './model';
-import { keptPassNotes, type KeptPassNotes } from './passNotes';
+import { passNoteKeeping } from './passNotes';
 import type { CodeKind } from './share';
 import type { DoorDevice } from './signals';
 
@@ -78,7 +79,7 @@ export class KeptDoorValues {
 
   constructor(
     private readonly store: SessionStore = sessionStore,
-    private readonly passNotes: KeptPassNotes = keptPassNotes,
+    private readonly passNotes: () => Promise<KeptPassNotes> = async () => (await passNoteKeeping()).keptPassNotes,
   ) {}
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
@@ -164,13 +165,13 @@ export class KeptDoorValues {
    * Removes everything kept, with the visitor passes' notes, each after the changes already under
    * way: the session it belonged to has ended.
    */
-  drop(): Promise<void> {
+  async drop(): Promise<void> {
     const values = this.inTurn(async () => {
       await this.store.remove(SessionKeys.doorDevices);
       await this.store.remove(SessionKeys.doorTempPasswords);
       await this.store.remove(SessionKeys.doorQrCodes);
     });
-    return Promise.all([values, this.passNotes.drop()]).then(() => undefined);
+    await Promise.all([values, this.passNotes().then((notes) => notes.drop())]);
   }
 }
 

@@ -3,8 +3,9 @@ import { ShellScope } from '../app/shellScope';
 import { memoryStore } from '../session/memoryStore';
 import { SessionStore } from '../session/store';
 import { clearSession } from '../session/tokens';
+import { KeptPassNotes, notePass, noteOf } from './keptPassNotes';
 import { parseCodeTime } from './model';
-import { KeptPassNotes, notePass, noteOf, PassNotes, type PassNote } from './passNotes';
+import { PassNotes, type PassNote } from './visitorPass';
 
 const NOW = parseCodeTime('2027-01-04 16:30:00')!.getTime();
 const MINUTE = 60_000;
@@ -69,16 +70,18 @@ describe('the notes of visitor passes kept on the phone', () => {
     expect(secure.entries.size).toBe(0);
   });
 
+  // A pass is noted as it arrives, on the real clock: its code ends well after any run of the test.
+  const issued = note('111111', { validEndTime: '2099-01-04 18:30:00' });
   it.each([
-    ['while the session that asked for it lasts', true, [note('111111')]],
+    ['while the session that asked for it lasts', true, [issued]],
     ['not once that session has ended', false, []],
   ])('keeps the note of a pass just issued %s, and shows it either way', async (_, sessionLasts, stored) => {
     const { notes } = kept();
     const scope = new ShellScope();
-    const { password, validStartTime, validEndTime } = note('111111');
+    const { password, validStartTime, validEndTime } = issued;
     const pass = { terms: { validTime: 120, maxAvailableTimes: 3 }, visitor: '张阿姨' };
     notePass(scope, 'password', 'Z0101-01', { password, validStartTime, validEndTime }, pass, sessionLasts, notes);
-    expect(scope.get(PassNotes).getValue()).toEqual([note('111111')]);
+    expect(scope.get(PassNotes).getValue()).toEqual([issued]);
     expect(await notes.read(NOW)).toEqual(stored);
   });
 

@@ -3,7 +3,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { ErrorView } from '../ui/page/ErrorView';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { CodeKind } from './share';
-import { PASS_TEXTS, type VisitorPass } from './visitorPass';
+import { PASS_SHEET_TITLE, type VisitorPass } from './visitorPass';
 import type { VisitorPassSheetProps } from './VisitorPassSheet';
 
 // The sheet loads on first use, keeping its controls out of the tabs' chunk. Should it not come
@@ -38,12 +38,10 @@ function Sheet(props: VisitorPassSheetProps) {
  */
 export function useVisitorPassSheet(issue: (kind: CodeKind, pass: VisitorPass) => Promise<unknown>): (kind: CodeKind) => void {
   const [kind, setKind] = useState<CodeKind>('password');
-  const issueRef = useRef(issue);
-  issueRef.current = issue;
   const close = useRef<() => void>(() => undefined);
   const props = useMemo<VisitorPassSheetProps>(
-    () => ({ kind, onIssue: (pass) => issueRef.current(kind, pass), onClose: () => close.current() }),
-    [kind],
+    () => ({ kind, onIssue: (pass) => issue(kind, pass), onClose: () => close.current() }),
+    [kind, issue],
   );
   const [present, dismiss] = useIonModal(Sheet, props);
   const showing = useRef(false);
@@ -65,7 +63,7 @@ export function useVisitorPassSheet(issue: (kind: CodeKind, pass: VisitorPass) =
         cssClass: 'pass-sheet',
         breakpoints: [0, 1],
         initialBreakpoint: 1,
-        htmlAttributes: { 'aria-label': PASS_TEXTS[next].title },
+        htmlAttributes: { 'aria-labelledby': PASS_SHEET_TITLE },
         onDidDismiss: () => {
           showing.current = false;
         },
