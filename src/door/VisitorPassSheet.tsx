@@ -4,7 +4,7 @@ import { useNoLandmark } from '../ui/page/PageHeader';
 import { useAction } from '../ui/useAction';
 import { PASS_DURATIONS, PASS_ISSUE_TEXTS, PASS_OPENINGS, PASS_TITLES, VISITOR_NAME_MAX, visitorName } from './passChoices';
 import type { CodeKind } from './share';
-import { PASS_SHEET_TITLE, type VisitorPass } from './visitorPass';
+import type { VisitorPass } from './visitorPass';
 
 export interface VisitorPassSheetProps {
   kind: CodeKind;
@@ -35,7 +35,7 @@ export default function VisitorPassSheet({ kind, onIssue, onClose }: VisitorPass
     <div className="ion-page">
       <IonHeader ref={sheetHeader}>
         <IonToolbar>
-          <IonTitle id={PASS_SHEET_TITLE}>{PASS_TITLES[kind]}</IonTitle>
+          <IonTitle>{PASS_TITLES[kind]}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>取消</IonButton>
           </IonButtons>

@@ -3,7 +3,7 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { ErrorView } from '../ui/page/ErrorView';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { CodeKind } from './share';
-import { PASS_SHEET_TITLE, type VisitorPass } from './visitorPass';
+import type { VisitorPass } from './visitorPass';
 import type { VisitorPassSheetProps } from './VisitorPassSheet';
 
 // The sheet loads on first use, keeping its controls out of the tabs' chunk. Should it not come
@@ -63,7 +63,8 @@ export function useVisitorPassSheet(issue: (kind: CodeKind, pass: VisitorPass) =
         cssClass: 'pass-sheet',
         breakpoints: [0, 1],
         initialBreakpoint: 1,
-        htmlAttributes: { 'aria-labelledby': PASS_SHEET_TITLE },
+        // Named after the button that opens it; the title inside says which kind of code.
+        htmlAttributes: { 'aria-label': '访客通行' },
         onDidDismiss: () => {
           showing.current = false;
         },

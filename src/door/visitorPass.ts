@@ -11,9 +11,6 @@ export interface CodeTerms {
 /** The terms of "生成": one opening within 30 minutes. */
 export const SINGLE_USE: CodeTerms = { validTime: CODE_VALID_MINUTES, maxAvailableTimes: CODE_OPENINGS };
 
-/** The id of the visitor pass sheet's title, which names the sheet. */
-export const PASS_SHEET_TITLE = 'pass-sheet-title';
-
 /** A visitor pass as the resident chose it; the visitor's name stays on the phone. */
 export interface VisitorPass {
   terms: CodeTerms;
