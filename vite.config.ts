@@ -7,6 +7,7 @@ import { ionicComponents } from './build/ionicComponents';
 import { pagePolicy } from './build/contentSecurityPolicy';
 import { hasSideEffects } from './build/sideEffects';
 import { START_FRAME_CLASS, START_FRAME_SCRIPT } from './src/app/startFramePage';
+import { startRequestsScript } from './src/shell/startRequestPage';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
@@ -60,9 +61,13 @@ const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
 function preloadWhenSignedIn(): Plugin {
   let scriptFile: string | undefined;
+  let apiOrigin: string | undefined;
   return {
     name: 'preload-when-signed-in',
     apply: 'build',
+    configResolved(config) {
+      apiOrigin = (config.env.VITE_API_ORIGIN as string | undefined)?.trim().replace(/\/+$/, '') || undefined;
+    },
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
@@ -103,7 +108,13 @@ function preloadWhenSignedIn(): Plugin {
           `if(location.pathname!=="/login"){const app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...[...styles].map((file) => ['preload', `/${file}`])])};` +
           `const add=(list,low)=>{for(const[r,h]of list){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
           `add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
-        const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
+        // The opening requests of a signed-in start at a tab go first, at the first byte: they
+        // no longer wait for the entry to have run (shell/startRequestPage.ts).
+        const referenceId = this.emitFile({
+          type: 'asset',
+          name: 'signed-in-start.js',
+          source: `${startRequestsScript(apiOrigin)}\n${source}`,
+        });
         scriptFile = this.getFileName(referenceId);
       },
     },
