@@ -12,12 +12,14 @@ import SignInScreen from '../session/SignInScreen';
 import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';
 import { retryableLazy } from '../ui/page/retryableLazy';
+import { showStartPagesWhenDrawn } from './startPages';
 
 // Once, when this part of the app first runs: Ionic's configuration, the one listener of payment
-// results, and the remembered community.
+// results, the remembered community, and the start's first pages shown as soon as they are drawn.
 setupIonic();
 listenForPaymentResults();
 void initRooms();
+showStartPagesWhenDrawn(document.body);
 
 const loadShell = () => import('./AppShell');
 // A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
