@@ -19,7 +19,7 @@
 // as two builds: their ratio (the "A/A" column) is the spread that the machine's noise alone gives.
 //
 // npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--cpu N] [--network none|slow4g]
-//   [--scenarios login,home,unlock,return] [--lighthouse-runs N] [--lighthouse-gzip] [--no-lighthouse] [--lists] [--json FILE]
+//   [--scenarios login,home,unlock,return] [--lighthouse-runs N] [--lighthouse-gzip] [--lighthouse-pages login,login-gzip,home] [--no-lighthouse] [--lists] [--json FILE]
 // Not a test: timings depend on the machine, so it is run on demand and read by a person.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -39,6 +39,8 @@ const runs = Number(option('--runs', '15'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 const withLighthouse = !args.includes('--no-lighthouse');
 const lighthouseGzip = args.includes('--lighthouse-gzip');
+/** Which of the Lighthouse runs: "/login" ("login", and "login-gzip" with --lighthouse-gzip) and the returning member's home ("home"). */
+const lighthousePages = option('--lighthouse-pages', 'login,login-gzip,home').split(',');
 const withLists = args.includes('--lists');
 /** Where to write the medians and every start's marks, for a table made from several runs. */
 const jsonFile = option('--json', undefined);
@@ -622,7 +624,7 @@ async function main() {
       ['"/login" (a first start: the consent alert)', '/login', false, 'login', false],
       ...(lighthouseGzip ? [['"/login", gzip instead of Brotli', '/login', false, 'login-gzip', true]] : []),
       ['signed-in home tab, a returning member', '/home/tabs/my-home', true, 'home', false],
-    ]) {
+    ].filter(([, , , key]) => lighthousePages.includes(key))) {
       const scores = builds.map(() => []);
       for (let i = 0; i < lighthouseRuns; i++) {
         for (const b of builds.map((_, k) => (k + i) % builds.length)) {
