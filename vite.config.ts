@@ -7,6 +7,7 @@ import { pagePolicy } from './build/contentSecurityPolicy';
 import { ionicComponents } from './build/ionicComponents';
 import { hasSideEffects } from './build/sideEffects';
 import { START_FRAME_CLASS, START_FRAME_SCRIPT } from './src/app/startFramePage';
+import { startRequestsScript } from './src/shell/startRequestPage';
 
 // @ionic/core declares no side-effect-free modules, so without this every Ionic component would
 // be bundled whether a screen uses it or not. Components are imported through their React
@@ -44,59 +45,29 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads from the page itself the app on Ionic (the sign-in screen is drawn without it, and it
- * runs once that screen is idle or at once for any other start), the small modules that Ionic and
- * the native plugins load on demand at every start (page transitions, the storage's web
- * implementations), so that no start waits for them one after another. A preloaded module is fetched and compiled, not run.
- * Larger on-demand chunks (the shell, the overlays) are left to load when asked: on a slow line
- * they would hold back the first screen.
+ * What a start anywhere but "/login" (a member already signed in) needs at once, fetched beside
+ * the entry instead of once the entry has asked for it: the app on Ionic (Ionic's set-up, its
+ * router), the small modules that Ionic and the native plugins load on demand at every start
+ * (page transitions, the storage's web implementations), and the shell with its styles. A small
+ * script of the page's own, which runs while the entry is still loading, adds the preloads for
+ * such a start. At "/login" it adds none, and the page itself names none: there the app on
+ * Ionic is fetched once the sign-in screen is idle, so that nothing shares the line with the
+ * entry and the consent alert. A preloaded module is fetched and compiled, not run. Larger
+ * on-demand chunks (the overlays) are left to load when asked.
  */
 const PRELOAD_LIMIT = 8 * 1024;
 /** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
 const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
-function preloadOnDemand(): Plugin {
-  return {
-    name: 'preload-on-demand',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        if (!entry) return;
-        const loaded = new Set([entry.fileName, ...entry.imports]);
-        const wanted = chunks.filter((chunk) => {
-          if (/[\\/]src[\\/]shell[\\/]IonicApp\.tsx$/.test(chunk.facadeModuleId ?? '')) return true;
-          const id = chunk.facadeModuleId ?? '';
-          return chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && !NOT_AT_START.test(id) && chunk.code.length <= PRELOAD_LIMIT;
-        });
-        const scripts = wanted.flatMap((chunk) => [chunk.fileName, ...chunk.imports]).filter((file) => !loaded.has(file));
-        return [...new Set(scripts)].map((file) => ({
-          tag: 'link',
-          // Behind the page's own style and entry: on a slow line they would otherwise share its
-          // bandwidth and hold back the first paint.
-          attrs: { rel: 'modulepreload', fetchpriority: 'low', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
- * A start anywhere but sign-in (a member already signed in) needs the shell's code at once, but
- * the app asks for it only once the entry has run. A small script of the page's own, which runs
- * while the entry is still loading, preloads the shell's chunks for such a start, so that they
- * load beside the entry. At "/login" it preloads nothing: the sign-in screen keeps its budget.
- */
-function preloadShellWhenSignedIn(): Plugin {
+function preloadWhenSignedIn(): Plugin {
   let scriptFile: string | undefined;
+  let apiOrigin: string | undefined;
   return {
-    name: 'preload-shell-when-signed-in',
+    name: 'preload-when-signed-in',
     apply: 'build',
+    configResolved(config) {
+      apiOrigin = (config.env.VITE_API_ORIGIN as string | undefined)?.trim().replace(/\/+$/, '') || undefined;
+    },
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
@@ -105,24 +76,45 @@ function preloadShellWhenSignedIn(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (!shell || !entry) throw new Error('build: no shell chunk or entry to preload the shell from');
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
-          files.add(file);
-          byFile.get(file)?.imports.forEach(add);
+        const collect = (roots: string[], taken: Set<string>) => {
+          const files = new Set<string>();
+          const add = (file: string) => {
+            if (files.has(file) || taken.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+            files.add(file);
+            byFile.get(file)?.imports.forEach(add);
+          };
+          roots.forEach(add);
+          return files;
         };
-        add(shell.fileName);
+        const appRoots = chunks
+          .filter((chunk) => {
+            const id = chunk.facadeModuleId ?? '';
+            if (/[\\/]src[\\/]shell[\\/]IonicApp\.tsx$/.test(id)) return true;
+            return (
+              chunk.isDynamicEntry && /[\\/]node_modules[\\/]/.test(id) && !NOT_AT_START.test(id) && chunk.code.length <= PRELOAD_LIMIT
+            );
+          })
+          .map((chunk) => chunk.fileName);
+        const app = collect(appRoots, new Set());
+        const shellFiles = collect([shell.fileName], app);
         // The chunks' styles too: the shell's import waits for them before it resolves.
-        const styles = new Set([...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
-        const links = [...[...files].map((file) => ['modulepreload', `/${file}`]), ...[...styles].map((file) => ['preload', `/${file}`])];
-        // Where the page drew the home's start frame, after its first paint (a frame callback runs
-        // before it, a task it queues after), so that the frame's picture does not share the line
-        // with the shell's chunks; at once otherwise.
+        const styles = new Set([...app, ...shellFiles].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+        const links = (files: Iterable<string>) => [...files].map((file) => ['modulepreload', `/${file}`]);
+        // The app on Ionic at once, behind the entry (low priority); the shell at once too, but
+        // where the page drew the home's start frame, after its first paint (a frame callback
+        // runs before it, a task it queues after), so that the frame's picture does not share
+        // the line with the shell's chunks.
         const source =
-          `if(location.pathname!=="/login"){const add=()=>{for(const[r,h]of ${JSON.stringify(links)}){` +
-          `const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
-          `if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(add));else add()}\n`;
-        const referenceId = this.emitFile({ type: 'asset', name: 'signed-in-start.js', source });
+          `if(location.pathname!=="/login"){const app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...[...styles].map((file) => ['preload', `/${file}`])])};` +
+          `const add=(list,low)=>{for(const[r,h]of list){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
+          `add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
+        // The opening requests of a signed-in start at a tab go first, at the first byte: they
+        // no longer wait for the entry to have run (shell/startRequestPage.ts).
+        const referenceId = this.emitFile({
+          type: 'asset',
+          name: 'signed-in-start.js',
+          source: `${startRequestsScript(apiOrigin)}\n${source}`,
+        });
         scriptFile = this.getFileName(referenceId);
       },
     },
@@ -229,8 +221,7 @@ export default defineConfig({
     react(),
     pageSecurityPolicy(),
     drawStartFrame(),
-    preloadOnDemand(),
-    preloadShellWhenSignedIn(),
+    preloadWhenSignedIn(),
     compileStartEagerly(),
     precompress(),
   ],

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Startup benchmark: the current tree against earlier commits, measured side by side in one run.
-// Each build is served by its own tree's local server; Chromium runs with the CPU throttled 4x and
-// no network throttling (in the shell the app's files are local). For each build, runs alternate
+// Each build is served by its own tree's local server; Chromium runs with the CPU throttled 4x (or
+// --cpu N) and no network throttling (in the shell the app's files are local), or with a busy
+// phone network (--network slow4g: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, as
+// Lighthouse's mobile preset assumes). For each build, runs alternate
 // with the others': a cold navigation to "/login" until "登录" is drawn and enabled; a signed-in
 // cold start at the home tab until its tab bar is drawn by Ionic and visible, and until its news
 // cards and banner picture are there; a signed-in cold start at the unlock tab until "开门" is
@@ -13,7 +15,11 @@
 // .bench/lighthouse/). With --lists it also pages through a long repair list and reports the time
 // per page and the document's size.
 //
-// npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--lighthouse-runs N] [--no-lighthouse] [--lists]
+// A commit named twice in --base (--base HEAD,HEAD) is served twice, by two servers, and measured
+// as two builds: their ratio (the "A/A" column) is the spread that the machine's noise alone gives.
+//
+// npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--cpu N] [--network none|slow4g]
+//   [--scenarios login,home,unlock,return] [--lighthouse-runs N] [--lighthouse-gzip] [--lighthouse-pages login,login-gzip,home] [--no-lighthouse] [--lists] [--json FILE]
 // Not a test: timings depend on the machine, so it is run on demand and read by a person.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -32,12 +38,27 @@ const bases = option('--base', DEFAULT_BASES).split(',').filter(Boolean);
 const runs = Number(option('--runs', '15'));
 const lighthouseRuns = Number(option('--lighthouse-runs', '3'));
 const withLighthouse = !args.includes('--no-lighthouse');
+const lighthouseGzip = args.includes('--lighthouse-gzip');
+/** Which of the Lighthouse runs: "/login" ("login", and "login-gzip" with --lighthouse-gzip) and the returning member's home ("home"). */
+const lighthousePages = option('--lighthouse-pages', 'login,login-gzip,home').split(',');
 const withLists = args.includes('--lists');
+/** Where to write the medians and every start's marks, for a table made from several runs. */
+const jsonFile = option('--json', undefined);
 const LIST_ROWS = 2000;
 const LIST_PAGES = 20;
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const CPU_SLOWDOWN = 4;
-const MARK_WAIT_MS = 12_000;
+const CPU_SLOWDOWN = Number(option('--cpu', '4'));
+/** Network conditions of the measured starts (the set-up of a member is never throttled). */
+const NETWORKS = {
+  none: undefined,
+  // Lighthouse's mobile preset: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+  slow4g: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+};
+const networkName = option('--network', 'none');
+if (!(networkName in NETWORKS)) throw new Error(`--network: one of ${Object.keys(NETWORKS).join(', ')}`);
+const NETWORK = NETWORKS[networkName];
+const scenarioKeys = option('--scenarios', 'login,home,unlock,return').split(',').filter(Boolean);
+const MARK_WAIT_MS = NETWORK ? 20_000 : 12_000;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -72,7 +93,24 @@ function prepareBase(commit) {
     }
   }
   run(join(dir, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], dir);
-  return { name: hash.startsWith(commit) ? `base ${hash}` : `base ${commit} (${hash})`, tree: dir, dist: join(dir, 'dist') };
+  return { hash, name: hash.startsWith(commit) ? `base ${hash}` : `base ${commit} (${hash})`, tree: dir, dist: join(dir, 'dist') };
+}
+
+/**
+ * The bases, each built once: a commit named a second time is the same build served again by a
+ * server of its own, named as its copy, so that the pair's ratio shows the noise of the run.
+ */
+function prepareBases(commits) {
+  const builds = [];
+  for (const commit of commits) {
+    const hash = spawnSync('git', ['rev-parse', '--short', '--verify', `${commit}^{commit}`], {
+      cwd: root,
+      encoding: 'utf8',
+    }).stdout.trim();
+    const first = builds.find((build) => build.hash === hash && !build.copyOf);
+    builds.push(first ? { ...first, name: `${first.name} (copy)`, copyOf: first } : prepareBase(commit));
+  }
+  return builds;
 }
 
 function prepareCurrent() {
@@ -231,10 +269,15 @@ async function phoneContext(browser, storage) {
  */
 async function coldStart(browser, url, marks, storage) {
   const context = await phoneContext(browser, storage);
+  // The API's own banner pictures: only these count as a banner shown, never the app's built-in
+  // picture that holds the banner's place until they come (or stands for a banner without one).
+  // Without them no banner could count, so a failed call stops the run instead of leaving the
+  // marks missing.
   const banners = storage
-    ? await call(new URL(url).origin, 'GET', '/app-api/ipms/public-info/banners', undefined, storage.TARNEX_ACCESS_TOKEN).catch(() => [])
+    ? await call(new URL(url).origin, 'GET', '/app-api/ipms/public-info/banners', undefined, storage.TARNEX_ACCESS_TOKEN)
     : [];
   const pictures = (banners ?? []).map((banner) => banner.picUrl).filter(Boolean);
+  if (storage && pictures.length === 0) throw new Error('the demo data has no banner picture of its own to wait for');
   await context.addInitScript((list) => (window.__bannerPictures = list), pictures);
   await context.addInitScript(
     ({ sources, shownSource }) => {
@@ -262,6 +305,10 @@ async function coldStart(browser, url, marks, storage) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (NETWORK) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
   await cdp.send('Performance.enable');
   const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
   const cpuBefore = await metric('TaskDuration');
@@ -287,11 +334,15 @@ async function coldStart(browser, url, marks, storage) {
 
 // Marks, run in the page with `shownElement`: whether the resident sees the thing yet.
 
-/** A rendered element (its component's code has run: Ionic marks it hydrated) that takes room on a page that is shown. */
+/**
+ * A rendered element (its component's code has run: Ionic marks it hydrated) that takes room on a
+ * page that is shown. Ionic keeps a page it is bringing in at `.ion-page-invisible` (opacity 0)
+ * until its page-enter has run: nothing on it is seen before.
+ */
 function shownElement(element) {
   if (!element || !element.isConnected) return false;
   if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
-  if (element.closest('.ion-page-hidden, [aria-hidden="true"]')) return false;
+  if (element.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]')) return false;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
   // The page's start frame lies over the app, but for the tab bar's place, until the app takes it away.
@@ -321,16 +372,16 @@ function homeNewsShown(shown) {
 /** A banner's own picture on screen, in the page's start frame or the home tab's carousel (as the mark's source). */
 const pictureOnScreen = `(shown) => {
   const framed = document.querySelector('.start-frame img');
-  const own = new Set(window.__bannerPictures ?? []).has(framed?.getAttribute('src'));
+  const own = new Set(window.__bannerPictures ?? []).has(framed?.getAttribute('src') ?? '');
   return (own && framed.complete && framed.naturalWidth > 0) || (${bannerPictureShown})(shown);
 }`;
 
-/** A banner's own picture (not the default one that holds its place) decoded and shown in view. */
+/** A banner's own picture (not the built-in one that holds its place) decoded and shown in view. */
 function bannerPictureShown(shown) {
-  // The default picture is inlined by the build, so a banner's own picture is told by its address.
+  // A banner's own picture is told by its address: one of the API's (which holds no built-in one).
   const pictures = new Set(window.__bannerPictures ?? []);
   return [...document.querySelectorAll('.banner-carousel img')].some((img) => {
-    if (!pictures.has(img.getAttribute('src')) || !img.complete || img.naturalWidth === 0 || !shown(img)) return false;
+    if (!pictures.has(img.getAttribute('src') ?? '') || !img.complete || img.naturalWidth === 0 || !shown(img)) return false;
     const box = img.getBoundingClientRect();
     return box.left >= 0 && box.left < window.innerWidth;
   });
@@ -357,7 +408,7 @@ const median = (values) => {
 };
 
 /** Lighthouse's mobile run of `url`; with `storage`, in a browser whose storage for the origin holds it (a signed-in start). */
-async function lighthouseScore(url, storage, reportFile) {
+async function lighthouseScore(url, storage, reportFile, { gzip = false } = {}) {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'domvale-lh-'));
   const browser = spawn(
@@ -394,7 +445,18 @@ async function lighthouseScore(url, storage, reportFile) {
     await cdp.close();
     const output = execFileSync(
       'npx',
-      ['-y', LIGHTHOUSE, url, '--quiet', '--output=json', '--only-categories=performance', `--port=${port}`, '--disable-storage-reset'],
+      [
+        '-y',
+        LIGHTHOUSE,
+        url,
+        '--quiet',
+        '--output=json',
+        '--only-categories=performance',
+        `--port=${port}`,
+        '--disable-storage-reset',
+        // The server sends Brotli to a browser that accepts it; this asks for its gzip copies.
+        ...(gzip ? [`--extra-headers=${JSON.stringify({ 'Accept-Encoding': 'gzip' })}`] : []),
+      ],
       { maxBuffer: 64 * 1024 * 1024 },
     );
     // The whole report stays for a look at what held a figure back (LCP's phases, the long tasks).
@@ -500,21 +562,22 @@ const MEASURES = [
 ];
 
 async function main() {
-  const builds = [...bases.map(prepareBase), prepareCurrent()];
+  const builds = [...prepareBases(bases), prepareCurrent()];
   const current = builds.length - 1;
+  const scenarios = SCENARIOS.filter(({ key }) => scenarioKeys.includes(key));
   const servers = [];
   for (const build of builds) servers.push(await startServer(build));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const results = builds.map(() => Object.fromEntries(SCENARIOS.map(({ key }) => [key, []])));
+  const results = builds.map(() => Object.fromEntries(scenarios.map(({ key }) => [key, []])));
   try {
     for (let i = 0; i < runs; i++) {
       // Rotate which build goes first, so drift in the machine's load hits all alike.
       const order = builds.map((_, b) => (b + i) % builds.length);
       for (const b of order) {
-        for (const scenario of SCENARIOS) {
+        for (const scenario of scenarios) {
           const origin = servers[b].origin;
           const storage = scenario.returning
             ? await returningMember(browser, origin)
@@ -531,7 +594,7 @@ async function main() {
     await browser.close();
   }
 
-  const rows = MEASURES.map(([what, key, mark]) => {
+  const rows = MEASURES.filter(([, key]) => key in results[0]).map(([what, key, mark]) => {
     // "content": the later of the news and the banner picture, run by run.
     const value = (sample) => (mark === 'content' ? Math.max(sample.news ?? NaN, sample.banner ?? NaN) : sample[mark]);
     const medians = results.map((r) => median(r[key].map(value).filter((v) => !Number.isNaN(v))));
@@ -541,23 +604,33 @@ async function main() {
       const ratio = medians[current] / medians[b];
       row[`ratio to ${builds[b].name}`] = Number.isFinite(ratio) ? ratio.toFixed(2) : '—';
     }
+    // The same build measured twice: how far apart the noise alone puts two medians.
+    for (const [b, build] of builds.entries()) {
+      if (!build.copyOf) continue;
+      const ratio = medians[b] / medians[builds.indexOf(build.copyOf)];
+      row[`A/A ${build.copyOf.hash}`] = Number.isFinite(ratio) ? ratio.toFixed(2) : '—';
+    }
     return row;
   });
-  if (runs > 0) console.log(`\nCPU ${CPU_SLOWDOWN}x, ${runs} cold starts each, medians; ratio = current / base`);
+  const conditions = `CPU ${CPU_SLOWDOWN}x, ${NETWORK ? `network ${networkName} (${NETWORK.latency} ms, 1.6 Mbit/s)` : 'no network throttling'}`;
+  if (runs > 0) console.log(`\n${conditions}, ${runs} cold starts each, medians; ratio = current / base`);
   if (runs > 0) console.table(rows);
+  if (jsonFile && runs > 0)
+    writeFileSync(jsonFile, JSON.stringify({ conditions, runs, builds: builds.map((b) => b.name), rows, results }, null, 1));
 
   if (withLighthouse) {
     const setup = withLighthouse ? await chromium.launch({ executablePath: chromiumPath() }) : undefined;
-    for (const [label, path, signedIn, key] of [
-      ['"/login"', '/login', false, 'login'],
-      ['signed-in home tab, a returning member', '/home/tabs/my-home', true, 'home'],
-    ]) {
+    for (const [label, path, signedIn, key, gzip] of [
+      ['"/login" (a first start: the consent alert)', '/login', false, 'login', false],
+      ...(lighthouseGzip ? [['"/login", gzip instead of Brotli', '/login', false, 'login-gzip', true]] : []),
+      ['signed-in home tab, a returning member', '/home/tabs/my-home', true, 'home', false],
+    ].filter(([, , , key]) => lighthousePages.includes(key))) {
       const scores = builds.map(() => []);
       for (let i = 0; i < lighthouseRuns; i++) {
         for (const b of builds.map((_, k) => (k + i) % builds.length)) {
           const storage = signedIn ? await returningMember(setup, servers[b].origin) : undefined;
           const reportFile = join(work, 'lighthouse', `${builds[b].name.replace(/\W+/g, '-')}-${key}-${i + 1}.json`);
-          scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage, reportFile));
+          scores[b].push(await lighthouseScore(`${servers[b].origin}${path}`, storage, reportFile, { gzip }));
         }
       }
       const table = ['score', 'fcp', 'lcp', 'tbt'].map((key) => {

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The JavaScript budget of the start-up: what "/login" loads (the entry, the modules the page
-// preloads, and their static imports), what the home tab adds on top for a signed-in start, and
+// The JavaScript budget of the start-up: what "/login" loads (the entry, the app on Ionic that it
+// fetches once idle and that a signed-in start preloads, and their static imports), what the home tab adds on top for a signed-in start, and
 // that every other screen is a lazy chunk. Bytes are deterministic, so this check may fail the test run. It builds the app on its
 // own, with a manifest and source maps, into .reports/budget-build, and prints the figures and
 // where the bytes go; on failure it names the packages that grew against
@@ -145,10 +145,17 @@ function screenFiles() {
 
 const kb = (bytes) => (bytes / KB).toFixed(1);
 
-/** The manifest keys of the modules that the page itself preloads (`<link rel="modulepreload">`). */
-function preloaded(manifest) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = new Set([...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((match) => match[1]));
+/**
+ * The manifest keys of the app on Ionic and the small modules every start loads on demand: what
+ * the page's signed-in start script preloads first (its `app` list), and what "/login" fetches
+ * once the sign-in screen is idle.
+ */
+function appOnIonic(manifest) {
+  const assets = join(outDir, 'assets');
+  const script = readdirSync(assets).find((file) => /^signed-in-start-.*\.js$/.test(file));
+  const list = script && readFileSync(join(assets, script), 'utf8').match(/\bapp=(\[[^\]]*(?:\][^\]]*)*?\]\])/);
+  if (!list) throw new Error('the build has no signed-in start script with its list of the app on Ionic');
+  const files = new Set(JSON.parse(list[1]).map(([, href]) => href.replace(/^\//, '')));
   return Object.keys(manifest).filter((key) => files.has(manifest[key].file));
 }
 
@@ -156,8 +163,8 @@ function main() {
   build();
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  // The page fetches its preloaded modules at every start, whichever screen it opens.
-  const preloads = preloaded(manifest);
+  // Every start loads the app on Ionic, whichever screen it opens: "/login" once it is idle.
+  const preloads = appOnIonic(manifest);
   const drawsSignIn = closure(manifest, [entry]);
   const login = closure(manifest, [entry, ...preloads]);
   const homeKeys = [
@@ -172,6 +179,10 @@ function main() {
 
   const checks = [];
   const check = (name, ok, detail) => checks.push({ name, ok, detail });
+  // "/login" fetches the app on Ionic once its screen is idle; a preload named by the page itself
+  // would share the line with the entry and the consent alert at every start.
+  const pagePreloads = [...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/<link rel="(?:modulepreload|preload)"[^>]*>/g)];
+  check('the page itself preloads nothing', pagePreloads.length === 0, pagePreloads.length ? pagePreloads.join(' ') : 'none');
   check(`"/login" loads at most ${BUDGET.loginKb} KB gzipped`, loginSize.total <= BUDGET.loginKb * KB, `${kb(loginSize.total)} KB`);
   check(`the home tab adds at most ${BUDGET.homeAddsKb} KB gzipped`, homeSize.total <= BUDGET.homeAddsKb * KB, `${kb(homeSize.total)} KB`);
   // A signed-in start runs all of it before the home tab's first frame; the carousel and the

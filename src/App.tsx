@@ -16,19 +16,21 @@ const IonicApp = retryableLazy(loadIonicApp, (retry, _props, error) => <PlainLoa
 
 /**
  * The first sign-in screen of a start at "/login", drawn before any of Ionic's code has run. The
- * app on Ionic, which the build has the page fetch from the start, is run and the shell fetched
- * once the screen is idle, so that the sign-in leads on without a wait.
+ * app on Ionic is fetched and run, and the shell fetched, once the screen has settled (the
+ * consent alert of a first start drawn) and is idle, so that the sign-in leads on without a wait
+ * and nothing shares the line with the alert's code before it is on screen.
  */
 function FirstSignIn({ onSignedIn }: { onSignedIn: () => void }) {
   useEffect(() => attachFailureHandler({ onUnauthorized: () => undefined }), []);
   useEffect(() => onShellBackButton(minimizeApp), []);
-  useEffect(() => {
-    whenIdle(() => {
-      void preloadApp();
-      prefetchOverlays();
-    });
-  }, []);
-  return <SignInScreen onSignedIn={onSignedIn} />;
+  return <SignInScreen onSignedIn={onSignedIn} onSettled={loadAfterSignIn} />;
+}
+
+function loadAfterSignIn() {
+  whenIdle(() => {
+    void preloadApp();
+    prefetchOverlays();
+  });
 }
 
 /**

@@ -170,6 +170,22 @@ describe('requests sent ahead', () => {
     expect(seen).toHaveLength(3);
   });
 
+  // The page's own script may have sent the request before the client existed: its answer goes
+  // through the same reading as one the client sends, and nothing more goes out.
+  it.each([
+    ['data', async () => Response.json({ code: 0, data: ['a'] }), ['a']],
+    ['a refused session', async () => Response.json({ code: 401, msg: '请重新登录' }), UnauthorizedError],
+    ['a server error', async () => new Response('', { status: 500 }), HTTPError],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), NetworkFailure],
+  ] as const)("reads the page's own request's answer as its own: %s", async (_case, response, outcome) => {
+    const api = client();
+    api.headStart('/app-api/rooms', undefined, undefined, response());
+    const taken = api.get('/app-api/rooms');
+    if (Array.isArray(outcome)) await expect(taken).resolves.toEqual(outcome);
+    else await expect(taken).rejects.toBeInstanceOf(outcome);
+    expect(seen).toHaveLength(0);
+  });
+
   it("hands a failure to the call that takes it, and none to nobody's account", async () => {
     const api = client();
     answer({ code: 401, msg: '请重新登录' });

@@ -132,12 +132,13 @@ export class ApiClient {
    * Sends now a GET that a screen about to open will make, while the screen's code is still
    * loading. The screen's own call of the same path and query then takes this answer, success or
    * failure, instead of sending again, so the request still goes out once. An answer that no call
-   * takes within a few seconds is dropped.
+   * takes within a few seconds is dropped. `sent` is the same GET as the page's own script sent
+   * it before the app's code had loaded: its answer is read as this one's, and nothing more is sent.
    */
-  headStart(path: string, query?: Query, base?: string): void {
+  headStart(path: string, query?: Query, base?: string, sent?: Promise<Response>): void {
     const key = earlyKey(path, query, base);
     if (this.early.has(key)) return;
-    const reply = this.send<unknown>('get', path, undefined, query, base);
+    const reply = this.send<unknown>('get', path, undefined, query, base, sent);
     // A failure belongs to the call that takes it; one that nobody takes is no failure of the app.
     reply.catch(() => undefined);
     this.early.set(key, reply);
@@ -159,7 +160,14 @@ export class ApiClient {
    * A 401 to a token that a renewal has replaced since is no verdict on the session: that request
    * is sent once more with the new token, the only repeat the client makes.
    */
-  private async send<T>(method: string, path: string, body: Body, query: Query | undefined, base: string | undefined): Promise<T> {
+  private async send<T>(
+    method: string,
+    path: string,
+    body: Body,
+    query: Query | undefined,
+    base: string | undefined,
+    sent?: Promise<Response>,
+  ): Promise<T> {
     const url = joinPath(base ?? this.options.origin, path);
     const withToken = carriesToken(path, body);
     const renewal = withToken && !this.renewal?.ownPaths.has(path) ? this.renewal : undefined;
@@ -167,7 +175,7 @@ export class ApiClient {
     const renewalsBefore = renewal?.renewals;
     const token = withToken ? await this.options.accessToken() : undefined;
     try {
-      return await this.exchange<T>(method, path, url, body, query, token);
+      return await this.exchange<T>(method, path, url, body, query, token, sent);
     } catch (error) {
       if (!(error instanceof UnauthorizedError) || !renewal || !token) throw error;
       await renewal.ready();
@@ -185,6 +193,7 @@ export class ApiClient {
     body: Body,
     query: Query | undefined,
     token: string | null | undefined,
+    sent?: Promise<Response>,
   ): Promise<T> {
     if (import.meta.env.DEV) console.debug(`[api] ${new Date().toISOString()} ${method.toUpperCase()} ${path}`);
     let text: string;
@@ -193,6 +202,8 @@ export class ApiClient {
         method,
         searchParams: toSearchParams(query),
         ...(body instanceof FormData ? { body } : body !== undefined ? { json: body } : {}),
+        // A request already on its way: its answer goes through the same checks as one sent here.
+        ...(sent ? { fetch: () => sent } : {}),
         hooks: {
           beforeRequest: [
             (request) => {

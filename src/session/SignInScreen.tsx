@@ -14,12 +14,23 @@ import './SignInScreen.css';
 
 const MOBILE_ERROR_ID = 'sign-in-mobile-error';
 
-// The consent alert is one of Ionic's overlays: its code comes when it is asked for.
-const askPrivacyConsent = () => import('./consent').then((consent) => consent.askPrivacyConsent());
+// The consent alert is one of Ionic's overlays: its code comes when it is asked for. Told it is
+// drawn, or that it could not be (its code could not be fetched).
+const askPrivacyConsent = (onShown: () => void) =>
+  import('./consent').then(
+    (consent) => consent.askPrivacyConsent(onShown),
+    () => onShown(),
+  );
 
 export interface SignInScreenProps {
   /** Leads on into the app once the member is signed in. */
   onSignedIn: () => void;
+  /**
+   * Told once what the screen opens with is on screen: at once when no consent is asked, else
+   * once the consent alert has been drawn (or could not be). What the screen does not need can
+   * load after it, off the line of the alert's own code.
+   */
+  onSettled?: () => void;
 }
 
 /**
@@ -28,7 +39,7 @@ export interface SignInScreenProps {
  * (no form library, no Ionic components): it can be drawn before that code has even run, and a
  * cheap phone feels no start-up work before the first tap. Its overlays load on first use.
  */
-export default function SignInScreen({ onSignedIn }: SignInScreenProps) {
+export default function SignInScreen({ onSignedIn, onSettled }: SignInScreenProps) {
   const [form, setForm] = useState<SignInForm>({ mobile: '', code: '', agree: false });
   // The countdown is the typed number's: another number may ask for its code at once.
   const { countdown, setCaptchaTimestamp } = useSmsCountdown({ mobile: form.mobile });
@@ -39,14 +50,25 @@ export default function SignInScreen({ onSignedIn }: SignInScreenProps) {
 
   // The screen is mounted afresh on every entry (it is outside the shell's page stack), so this
   // runs on every entry: the remembered mobile, and the consent until the first sign-in.
+  const settledRef = useRef(onSettled);
   useEffect(() => {
     let active = true;
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      settledRef.current?.();
+    };
     void sessionStore.get(SessionKeys.loginMobile).then((mobile) => {
       if (active && mobile && !edited.current) setForm((current) => (current.mobile ? current : { ...current, mobile }));
     });
-    void sessionStore.get(SessionKeys.privacyAgreed).then((agreed) => {
-      if (active && agreed !== '1') void askPrivacyConsent();
-    });
+    void sessionStore.get(SessionKeys.privacyAgreed).then(
+      (agreed) => {
+        if (active && agreed !== '1') void askPrivacyConsent(settle);
+        else settle();
+      },
+      () => settle(),
+    );
     return () => {
       active = false;
     };

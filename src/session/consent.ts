@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { exitApp, isAndroid } from '../platform';
+import { afterNextPaint } from '../ui/delay';
 import { defineAlert, showToast } from '../ui/overlays/overlays';
 import { showPrivacyPolicy } from './agreements';
 
@@ -14,15 +15,25 @@ const AFTER_LINK =
  */
 let asking: Promise<void> | undefined;
 
-export function askPrivacyConsent(): Promise<void> {
+/** `onShown` is told once the alert has been painted, or has failed to come up. */
+export function askPrivacyConsent(onShown: () => void = () => undefined): Promise<void> {
   // One alert at a time: the screen asks on every entry, and an entry may come while it is up.
-  asking ??= presentConsent().finally(() => {
-    asking = undefined;
-  });
+  if (asking) {
+    onShown();
+    return asking;
+  }
+  asking = presentConsent(onShown)
+    .catch((error: unknown) => {
+      onShown();
+      throw error;
+    })
+    .finally(() => {
+      asking = undefined;
+    });
   return asking;
 }
 
-async function presentConsent(): Promise<void> {
+async function presentConsent(onShown: () => void): Promise<void> {
   await defineAlert();
   const alert = await alertController.create({
     header: '隐私政策',
@@ -55,6 +66,7 @@ async function presentConsent(): Promise<void> {
     });
     message.replaceChildren(BEFORE_LINK, link, AFTER_LINK);
   }
+  afterNextPaint(onShown);
   await presented;
   await alert.onDidDismiss();
 }

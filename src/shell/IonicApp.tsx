@@ -13,14 +13,17 @@ import SignInScreen from '../session/SignInScreen';
 import { setupIonic } from '../ui/ionicSetup';
 import { PlainLoadFailed } from '../ui/page/PlainLoadFailed';
 import { retryableLazy } from '../ui/page/retryableLazy';
+import { showStartPagesWhenDrawn } from './startPages';
 
 // Once, when this part of the app first runs: Ionic's configuration, the browser's Back heard
 // before the router (which must not see a Back that closes an overlay), the one listener of
-// payment results, and the remembered community.
+// payment results, the remembered community, and the start's first pages shown as soon as they
+// are drawn.
 setupIonic();
 listenBeforeRouter();
 listenForPaymentResults();
 void initRooms();
+showStartPagesWhenDrawn(document.body);
 
 const loadShell = () => import('./AppShell');
 // A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
