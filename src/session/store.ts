@@ -27,7 +27,7 @@ export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
  * The session's three secrets and the door codes kept for use without signal: they open doors.
  * The visitor passes' notes name their codes and the resident's visitors.
  */
-const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
+export const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
   SessionKeys.accessToken,
   SessionKeys.refreshToken,
   SessionKeys.tokenExpires,

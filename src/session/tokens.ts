@@ -1,6 +1,6 @@
 import { forgetStartFrame } from '../app/startFrame';
 import type { TokenGrant } from './api';
-import { SessionKeys, sessionStore, type SessionStore } from './store';
+import { SECRET_KEYS, SessionKeys, sessionStore, type SessionStore } from './store';
 
 /** The expiry of a grant as ISO 8601 UTC text with milliseconds. */
 export function expiryText(expiresTime: TokenGrant['expiresTime']): string {
@@ -21,14 +21,9 @@ export async function storeGrant(grant: TokenGrant, store: SessionStore = sessio
  */
 export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
   forgetStartFrame();
-  await store.remove(SessionKeys.accessToken);
-  await store.remove(SessionKeys.refreshToken);
-  await store.remove(SessionKeys.tokenExpires);
+  // Every secret: the tokens and what was kept for the gate.
+  for (const key of SECRET_KEYS) await store.remove(key);
   await store.remove(SessionKeys.userId);
-  await store.remove(SessionKeys.doorDevices);
-  await store.remove(SessionKeys.doorTempPasswords);
-  await store.remove(SessionKeys.doorQrCodes);
-  await store.remove(SessionKeys.doorPassNotes);
 }
 
 /**
