@@ -171,6 +171,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await shown(page).getByRole('button', { name: '生成' }).click();
       await settled(page);
       await check(page, 'door password');
+      await shown(page).getByRole('button', { name: '访客通行' }).click();
+      const sheet = page.locator('ion-modal.pass-sheet');
+      await expect(sheet.getByRole('radio', { name: '30分钟' })).toBeChecked();
+      await check(page, 'visitor pass sheet', { include: 'ion-modal.pass-sheet' });
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await expect(sheet).toHaveCount(0);
     });
 
     test('screens reached from a list, and the payment dialog', async ({ page, serverApi }) => {

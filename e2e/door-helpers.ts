@@ -40,3 +40,25 @@ export async function residentWithPassword(page: Page, serverApi: ServerApi) {
   await expect(shown).toHaveText(/^\d{6}$/);
   return { tab, password: (await shown.textContent())!, token };
 }
+
+/** The visitor pass's sheet. */
+export const sheet = (page: Page) => page.locator('ion-modal.pass-sheet');
+
+/** Opens the pane's visitor pass sheet and makes the choices given. */
+export async function choosePass(page: Page, duration: string, openings: string, visitor?: string) {
+  await unlockPage(page).getByRole('button', { name: '访客通行' }).click();
+  const choices = sheet(page);
+  await expect(choices).toBeVisible();
+  await choices.getByRole('radio', { name: duration, exact: true }).check();
+  await choices.getByRole('radio', { name: openings, exact: true }).check();
+  if (visitor) await choices.getByRole('textbox', { name: /访客称呼/ }).fill(visitor);
+  return choices;
+}
+
+/** A new resident of 翠湖花园 at the unlock tab, its devices loaded: the member's token. */
+export async function residentAtUnlock(page: Page, serverApi: ServerApi) {
+  const token = await resident(page, serverApi, [CUIHU]);
+  await open(page, UNLOCK);
+  await expect(unlockPage(page).getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
+  return token;
+}

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { paneTab, residentWithPassword, UNLOCK } from './door-helpers';
+import { choosePass, paneTab, residentWithPassword, UNLOCK } from './door-helpers';
 import { expect, freshMobile, open, recordApiRequests, screenshot, test, type ServerApi } from './fixtures';
 
 const DOOR_ANSWERS = '**/freeview/door/api/**';
-const KEPT_KEYS = ['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS', 'TARNEX_DOOR_QR_CODES'];
+const KEPT_KEYS = ['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS', 'TARNEX_DOOR_QR_CODES', 'TARNEX_DOOR_PASS_NOTES'];
 
 /** The door values the page keeps (the browser's protected storage is its local storage). */
 const keptDoorValues = (page: Page) => page.evaluate((keys) => keys.filter((key) => localStorage.getItem(key) !== null), KEPT_KEYS);
@@ -125,9 +125,13 @@ const REFUSALS = [
 
 for (const { way, expired } of REFUSALS) {
   test(`door values kept by a member whose session ended by ${way} never reach the next member`, async ({ page, serverApi }) => {
-    // Member A, a resident of 翠湖花园, issues a password: the phone keeps it for the gate.
+    // Member A, a resident of 翠湖花园, issues a password and a visitor's QR code: the phone keeps
+    // them for the gate, and the pass's openings and visitor beside it.
     const { tab, password, token } = await residentWithPassword(page, serverApi);
-    await expect.poll(() => keptDoorValues(page)).toEqual(['TARNEX_DOOR_DEVICES', 'TARNEX_DOOR_TEMP_PASSWORDS']);
+    await paneTab(page, '开锁二维码').click();
+    await (await choosePass(page, '1小时', '2次', '张阿姨')).getByRole('button', { name: '生成访客二维码' }).click();
+    await expect(tab.getByText('访客：张阿姨')).toBeVisible();
+    await expect.poll(() => keptDoorValues(page)).toEqual(KEPT_KEYS);
 
     // A's session ends on the server (signed out elsewhere): the next request is refused, and the app goes to sign-in.
     await serverApi.call('POST', '/app-api/member/auth/logout', null, token);
@@ -156,6 +160,7 @@ for (const { way, expired } of REFUSALS) {
       await expect(tab.getByRole('tabpanel')).toBeVisible();
       await expect(tab.getByText(/已保存/)).toHaveCount(0);
       await expect(tab.getByRole('button', { name: '分享' })).toHaveCount(0);
+      await expect(tab.getByText(/^访客：/)).toHaveCount(0);
     }
     await expect(page.getByText(password)).toHaveCount(0);
     await screenshot(page, `door-next-member-${expired ? 'renewal' : 'request'}`);

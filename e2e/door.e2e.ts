@@ -181,7 +181,9 @@ test.describe('unlock tab', () => {
     const shown = await tab.getByRole('tabpanel').getByLabel('临时密码').textContent();
     await tab.getByRole('button', { name: '分享' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '已复制' })).toHaveCount(1);
-    expect(await page.evaluate(() => (window as { copied?: string }).copied)).toMatch(new RegExp(`^东门临时密码：${shown}，有效期至 `));
+    expect(await page.evaluate(() => (window as { copied?: string }).copied)).toMatch(
+      new RegExp(`^翠湖花园 东门 临时密码 ${shown}，(今天|明天) \\d{2}:\\d{2} 前有效，可开门 1 次$`),
+    );
 
     // "设置" opens face data management; coming back, the password pane is still the selected one.
     await page.getByRole('link', { name: '设置', exact: true }).click();

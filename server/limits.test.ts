@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DoorCodeBounds } from '../src/contract';
 import type { TokenReply } from './app-api/auth';
 import { DATABASE_FILE } from './db';
 import { nestsDeeperThan } from './envelope';
@@ -481,6 +482,17 @@ describe('what one member may keep', () => {
       { password: live.password },
       { password: next.password },
     ]);
+  });
+
+  // The app's visitor pass offers up to the contract's bounds: the server's defaults take all of it.
+  it.each([
+    [{ validTime: DoorCodeBounds.maxMinutes, maxAvailableTimes: DoorCodeBounds.maxOpenings }, 0, ''],
+    [{ validTime: DoorCodeBounds.maxMinutes + 1, maxAvailableTimes: 1 }, 400, `有效时间须为 1 到 ${DoorCodeBounds.maxMinutes} 分钟`],
+    [{ validTime: 30, maxAvailableTimes: DoorCodeBounds.maxOpenings + 1 }, 400, `可用次数须为 1 到 ${DoorCodeBounds.maxOpenings} 次`],
+  ])('takes by default every door code the app offers, and nothing beyond: %j', async (body, code, msg) => {
+    await start();
+    const m = await signInResident(server, OTHER_OWNER_MOBILE, OTHER_ROOM);
+    expect(await server.post(`${DOOR}/generateQRcodePassword`, { devicecode: m.device, ...body }, m.token)).toMatchObject({ code, msg });
   });
 
   it.each([

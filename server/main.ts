@@ -5,7 +5,7 @@ import { timeZoneFromEnv } from './community-time';
 import { corsOriginsFromEnv } from './cors';
 import { wipeDataDir } from './db';
 import { DEMO_MOBILE } from './seed';
-import { limitsFromEnv } from './settings';
+import { limitsBelowApp, limitsFromEnv } from './settings';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +33,7 @@ if (errors.length > 0) {
   for (const error of errors) console.error(error);
   process.exit(1);
 }
+for (const note of limitsBelowApp(limits)) console.warn(`Warning: ${note}; the visitor passes beyond it will be refused.`);
 // The built app; DIST_DIR lets two builds be tried side by side.
 const distDir = resolve(repoRoot, process.env.DIST_DIR || 'dist');
 

@@ -1,3 +1,5 @@
+import { DoorCodeBounds } from '../src/contract';
+
 /**
  * The server's abuse limits and time-outs. Each has a default here and an environment variable
  * of the same meaning (read by main.ts, listed in the README); tests pass lower values.
@@ -70,9 +72,10 @@ export const DEFAULT_LIMITS: Limits = {
   bodyLimitBytes: 1024 * 1024,
   jsonMaxDepth: 32,
   dbBusyTimeoutMs: 200,
-  doorCodesPerDevice: 10,
-  doorCodeMaxMinutes: 240,
-  doorCodeMaxOpenings: 5,
+  // The app offers door codes within the same bounds: one definition for both.
+  doorCodesPerDevice: DoorCodeBounds.livePerDevice,
+  doorCodeMaxMinutes: DoorCodeBounds.maxMinutes,
+  doorCodeMaxOpenings: DoorCodeBounds.maxOpenings,
   facesPerDevice: 10,
   storageQuotaBytes: 200 * 1024 * 1024,
   storageTotalBytes: 10 * 1024 * 1024 * 1024,
@@ -123,4 +126,19 @@ export function limitsFromEnv(env: Record<string, string | undefined>): { limits
     else limits[key] = value;
   }
   return { limits, errors };
+}
+
+/**
+ * The settings that make the server refuse what the app offers: door code bounds below those the
+ * app was built with (a longer or more-opening visitor pass is then refused with the bound's message).
+ */
+export function limitsBelowApp(limits: Limits): string[] {
+  const notes: string[] = [];
+  if (limits.doorCodeMaxMinutes < DoorCodeBounds.maxMinutes) {
+    notes.push(`DOOR_CODE_MAX_MINUTES=${limits.doorCodeMaxMinutes} is below the ${DoorCodeBounds.maxMinutes} minutes the app offers`);
+  }
+  if (limits.doorCodeMaxOpenings < DoorCodeBounds.maxOpenings) {
+    notes.push(`DOOR_CODE_MAX_OPENINGS=${limits.doorCodeMaxOpenings} is below the ${DoorCodeBounds.maxOpenings} openings the app offers`);
+  }
+  return notes;
 }

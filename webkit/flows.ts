@@ -159,6 +159,36 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'a visitor pass issued, shared and made invalid in both panes',
+    async run({ page }) {
+      const tab = { css: '.ion-page', text: /门禁动态/ };
+      const sheet = at('ion-modal.pass-sheet');
+      for (const [pane, duration, openings, issue, invalidate] of [
+        ['临时密码', '2小时', '3次', '生成访客密码', '设置临时密码无效'],
+        ['开锁二维码', '4小时', '5次', '生成访客二维码', '设置二维码无效'],
+      ]) {
+        await page.click({ css: '[role=tab]', text: pane, within: tab });
+        await page.click(at('ion-button', '访客通行', tab));
+        await page.click(at('label.pass-choice', duration, sheet));
+        await page.click(at('label.pass-choice', openings, sheet));
+        await page.fill(at('ion-input.pass-visitor', undefined, sheet), '张阿姨');
+        if (pane === '临时密码') await page.screenshot('door-visitor-sheet');
+        await page.click(at('ion-button', issue, sheet));
+        await page.expectGone(sheet);
+        await page.expectShown(at('span', `可用${openings}`, tab));
+        await page.expectShown(at('span', '访客：张阿姨', tab));
+        if (pane === '临时密码') await page.screenshot('door-visitor-pass');
+        await page.click(at('ion-button', '分享', tab));
+        await page.expectShown(toast('已复制'));
+        await dismissToasts(page);
+        await page.click(at('ion-button', invalidate, tab));
+        await confirmAlert(page, invalidate.replace('二维码', '二维码密码'));
+        await page.expectShown(at('ion-button', '生成', tab));
+        await page.expectGone(at('span', `可用${openings}`, tab));
+      }
+    },
+  },
+  {
     name: 'a repair request with a photo and an appointment date',
     async run({ page, scratch }) {
       await page.click(tabButton('家园'));

@@ -1,2 +1,3 @@
+export * from './doorCodes';
 export * from './envelope';
 export * from './resident';

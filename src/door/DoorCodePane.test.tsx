@@ -7,7 +7,15 @@ const START = new Date(Date.UTC(2024, 2, 5, 0, 0, 0));
 const code = { password: '123456', validStartTime: '2024-03-05 08:00:00', validEndTime: '2024-03-05 08:30:00' };
 const noop = () => undefined;
 const pane = (offline: boolean, validEndTime = code.validEndTime) => (
-  <DoorCodePane kind="password" code={{ ...code, validEndTime }} offline={offline} onIssue={noop} onInvalidate={noop} onShare={noop} />
+  <DoorCodePane
+    kind="password"
+    code={{ ...code, validEndTime }}
+    offline={offline}
+    onIssue={noop}
+    onInvalidate={noop}
+    onShare={noop}
+    onVisitorPass={noop}
+  />
 );
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 /** Lets whole minutes pass one by one, as the pane sees them, each tick drawn before the next. */
@@ -56,5 +64,23 @@ describe('the time a shown code has left', () => {
     render(pane(false, '2024-03-05T08:30:00'));
     expect(screen.getByLabelText('临时密码')).toHaveTextContent('123456');
     expect(screen.queryByText(/剩余/)).toBeNull();
+  });
+});
+
+describe('what a visitor pass admits', () => {
+  const note = { kind: 'password' as const, key: 'Z-1', ...code, openings: 3, visitor: '张阿姨' };
+  it.each([
+    ['its openings and the visitor', note, ['可用3次', '访客：张阿姨']],
+    ['the openings alone', { ...note, visitor: '' }, ['可用3次']],
+    ['the visitor alone for one opening', { ...note, openings: 1 }, ['访客：张阿姨']],
+    ['nothing for one opening without a name', { ...note, openings: 1, visitor: '' }, []],
+    ['nothing for a code of 生成', null, []],
+  ])('shows %s', (_, shownNote, lines) => {
+    render(
+      <DoorCodePane kind="password" code={code} note={shownNote} onIssue={noop} onInvalidate={noop} onShare={noop} onVisitorPass={noop} />,
+    );
+    expect(screen.getByLabelText('临时密码')).toHaveTextContent('123456');
+    expect(screen.queryAllByText(/^(可用\d+次|访客：.*)$/).map((line) => line.textContent)).toEqual(lines);
+    expect(screen.getByText('访客通行')).toBeVisible();
   });
 });

@@ -1,6 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { codeTime, type DoorPassword, type QrPassword } from './model';
+import type { PassNote } from './visitorPass';
+import './VisitorPass.css';
 
 export interface DoorCodePaneProps {
   kind: 'password' | 'qrcode';
@@ -11,6 +13,10 @@ export interface DoorCodePaneProps {
   onInvalidate: () => void;
   /** Hands the current code to a visitor. */
   onShare: () => void;
+  /** Opens the visitor pass's sheet. */
+  onVisitorPass: () => void;
+  /** What the app asked for when it issued the code as a visitor pass. */
+  note?: PassNote | null;
 }
 
 const TEXTS = {
@@ -38,7 +44,7 @@ export function DoorCodePane(props: DoorCodePaneProps) {
   return <CodePaneContent key={props.code ? `${props.code.validStartTime}|${props.code.validEndTime}` : ''} {...props} />;
 }
 
-function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, onShare }: DoorCodePaneProps) {
+function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, onShare, onVisitorPass, note }: DoorCodePaneProps) {
   const texts = TEXTS[kind];
   const [now, setNow] = useState(Date.now);
   const time = code ? codeTime(code.validEndTime, now) : undefined;
@@ -56,6 +62,7 @@ function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, o
       <div className="unlock-pane">
         <p className={offline ? 'unlock-hint unlock-offline' : 'unlock-hint'}>{offline ? texts.none : texts.hint}</p>
         <IonButton onClick={onIssue}>生成</IonButton>
+        <PassButton onClick={onVisitorPass} />
       </div>
     );
   }
@@ -82,6 +89,7 @@ function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, o
           </>
         )}
       </p>
+      {note && <PassTerms note={note} />}
       {expired ? (
         <IonButton onClick={onIssue}>生成</IonButton>
       ) : (
@@ -94,6 +102,26 @@ function CodePaneContent({ kind, code, offline = false, onIssue, onInvalidate, o
           </IonButton>
         </div>
       )}
+      <PassButton onClick={onVisitorPass} />
     </div>
+  );
+}
+
+function PassButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton fill="outline" className="unlock-pass-button" onClick={onClick}>
+      访客通行
+    </IonButton>
+  );
+}
+
+/** The openings a visitor pass admits, where more than one, and for whom. */
+function PassTerms({ note }: { note: PassNote }) {
+  if (note.openings <= 1 && !note.visitor) return null;
+  return (
+    <p className="unlock-pass-terms">
+      {note.openings > 1 && <span>可用{note.openings}次</span>}
+      {note.visitor && <span>访客：{note.visitor}</span>}
+    </p>
   );
 }

@@ -14,6 +14,7 @@ import { useEffect, useState, type KeyboardEvent } from 'react';
 import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
+import { reloadRooms } from '../houses/shellDuties';
 import { useHouseBindingSheet } from '../houses/useHouseBindingSheet';
 import { afterNextPaint } from '../ui/delay';
 import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
@@ -42,9 +43,12 @@ import {
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
 import { keptDoorValues } from './kept';
-import { cardLine, currentDevice, doorState, offlineFor, shownFor } from './model';
-import { shareCode } from './share';
+import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
+import { loadPassNotes, passNoteChunk, passNoteKeeping } from './passNotes';
+import type { CodeKind } from './share';
 import unlockImage from './unlock.svg';
+import { useVisitorPassSheet } from './useVisitorPassSheet';
+import { PassNotes, type VisitorPass } from './visitorPass';
 import './UnlockTab.css';
 
 const PANES: { pane: UnlockPane; label: string }[] = [
@@ -77,7 +81,8 @@ const NO_DOOR_TEXT = '暂无门禁设备，绑定房屋并登记住户信息后�
 
 /** The unlock tab: the member's door devices, remote opening, one-use codes and the latest access. */
 export default function UnlockTab() {
-  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData);
+  // The rooms name the doors' community in a shared code's text.
+  useShellDuties(loadDoorDevices, keepDoorSelected, loadSelectedDeviceData, loadPassNotes, reloadRooms);
   const scope = useShellScope();
   const router = useIonRouter();
   const openHouseBinding = useHouseBindingSheet();
@@ -88,6 +93,7 @@ export default function UnlockTab() {
   const [tempPassword] = useShellValue(CurrentTempPassword);
   const [qrCode] = useShellValue(CurrentQrCode);
   const [latestAccess] = useShellValue(LatestAccess);
+  const [passNotes] = useShellValue(PassNotes);
   const [cardShown, setCardShown] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const deviceLoad = useFailedLoads(DOOR_DEVICES_LOAD);
@@ -98,6 +104,9 @@ export default function UnlockTab() {
   const passwordOffline = offlineFor(tempPassword, selectedKey);
   const qrOffline = offlineFor(qrCode, selectedKey);
   const latest = shownFor(latestAccess, selectedKey);
+  // Notes come only from their chunk, so there is one to look in whenever there are notes.
+  const passwordNote = passNoteChunk.loaded?.noteOf(passNotes, 'password', selectedKey, password) ?? null;
+  const qrNote = passNoteChunk.loaded?.noteOf(passNotes, 'qrcode', selectedKey, qr) ?? null;
 
   // The tabs card is drawn in the frame after the page's first, so that first frame stays light,
   // or with the door devices when they come first: the resident at the gate waits for neither.
@@ -143,7 +152,8 @@ export default function UnlockTab() {
     return offlineFor(scope.get(kind === 'password' ? CurrentTempPassword : CurrentQrCode).getValue(), key);
   }
 
-  async function issue(kind: 'password' | 'qrcode') {
+  /** "生成" issues one opening within 30 minutes; a visitor pass asks for its own terms. */
+  async function issue(kind: 'password' | 'qrcode', pass?: VisitorPass) {
     if (!device) return;
     if (withoutNetwork(kind)) {
       void showToast(NO_NETWORK);
@@ -153,13 +163,23 @@ export default function UnlockTab() {
     // A code that arrives after the session has ended is not kept for the next member.
     const current = sameOpening();
     if (kind === 'password') {
-      const value = await withOverlay('生成中...', () => generateTempPassword(key));
+      const value = await withOverlay('生成中...', () => generateTempPassword(key, pass?.terms));
+      const sessionLasts = current();
+      if (pass)
+        passNoteKeeping()
+          .then((notes) => notes.notePass(scope, kind, key, value, pass, sessionLasts))
+          .catch(passOn);
       scope.get(CurrentTempPassword).next({ key, value });
-      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     } else {
-      const value = await withOverlay('生成中...', () => generateQrPassword(key));
+      const value = await withOverlay('生成中...', () => generateQrPassword(key, pass?.terms));
+      const sessionLasts = current();
+      if (pass)
+        passNoteKeeping()
+          .then((notes) => notes.notePass(scope, kind, key, value, pass, sessionLasts))
+          .catch(passOn);
       scope.get(CurrentQrCode).next({ key, value });
-      if (current()) keptDoorValues.keepCode(kind, key, value).catch(passOn);
+      if (sessionLasts) keptDoorValues.keepCode(kind, key, value).catch(passOn);
     }
   }
 
@@ -178,12 +198,18 @@ export default function UnlockTab() {
       await withOverlay('请稍后...', () => deleteTempPassword(key, code.password));
       scope.get(CurrentTempPassword).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
+      passNoteKeeping()
+        .then((notes) => notes.forgetPass(scope, kind, key, code))
+        .catch(passOn);
     } else {
       const code = shownFor(scope.get(CurrentQrCode).getValue(), key);
       if (!code) return;
       await withOverlay('请稍后...', () => deleteQrPassword(key, code.password));
       scope.get(CurrentQrCode).next({ key, value: null });
       keptDoorValues.keepCode(kind, key, null).catch(passOn);
+      passNoteKeeping()
+        .then((notes) => notes.forgetPass(scope, kind, key, code))
+        .catch(passOn);
     }
   }
 
@@ -195,7 +221,21 @@ export default function UnlockTab() {
   async function share(kind: 'password' | 'qrcode') {
     const code = kind === 'password' ? password : qr;
     if (!device || !code) return;
-    if ((await shareCode(kind, device.deviceName, code)) === 'copied') void showToast('已复制');
+    // A code without a note is one of "生成": a single opening.
+    const openings = (kind === 'password' ? passwordNote : qrNote)?.openings ?? CODE_OPENINGS;
+    // Shared within the tap itself once the chunk is there (the tab's reading of the notes loaded
+    // it): WebKit lets a page copy or share only there, not after a wait.
+    const { doorPlace, shareCode } = passNoteChunk.loaded ?? (await passNoteKeeping());
+    if ((await shareCode(kind, doorPlace(device.deviceName), code, openings)) === 'copied') void showToast('已复制');
+  }
+
+  const openPassSheet = useVisitorPassSheet(issue);
+
+  /** Opens the visitor pass's sheet where "生成" would issue: for a current device, with a network. */
+  function openPass(kind: CodeKind) {
+    if (!device) return;
+    if (withoutNetwork(kind)) void showToast(NO_NETWORK);
+    else openPassSheet(kind);
   }
 
   const sharing = useAction(share);
@@ -311,6 +351,8 @@ export default function UnlockTab() {
                   onIssue={() => issuing.run('password')}
                   onInvalidate={() => invalidating.run('password')}
                   onShare={() => sharing.run('password')}
+                  onVisitorPass={() => openPass('password')}
+                  note={passwordNote}
                 />
               )}
               {pane === 'qrcode' && (
@@ -321,6 +363,8 @@ export default function UnlockTab() {
                   onIssue={() => issuing.run('qrcode')}
                   onInvalidate={() => invalidating.run('qrcode')}
                   onShare={() => sharing.run('qrcode')}
+                  onVisitorPass={() => openPass('qrcode')}
+                  note={qrNote}
                 />
               )}
             </div>

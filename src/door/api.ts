@@ -1,15 +1,8 @@
 import { doorApi, listOf } from '../api';
 import type { NewFace } from './form';
-import {
-  CODE_OPENINGS,
-  CODE_VALID_MINUTES,
-  type AccessRecordPage,
-  type DoorPassword,
-  type FaceDetail,
-  type FaceRecord,
-  type QrPassword,
-} from './model';
+import { type AccessRecordPage, type DoorPassword, type FaceDetail, type FaceRecord, type QrPassword } from './model';
 import type { DoorDevice } from './signals';
+import { SINGLE_USE, type CodeTerms } from './visitorPass';
 
 /** The member's door devices, in the order the door service lists them. */
 export async function fetchDeviceStatus(): Promise<DoorDevice[]> {
@@ -33,14 +26,16 @@ export async function fetchQrPassword(devicecode: string): Promise<QrPassword | 
   return first(await doorApi.get<QrPassword[] | null>('/door/api/getQRcodePassword', { devicecode, isValid: 1 }));
 }
 
-const issueBody = (devicecode: string) => ({ devicecode, maxAvailableTimes: CODE_OPENINGS, validTime: CODE_VALID_MINUTES });
+const issueBody = (devicecode: string, { maxAvailableTimes, validTime }: CodeTerms) => ({ devicecode, maxAvailableTimes, validTime });
 
-export function generateTempPassword(devicecode: string): Promise<DoorPassword> {
-  return doorApi.post<DoorPassword>('/door/api/generateTempPassword', issueBody(devicecode));
+/** Issues a temporary password: by default one opening within 30 minutes ("生成"), else a visitor pass's terms. */
+export function generateTempPassword(devicecode: string, terms: CodeTerms = SINGLE_USE): Promise<DoorPassword> {
+  return doorApi.post<DoorPassword>('/door/api/generateTempPassword', issueBody(devicecode, terms));
 }
 
-export function generateQrPassword(devicecode: string): Promise<QrPassword> {
-  return doorApi.post<QrPassword>('/door/api/generateQRcodePassword', issueBody(devicecode));
+/** Issues a QR code, on the same terms as a temporary password. */
+export function generateQrPassword(devicecode: string, terms: CodeTerms = SINGLE_USE): Promise<QrPassword> {
+  return doorApi.post<QrPassword>('/door/api/generateQRcodePassword', issueBody(devicecode, terms));
 }
 
 export async function deleteTempPassword(devicecode: string, password: string): Promise<void> {

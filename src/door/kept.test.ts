@@ -3,6 +3,7 @@ import { memoryStore } from '../session/memoryStore';
 import { SessionStore } from '../session/store';
 import { clearSession } from '../session/tokens';
 import { KeptDoorValues } from './kept';
+import { KeptPassNotes } from './keptPassNotes';
 
 // 08:00 on the community's clock (Asia/Shanghai), where the codes' times are read.
 const NOW = Date.UTC(2024, 2, 5, 0, 0, 0);
@@ -19,7 +20,8 @@ function kept(userId: string | null = '7') {
   const plain = memoryStore();
   if (userId !== null) plain.entries.set('TARNEX_USER_ID', userId);
   const store = new SessionStore(secure, plain);
-  return { secure, plain, store, values: new KeptDoorValues(store) };
+  const passNotes = new KeptPassNotes(store);
+  return { secure, plain, store, passNotes, values: new KeptDoorValues(store, async () => passNotes) };
 }
 const signIn = (plain: ReturnType<typeof memoryStore>, userId: string | null) =>
   userId === null ? plain.entries.delete('TARNEX_USER_ID') : plain.entries.set('TARNEX_USER_ID', userId);
@@ -114,12 +116,15 @@ describe('door values kept for a gate without signal', () => {
     expect(secure.entries.size).toBe(0);
   });
 
-  it('drops everything when the session ends, after the changes under way', async () => {
-    const { secure, values } = kept();
+  it("drops everything when the session ends, the visitor passes' notes too, after the changes under way", async () => {
+    const { secure, passNotes, values } = kept();
     void values.keepDevices([{ localDirectory: 'A', deviceName: '东门' }]);
     void values.keepCode('password', 'A', code('111111'), NOW);
+    const note = { kind: 'password', key: 'A', ...code('111111'), openings: 3, visitor: '张阿姨' } as const;
+    void passNotes.keep(note, NOW);
     await values.drop();
     expect(secure.entries.size).toBe(0);
+    expect(await passNotes.read(NOW)).toEqual([]);
   });
 
   it('is gone after sign-out', async () => {

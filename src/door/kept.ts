@@ -1,5 +1,7 @@
 import { SessionKeys, sessionStore, type SessionKey, type SessionStore } from '../session/store';
+import type { KeptPassNotes } from './keptPassNotes';
 import { isRunning, type DoorPassword, type QrPassword } from './model';
+import { passNoteKeeping } from './passNotes';
 import type { CodeKind } from './share';
 import type { DoorDevice } from './signals';
 
@@ -69,13 +71,16 @@ function ownerOf(stored: unknown): string | null {
  *
  * Everything is kept for the signed-in member (the stored user id) and handed back only to that
  * member: what another member kept, or what carries no member, is removed when it is met. When a
- * session ends, `drop` removes it all. Changes run one after another, so two of them never
- * interleave their read and write.
+ * session ends, `drop` removes it all, the visitor passes' notes with it. Changes run one after
+ * another, so two of them never interleave their read and write.
  */
 export class KeptDoorValues {
   private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly store: SessionStore = sessionStore) {}
+  constructor(
+    private readonly store: SessionStore = sessionStore,
+    private readonly passNotes: () => Promise<KeptPassNotes> = async () => (await passNoteKeeping()).keptPassNotes,
+  ) {}
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {
     const done = this.turn.then(work);
@@ -156,13 +161,17 @@ export class KeptDoorValues {
     });
   }
 
-  /** Removes everything kept, after the changes already under way: the session it belonged to has ended. */
-  drop(): Promise<void> {
-    return this.inTurn(async () => {
+  /**
+   * Removes everything kept, with the visitor passes' notes, each after the changes already under
+   * way: the session it belonged to has ended.
+   */
+  async drop(): Promise<void> {
+    const values = this.inTurn(async () => {
       await this.store.remove(SessionKeys.doorDevices);
       await this.store.remove(SessionKeys.doorTempPasswords);
       await this.store.remove(SessionKeys.doorQrCodes);
     });
+    await Promise.all([values, this.passNotes().then((notes) => notes.drop())]);
   }
 }
 

@@ -26,6 +26,7 @@ describe('SessionStore', () => {
       TARNEX_DOOR_DEVICES: '[]',
       TARNEX_DOOR_TEMP_PASSWORDS: '{}',
       TARNEX_DOOR_QR_CODES: '{}',
+      TARNEX_DOOR_PASS_NOTES: '{}',
     });
     const plain = memoryStore({
       TARNEX_USER_ID: '1',

@@ -18,18 +18,23 @@ export const SessionKeys = {
   doorDevices: 'TARNEX_DOOR_DEVICES',
   doorTempPasswords: 'TARNEX_DOOR_TEMP_PASSWORDS',
   doorQrCodes: 'TARNEX_DOOR_QR_CODES',
+  doorPassNotes: 'TARNEX_DOOR_PASS_NOTES',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-/** The session's three secrets and the door codes kept for use without signal: they open doors. */
-const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
+/**
+ * The session's three secrets and the door codes kept for use without signal: they open doors.
+ * The visitor passes' notes name their codes and the resident's visitors.
+ */
+export const SECRET_KEYS: ReadonlySet<SessionKey> = new Set([
   SessionKeys.accessToken,
   SessionKeys.refreshToken,
   SessionKeys.tokenExpires,
   SessionKeys.doorDevices,
   SessionKeys.doorTempPasswords,
   SessionKeys.doorQrCodes,
+  SessionKeys.doorPassNotes,
 ]);
 
 /**

@@ -1,6 +1,6 @@
 import { forgetStartFrame } from '../app/startFrame';
 import type { TokenGrant } from './api';
-import { SessionKeys, sessionStore, type SessionStore } from './store';
+import { SECRET_KEYS, SessionKeys, sessionStore, type SessionStore } from './store';
 
 /** The expiry of a grant as ISO 8601 UTC text with milliseconds. */
 export function expiryText(expiresTime: TokenGrant['expiresTime']): string {
@@ -17,17 +17,13 @@ export async function storeGrant(grant: TokenGrant, store: SessionStore = sessio
 
 /**
  * Forgets the member's session on this device, the door devices and codes kept for use without
- * signal, and the home's start frame; the consent flag and remembered choices stay.
+ * signal with the visitor passes' notes, and the home's start frame; the consent flag and remembered choices stay.
  */
 export async function clearSession(store: SessionStore = sessionStore): Promise<void> {
   forgetStartFrame();
-  await store.remove(SessionKeys.accessToken);
-  await store.remove(SessionKeys.refreshToken);
-  await store.remove(SessionKeys.tokenExpires);
+  // Every secret: the tokens and what was kept for the gate.
+  for (const key of SECRET_KEYS) await store.remove(key);
   await store.remove(SessionKeys.userId);
-  await store.remove(SessionKeys.doorDevices);
-  await store.remove(SessionKeys.doorTempPasswords);
-  await store.remove(SessionKeys.doorQrCodes);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, doorApi } from '../api';
-import { sendStartRequests } from './startRequests';
 import { START_REQUESTS, startRequestsScript } from './startRequestPage';
+import { sendStartRequests } from './startRequests';
 
 const HOME = '/home/tabs/my-home';
 const inMinutes = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString();

@@ -39,10 +39,16 @@ function readZone(): string {
 /** The zone the build names, or the default when it names none (or one the engine does not know). */
 export const CommunityTimeZone: string = readZone();
 
-/** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
-function offsetAt(instant: number, formatter: Intl.DateTimeFormat): number {
+/** The fields of the zone's wall clock at an instant (month 1 to 12). */
+function wallFields(instant: number, formatter: Intl.DateTimeFormat): Record<string, number> {
   const parts: Record<string, number> = {};
   for (const part of formatter.formatToParts(instant)) parts[part.type] = Number(part.value);
+  return parts;
+}
+
+/** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
+function offsetAt(instant: number, formatter: Intl.DateTimeFormat): number {
+  const parts = wallFields(instant, formatter);
   const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
   // formatToParts has whole seconds only; the instant's milliseconds are no part of the offset.
   return wall - (instant - (((instant % 1000) + 1000) % 1000));
@@ -75,4 +81,15 @@ export function parseCommunityTime(text: string, timeZone: string = CommunityTim
   // reading is the right one also next to a change of the zone's offset.
   const first = asUtc - offsetAt(asUtc, formatter);
   return new Date(asUtc - offsetAt(first, formatter));
+}
+
+/**
+ * The date on the wall clock of `timeZone` (the community's by default) at an instant, whatever
+ * zone the phone is set to; none for a zone the engine does not know.
+ */
+export function communityDate(instant: number, timeZone: string = CommunityTimeZone): { year: number; month: number; day: number } | null {
+  const formatter = wallClock(timeZone);
+  if (!formatter) return null;
+  const { year, month, day } = wallFields(instant, formatter);
+  return { year: year!, month: month!, day: day! };
 }

@@ -1,0 +1,75 @@
+import { IonProgressBar, useIonModal } from '@ionic/react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ErrorView } from '../ui/page/ErrorView';
+import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import type { CodeKind } from './share';
+import type { VisitorPass } from './visitorPass';
+import type { VisitorPassSheetProps } from './VisitorPassSheet';
+
+// The sheet loads on first use, keeping its controls out of the tabs' chunk. Should it not come
+// (the network went meanwhile), the sheet says why, with "重试"; a pull down closes it.
+const LazySheet = retryableLazy(
+  () => import('./VisitorPassSheet'),
+  (retry, _props, error) => (
+    <div className="ion-page">
+      <ErrorView description={loadFailureText(error)} onRetry={retry} />
+    </div>
+  ),
+);
+
+function Sheet(props: VisitorPassSheetProps) {
+  return (
+    <Suspense
+      fallback={
+        <div className="ion-page pass-sheet-loading">
+          <IonProgressBar type="indeterminate" color="secondary" />
+        </div>
+      }
+    >
+      <LazySheet {...props} />
+    </Suspense>
+  );
+}
+
+/**
+ * Gives an opener of the visitor pass sheet, as a bottom sheet over the calling screen: `open(kind)`
+ * shows it unless it is already showing. The sheet hands the pass to `issue` and closes once it
+ * has been issued; it closes with the calling screen if that goes away first.
+ */
+export function useVisitorPassSheet(issue: (kind: CodeKind, pass: VisitorPass) => Promise<unknown>): (kind: CodeKind) => void {
+  const [kind, setKind] = useState<CodeKind>('password');
+  const close = useRef<() => void>(() => undefined);
+  const props = useMemo<VisitorPassSheetProps>(
+    () => ({ kind, onIssue: (pass) => issue(kind, pass), onClose: () => close.current() }),
+    [kind, issue],
+  );
+  const [present, dismiss] = useIonModal(Sheet, props);
+  const showing = useRef(false);
+  close.current = () => void dismiss();
+
+  useEffect(
+    () => () => {
+      if (showing.current) void dismiss();
+    },
+    [dismiss],
+  );
+
+  return useCallback(
+    (next: CodeKind) => {
+      if (showing.current) return;
+      showing.current = true;
+      setKind(next);
+      present({
+        cssClass: 'pass-sheet',
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        // Named after the button that opens it; the title inside says which kind of code.
+        htmlAttributes: { 'aria-label': '访客通行' },
+        onDidDismiss: () => {
+          showing.current = false;
+        },
+      });
+    },
+    [present],
+  );
+}
