@@ -133,6 +133,21 @@ async function member(page: Page, serverApi: ServerApi) {
     },
     token,
   );
+  // A repair request whose description is longer than its row, for the repair list.
+  await serverApi.call(
+    'POST',
+    '/app-api/ipms/repair/submit',
+    {
+      applyUserName: '王先生',
+      applyUserMobile: '13700000000',
+      corpNo: CUIHU.corpNo,
+      deptNo: CUIHU.zoneNo,
+      repairType: 0,
+      repairPlace: CUIHU.roomNo,
+      repairContent: '卫生间的下水管道从昨天晚上开始一直往外渗水，楼下住户的天花板已经出现水渍，请尽快安排师傅上门',
+    },
+    token,
+  );
   await page.addInitScript((scale) => {
     document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = scale));
   }, TEXT_SCALE);
@@ -184,6 +199,13 @@ test('at 200 % text size no text of the tabs, a door code, the lists and the two
       async () => {
         await open(page, '/home/mine/feedback-list?corpNo=C1001&zoneNo=Z0101');
         await expect(page.getByText('小区东门的道闸', { exact: false })).toBeVisible();
+      },
+    ],
+    [
+      'repair list',
+      async () => {
+        await open(page, '/home/mine/repair-report-list?corpNo=C1001&zoneNo=Z0101');
+        await expect(page.getByText('卫生间的下水管道', { exact: false })).toBeVisible();
       },
     ],
     [
