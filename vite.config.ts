@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { pagePolicy } from './build/contentSecurityPolicy';
 import { ionicComponents } from './build/ionicComponents';
 import { hasSideEffects } from './build/sideEffects';
@@ -216,6 +216,10 @@ function pageSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: '/',
+  // RxJS's ES2015 build: classes and spreads as the engine writes them, where its default ES5
+  // build brings tslib's helpers and longer code into the entry. Every engine the app runs in
+  // reads ES2020 (the build's target).
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   plugins: [
     ionicComponents(),
     react(),

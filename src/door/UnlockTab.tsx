@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { sameOpening } from '../app/memberValues';
@@ -21,6 +11,7 @@ import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overl
 import { AppLink } from '../ui/page/AppLink';
 import { Icon } from '../ui/page/Icon';
 import { LoadFailedNote } from '../ui/page/LoadFailedNote';
+import { PullToRefresh } from '../ui/page/PullToRefresh';
 import { passOn } from '../ui/passOn';
 import { useAction } from '../ui/useAction';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
@@ -284,12 +275,9 @@ export default function UnlockTab() {
       </IonHeader>
       <IonContent color="light">
         {/* A pull loads the devices again, and whatever else failed to load. */}
-        <IonRefresher
-          slot="fixed"
+        <PullToRefresh
           onIonRefresh={(event) => void Promise.all([reloadDoorDevices(scope), scope.retryFailed()]).then(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        />
         {deviceLoad.failed && <LoadFailedNote onRetry={deviceLoad.retry} />}
         {(cardShown || devices.length > 0) && (
           <div className="unlock-card">

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import { CommunityTimeZone, parseCommunityTime } from '../ui/communityTime';
+import { formatPattern } from '../ui/datePattern';
 import { parseServerTime } from '../ui/serverTime';
 import type { DoorDevice } from './signals';
 
@@ -165,13 +165,13 @@ export function parseAccessTime(value: unknown): Date | null {
 /** The card's form: month and day unpadded (2024/3/5 08:07:09); empty when the time does not parse. */
 export function cardTime(value: unknown): string {
   const date = parseAccessTime(value);
-  return date ? format(date, 'yyyy/M/d HH:mm:ss') : '';
+  return date ? formatPattern(date, 'yyyy/M/d HH:mm:ss') : '';
 }
 
 /** The page's form: month and day padded (2024/03/05 08:07:09); empty when the time does not parse. */
 export function pageTime(value: unknown): string {
   const date = parseAccessTime(value);
-  return date ? format(date, 'yyyy/MM/dd HH:mm:ss') : '';
+  return date ? formatPattern(date, 'yyyy/MM/dd HH:mm:ss') : '';
 }
 
 /** The card's line: the time, one space, the way's label. */

@@ -1,7 +1,8 @@
-import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonSkeletonText, IonText, useIonRouter } from '@ionic/react';
 import { business } from 'ionicons/icons';
 import { useState } from 'react';
 import { FeeRoutes, HomeSectionRoutes, withQuery } from '../app/routes';
+import { Card } from '../ui/page/Card';
 import { Icon } from '../ui/page/Icon';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
@@ -16,7 +17,7 @@ import './fees.css';
 
 function FeeCardSkeleton() {
   return (
-    <IonCard className="fee-card" aria-busy="true">
+    <Card className="fee-card" aria-busy="true">
       {[0, 1].map((row) => (
         <IonItem key={row} lines="full">
           <IonLabel>
@@ -24,7 +25,7 @@ function FeeCardSkeleton() {
           </IonLabel>
         </IonItem>
       ))}
-    </IonCard>
+    </Card>
   );
 }
 
@@ -67,7 +68,7 @@ export default function HouseFeeListPage() {
           data={groups}
           render={(shown: HouseFeeGroup[]) =>
             shown.map((group) => (
-              <IonCard key={group.zoneNo} className="fee-card">
+              <Card key={group.zoneNo} className="fee-card">
                 <div className="fee-card-head">
                   <Icon icon={business} color="primary" />
                   <span>{group.zoneNm}</span>
@@ -91,7 +92,7 @@ export default function HouseFeeListPage() {
                   </div>
                   <IonButton onClick={() => payGroup(group)}>去缴纳</IonButton>
                 </div>
-              </IonCard>
+              </Card>
             ))
           }
         />

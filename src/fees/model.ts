@@ -1,5 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import type { Room } from '../houses/model';
+import { formatPattern } from '../ui/datePattern';
 import { parseServerTime } from '../ui/serverTime';
 import { totalOf } from './money';
 
@@ -128,19 +129,19 @@ function readMonth(yyyymm: unknown): Date | undefined {
 /** "2024年3月"; a value that is not a month is shown as it is. */
 export function monthTitle(yyyymm: unknown): string {
   const date = readMonth(yyyymm);
-  return date ? format(date, 'yyyy年M月') : text(yyyymm);
+  return date ? formatPattern(date, 'yyyy年M月') : text(yyyymm);
 }
 
 /** "2024年03月". */
 export function monthTitleTwoDigits(yyyymm: unknown): string {
   const date = readMonth(yyyymm);
-  return date ? format(date, 'yyyy年MM月') : text(yyyymm);
+  return date ? formatPattern(date, 'yyyy年MM月') : text(yyyymm);
 }
 
 /** A payment time ("yyyy-MM-dd HH:mm:ss" as a rule) shown as "2024/3/5 09:07:02"; unreadable text is shown as it is. */
 export function paymentTime(successTime: unknown): string {
   const date = parseServerTime(successTime);
-  return date ? format(date, 'yyyy/M/d HH:mm:ss') : text(successTime);
+  return date ? formatPattern(date, 'yyyy/M/d HH:mm:ss') : text(successTime);
 }
 
 /** The house a month list is showing, as a room of the member. */

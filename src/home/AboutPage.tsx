@@ -1,10 +1,11 @@
-import { IonCard, IonContent, IonItem, IonLabel, IonList, IonPage, IonNote } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonNote } from '@ionic/react';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { TabPaths } from '../app/routes';
 import logo from '../assets/app-icon.svg';
 import { PhoneCall } from '../platform';
 import { showPrivacyPolicy, showServiceAgreement } from '../session/agreements';
 import { showToast } from '../ui/overlays/overlays';
+import { Card } from '../ui/page/Card';
 import { PageHeader } from '../ui/page/PageHeader';
 import { PlainText } from '../ui/page/PlainText';
 import { fetchAboutUs, fetchCopyright, fetchServiceTel } from './api';
@@ -51,7 +52,7 @@ export default function AboutPage() {
           <p className="about-version">v1.0</p>
           {aboutUs && <p className="about-text">{aboutUs}</p>}
         </div>
-        <IonCard className="about-card">
+        <Card className="about-card">
           <IonList lines="none">
             <IonItem button detail onClick={showServiceAgreement}>
               <IonLabel>
@@ -70,7 +71,7 @@ export default function AboutPage() {
               <IonNote slot="end">{serviceTel || '无'}</IonNote>
             </IonItem>
           </IonList>
-        </IonCard>
+        </Card>
         {/* Inside the page's content: a plain block, not the page's footer landmark. */}
         {copyright && <div className="about-footer">{copyright}</div>}
       </IonContent>

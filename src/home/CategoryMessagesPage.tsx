@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import type { Paging } from '../api';
 import { useQueryParams } from '../app/QueryParams';
@@ -6,6 +6,7 @@ import { MessageRoutes } from '../app/routes';
 import { OffscreenRows } from '../ui/list/OffscreenRow';
 import type { ListQuery } from '../ui/list/PagedListLoader';
 import { usePagedList } from '../ui/list/usePagedList';
+import { Card } from '../ui/page/Card';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { PlainText } from '../ui/page/PlainText';
@@ -24,7 +25,7 @@ const noticePage = (paging: Paging, query: ListQuery) => fetchNoticePage(paging.
 function NoticeCard({ notice }: { notice: NoticeRecord }) {
   const link = noticeLink(notice, detailPaths);
   return (
-    <IonCard className="message-card">
+    <Card className="message-card">
       <IonItem lines="full" button={!!link} detail={!!link} routerLink={link}>
         <IonIcon slot="start" icon={chatbubbleEllipsesOutline} className="message-card-icon" aria-hidden="true" />
         <IonLabel className="message-card-title">
@@ -33,7 +34,7 @@ function NoticeCard({ notice }: { notice: NoticeRecord }) {
       </IonItem>
       <RichText className="message-card-content" html={notice.content} />
       <div className="message-card-time">{formatDate(notice.createTime, 'yyyy/MM/dd HH:mm:ss')}</div>
-    </IonCard>
+    </Card>
   );
 }
 

@@ -2,7 +2,6 @@ import {
   IonAvatar,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
   IonHeader,
   IonIcon,
@@ -32,6 +31,7 @@ import { PhoneCall } from '../platform';
 import { memberProfile, ProfileChanged } from '../session/profile';
 import { delay } from '../ui/delay';
 import { showToast } from '../ui/overlays/overlays';
+import { Card } from '../ui/page/Card';
 import { Icon } from '../ui/page/Icon';
 import { LoadFailedNote } from '../ui/page/LoadFailedNote';
 import { PageFrame } from '../ui/page/PageFrame';
@@ -122,7 +122,7 @@ export default function MineTab() {
           </div>
 
           <h3 className="mine-tab-heading">与我相关</h3>
-          <IonCard className="mine-tab-card">
+          <Card className="mine-tab-card">
             <div className="mine-tab-grid">
               {records.map((entry) => (
                 <button
@@ -138,10 +138,10 @@ export default function MineTab() {
                 </button>
               ))}
             </div>
-          </IonCard>
+          </Card>
 
           <h3 className="mine-tab-heading">常用工具</h3>
-          <IonCard className="mine-tab-card">
+          <Card className="mine-tab-card">
             <IonList lines="none">
               <IonItem button detail onClick={() => navigate(SHARE_PATH)}>
                 <IonIcon slot="start" icon={shareSocialOutline} aria-hidden="true" />
@@ -162,7 +162,7 @@ export default function MineTab() {
                 </IonLabel>
               </IonItem>
             </IonList>
-          </IonCard>
+          </Card>
         </PageFrame>
       </IonContent>
     </IonPage>

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatPattern } from '../ui/datePattern';
 import { AppLink } from '../ui/page/AppLink';
 import { newsKindLabel } from './model';
 import './NewsCard.css';
@@ -27,7 +27,7 @@ export function NewsCard({ title, brief, image, date, type, href }: NewsCardProp
           <h3 className="news-card-title">{title}</h3>
           <p className="news-card-brief">{brief}</p>
           <p className="news-card-meta">
-            {format(date, 'yyyy/MM/dd')} {newsKindLabel(type)}
+            {formatPattern(date, 'yyyy/MM/dd')} {newsKindLabel(type)}
           </p>
         </div>
         <div className="news-card-thumb">

@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { Community } from '../houses/model';
+import { formatPattern } from '../ui/datePattern';
 import { parseServerTime } from '../ui/serverTime';
 
 // ---- Notices ----
@@ -87,7 +87,7 @@ export function dateOf(value: number | string | null | undefined, now: () => Dat
   return parseServerTime(value) ?? now();
 }
 
-export const formatDate = (value: number | string | null | undefined, pattern: string): string => format(dateOf(value), pattern);
+export const formatDate = (value: number | string | null | undefined, pattern: string): string => formatPattern(dateOf(value), pattern);
 
 /**
  * The title a change of the search field queries for, or undefined when it sends no new query:

@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonList,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonFooter, IonItem, IonList, IonToolbar } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { ChoiceField } from '../ui/form/ChoiceField';
 import { FormInput } from '../ui/form/FormInput';
 import { requiredFieldsResolver } from '../ui/form/resolver';
 import { withOverlay } from '../ui/overlays/overlays';
+import { Card } from '../ui/page/Card';
 import { PageFrame } from '../ui/page/PageFrame';
 import { PageHeader } from '../ui/page/PageHeader';
 import { useScreenLoad } from '../ui/page/useScreenLoad';
@@ -173,12 +163,12 @@ export function HouseBindingForm({ onCancel, onBound }: HouseBindingFormProps) {
               />
             </IonItem>
           </IonList>
-          <IonCard className="houses-tip">
+          <Card className="houses-tip">
             <IonCardHeader>
               <IonCardTitle>温馨提示</IonCardTitle>
             </IonCardHeader>
             <IonCardContent>请填写户主预留在物业管理处的联系电话。</IonCardContent>
-          </IonCard>
+          </Card>
         </PageFrame>
       </IonContent>
       <IonFooter className="houses-footer">

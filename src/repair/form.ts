@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import type { MemberProfile } from '../session/profile';
 import type { QueryCommunity } from '../ui/community';
+import { formatPattern } from '../ui/datePattern';
 import { photoItem } from '../ui/form/storedPhoto';
 import type { FormStart } from '../ui/form/useHandledForm';
 import { array, boolean, mixed, number, object, string } from '../ui/form/yup';
@@ -98,7 +98,7 @@ export function appointmentWindow(values: Pick<RepairFormValues, '尽快上门' 
   wantTimeEnd?: string;
 } {
   if (values.尽快上门 || !values.预约日期) return {};
-  const day = format(values.预约日期, 'yyyy-MM-dd');
+  const day = formatPattern(values.预约日期, 'yyyy-MM-dd');
   const [start, end] = (values.时间段 ?? '').split('-');
   // Only reachable on the draft detail, which stores without validation: no slot, no hours to send.
   if (!start || !end) return {};

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatPattern } from '../ui/datePattern';
 import type { StoredPhoto } from '../ui/form/storedPhoto';
 import { parseServerTime } from '../ui/serverTime';
 
@@ -92,7 +92,7 @@ export function appointmentText(record: Pick<RepairRecord, 'wantTimeBegin' | 'wa
   if (!begin || !end) return ASAP_TEXT;
   const day = parseServerTime(begin);
   // The window is expected in "yyyy-MM-dd HH:mm:ss"; its first ten characters stand in otherwise.
-  const date = day ? format(day, 'yyyy-MM-dd') : begin.slice(0, 10);
+  const date = day ? formatPattern(day, 'yyyy-MM-dd') : begin.slice(0, 10);
   return `${date} ${begin.slice(11, 16)}-${end.slice(11, 16)}`;
 }
 

@@ -5,6 +5,7 @@ import type { DetailedHTMLProps, HTMLAttributes } from 'react';
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
+      'ion-card': DetailedHTMLProps<HTMLAttributes<HTMLIonCardElement>, HTMLIonCardElement> & { class?: string };
       'ion-datetime': DetailedHTMLProps<HTMLAttributes<HTMLIonDatetimeElement>, HTMLIonDatetimeElement> & {
         presentation?: 'date-time' | 'time-date' | 'date' | 'time' | 'month' | 'year' | 'month-year';
         value?: string | null;

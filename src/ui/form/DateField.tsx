@@ -1,9 +1,10 @@
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonItem, IonModal } from '@ionic/react';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { formatPattern } from '../datePattern';
 import { Icon } from '../page/Icon';
 import { ValueCell } from '../page/ValueCell';
 import { markShown, type FieldErrorProps } from './FieldError';
@@ -28,12 +29,12 @@ function pickerPresentation(presentation: string | undefined): DatePresentation 
 
 /** The value as the field shows it, in local time. */
 export function formatDateValue(value: Date, presentation?: string): string {
-  return format(value, DISPLAY_PATTERNS[pickerPresentation(presentation)]);
+  return formatPattern(value, DISPLAY_PATTERNS[pickerPresentation(presentation)]);
 }
 
 /** The picker's value for a date: local time, no offset. */
 function toPickerValue(value: Date | null | undefined): string | undefined {
-  return value ? format(value, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
+  return value ? formatPattern(value, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
 }
 
 /** The moment a picker value stands for; a bare time is taken on today's date. */
@@ -150,7 +151,7 @@ export interface DateFieldProps {
 }
 
 /** A picker bound as its day: the whole day is offered, whatever the time of `day`. */
-const pickerDay = (day: Date | undefined) => (day ? format(day, 'yyyy-MM-dd') : undefined);
+const pickerDay = (day: Date | undefined) => (day ? formatPattern(day, 'yyyy-MM-dd') : undefined);
 
 let fieldIds = 0;
 

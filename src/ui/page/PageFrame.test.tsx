@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { act, render as renderBare, screen } from '@testing-library/react';
+import { act, render as renderBare, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { passOn } from '../passOn';
 import { PageFrame, type PageFrameProps } from './PageFrame';
@@ -8,6 +8,15 @@ vi.mock('../passOn', () => ({ passOn: vi.fn() }));
 
 // The frame's refresher and infinite scroll belong in a page's content.
 const render = (frame: ReactElement) => renderBare(<IonContent>{frame}</IonContent>);
+
+/** The frame's refresher, which loads after the first frame has been painted. */
+async function refresherOf(container: HTMLElement): Promise<HTMLIonRefresherElement> {
+  return waitFor(() => {
+    const refresher = container.querySelector<HTMLIonRefresherElement>('ion-refresher');
+    expect(refresher).not.toBeNull();
+    return refresher!;
+  });
+}
 
 const rows = (data: unknown) => <p>{`共 ${(data as unknown[] | undefined)?.length ?? '无'} 条`}</p>;
 
@@ -65,9 +74,9 @@ describe('PageFrame', () => {
     { flags: { hasMore: false }, refresher: false, infinite: true },
     { flags: {}, refresher: false, infinite: true },
     { flags: { hasMore: true }, refresher: false, infinite: false },
-  ])('disables pull-to-refresh and infinite scroll for $flags', ({ flags, refresher, infinite }) => {
+  ])('disables pull-to-refresh and infinite scroll for $flags', async ({ flags, refresher, infinite }) => {
     const { container } = render(<PageFrame {...flags} onRefresh={vi.fn()} onLoadMore={vi.fn()} />);
-    expect(container.querySelector<HTMLIonRefresherElement>('ion-refresher')!.disabled).toBe(refresher);
+    expect((await refresherOf(container)).disabled).toBe(refresher);
     expect(container.querySelector<HTMLIonInfiniteScrollElement>('ion-infinite-scroll')!.disabled).toBe(infinite);
   });
 
@@ -95,9 +104,10 @@ describe('PageFrame', () => {
 
     it('ends the pull only after onRefresh has finished', async () => {
       const { container } = render(<PageFrame onRefresh={action}>内容</PageFrame>);
+      const refresher = await refresherOf(container);
       const complete = vi.fn();
       act(() => {
-        container.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
       });
       expect(action).toHaveBeenCalledTimes(1);
       expect(complete).not.toHaveBeenCalled();

@@ -1,17 +1,11 @@
 import type { IonInfiniteScrollCustomEvent, IonRefresherCustomEvent } from '@ionic/core';
-import {
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, IonProgressBar, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { passOn } from '../passOn';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LargeTitle } from './PageHeader';
+import { PullToRefresh } from './PullToRefresh';
 import type { ScreenLoad } from './useScreenLoad';
 import './PageFrame.css';
 
@@ -115,11 +109,7 @@ export function PageFrame<D>({ load, ...given }: PageFrameProps<D>) {
     <>
       {showProgress && <IonProgressBar slot="fixed" className="page-frame-progress" type="indeterminate" color="secondary" />}
       {largeTitle !== undefined && largeTitle !== null && <LargeTitle>{largeTitle}</LargeTitle>}
-      {onRefresh && (
-        <IonRefresher slot="fixed" disabled={!!initial} onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {onRefresh && <PullToRefresh disabled={!!initial} onIonRefresh={refresh} />}
       <div
         className={`page-frame-body${largeTitle !== undefined && largeTitle !== null ? ' page-frame-body-titled' : ''}`}
         style={{ background: `var(--ion-color-${color}, ${color})` }}
