@@ -1,5 +1,6 @@
-import { IonProgressBar, useIonModal } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonProgressBar } from '@ionic/react';
+import { Suspense, useCallback } from 'react';
+import { useSheet } from '../ui/overlays/useSheet';
 import { ErrorView } from '../ui/page/ErrorView';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { CodeKind } from './share';
@@ -31,45 +32,26 @@ function Sheet(props: VisitorPassSheetProps) {
   );
 }
 
+// Named after the button that opens it; the title inside says which kind of code.
+const SHEET_OPTIONS = {
+  cssClass: 'pass-sheet',
+  breakpoints: [0, 1],
+  initialBreakpoint: 1,
+  htmlAttributes: { 'aria-label': '访客通行' },
+};
+
 /**
  * Gives an opener of the visitor pass sheet, as a bottom sheet over the calling screen: `open(kind)`
  * shows it unless it is already showing. The sheet hands the pass to `issue` and closes once it
  * has been issued; it closes with the calling screen if that goes away first.
  */
 export function useVisitorPassSheet(issue: (kind: CodeKind, pass: VisitorPass) => Promise<unknown>): (kind: CodeKind) => void {
-  const [kind, setKind] = useState<CodeKind>('password');
-  const close = useRef<() => void>(() => undefined);
-  const props = useMemo<VisitorPassSheetProps>(
-    () => ({ kind, onIssue: (pass) => issue(kind, pass), onClose: () => close.current() }),
-    [kind, issue],
-  );
-  const [present, dismiss] = useIonModal(Sheet, props);
-  const showing = useRef(false);
-  close.current = () => void dismiss();
-
-  useEffect(
-    () => () => {
-      if (showing.current) void dismiss();
+  const build = useCallback(
+    (chosen: CodeKind | undefined, close: () => void): VisitorPassSheetProps => {
+      const kind = chosen ?? 'password';
+      return { kind, onIssue: (pass) => issue(kind, pass), onClose: close };
     },
-    [dismiss],
+    [issue],
   );
-
-  return useCallback(
-    (next: CodeKind) => {
-      if (showing.current) return;
-      showing.current = true;
-      setKind(next);
-      present({
-        cssClass: 'pass-sheet',
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        // Named after the button that opens it; the title inside says which kind of code.
-        htmlAttributes: { 'aria-label': '访客通行' },
-        onDidDismiss: () => {
-          showing.current = false;
-        },
-      });
-    },
-    [present],
-  );
+  return useSheet(Sheet, build, SHEET_OPTIONS);
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonProgressBar, useIonModal } from '@ionic/react';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { Suspense, type ReactNode } from 'react';
 import type { MemberProfile } from '../session/profile';
+import { useSheet } from '../ui/overlays/useSheet';
 import { ErrorView } from '../ui/page/ErrorView';
 import { PageHeader } from '../ui/page/PageHeader';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
@@ -50,39 +51,15 @@ function Sheet(props: HouseBindingSheetProps) {
   );
 }
 
+const SHEET_OPTIONS = { cssClass: 'house-binding-sheet', htmlAttributes: { 'aria-label': '绑定房屋' } };
+
+const build = (userProfile: MemberProfile | undefined, close: () => void): HouseBindingSheetProps => ({ userProfile, onClose: close });
+
 /**
  * Gives an opener of the house binding sheet. `open(userProfile)` shows the sheet unless it is
  * already showing; the sheet closes itself when its pages are done, and closes with the calling
  * screen if that goes away first.
  */
 export function useHouseBindingSheet(): (userProfile?: MemberProfile) => void {
-  const [userProfile, setUserProfile] = useState<MemberProfile | undefined>();
-  const close = useRef<() => void>(() => undefined);
-  const props = useMemo<HouseBindingSheetProps>(() => ({ userProfile, onClose: () => close.current() }), [userProfile]);
-  const [present, dismiss] = useIonModal(Sheet, props);
-  const showing = useRef(false);
-  close.current = () => void dismiss();
-
-  useEffect(
-    () => () => {
-      if (showing.current) void dismiss();
-    },
-    [dismiss],
-  );
-
-  return useCallback(
-    (profile?: MemberProfile) => {
-      if (showing.current) return;
-      showing.current = true;
-      setUserProfile(profile);
-      present({
-        cssClass: 'house-binding-sheet',
-        htmlAttributes: { 'aria-label': '绑定房屋' },
-        onDidDismiss: () => {
-          showing.current = false;
-        },
-      });
-    },
-    [present],
-  );
+  return useSheet(Sheet, build, SHEET_OPTIONS);
 }
