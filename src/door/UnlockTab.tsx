@@ -10,6 +10,7 @@ import { afterNextPaint } from '../ui/delay';
 import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
 import { AppLink } from '../ui/page/AppLink';
 import { Icon } from '../ui/page/Icon';
+import { InlinePicture } from '../ui/page/InlinePicture';
 import { LoadFailedNote } from '../ui/page/LoadFailedNote';
 import { PullToRefresh } from '../ui/page/PullToRefresh';
 import { passOn } from '../ui/passOn';
@@ -37,7 +38,7 @@ import { keptDoorValues } from './kept';
 import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
 import { loadPassNotes, passNoteChunk, passNoteKeeping } from './passNotes';
 import type { CodeKind } from './share';
-import unlockImage from './unlock.svg';
+import unlockImage from './unlock.svg?raw';
 import { useVisitorPassSheet } from './useVisitorPassSheet';
 import { PassNotes, type VisitorPass } from './visitorPass';
 import './UnlockTab.css';
@@ -325,7 +326,7 @@ export default function UnlockTab() {
                     aria-busy={waiting || undefined}
                     onClick={() => opening.run()}
                   >
-                    <img src={unlockImage} alt="" />
+                    <InlinePicture markup={unlockImage} className="unlock-picture" />
                     {waiting && <span className="unlock-button-spinner" />}
                   </button>
                   <p className="unlock-caption">点击可开门锁</p>

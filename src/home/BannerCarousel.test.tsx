@@ -45,6 +45,15 @@ describe('BannerCarousel', () => {
     expect(await screen.findByTestId('swiper')).toBeInTheDocument();
   });
 
+  it('draws no picture while the banners load at a first start, then the first banner', () => {
+    const { container, rerender } = render(<BannerCarousel banners={null} running />);
+    expect(container.querySelector('.banner-carousel')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+
+    rerender(<BannerCarousel banners={banners} running />);
+    expect(container.querySelector('img.banner-picture')?.getAttribute('src')).toBe('/banner-1.png');
+  });
+
   it('shows the picture the last start showed first until the banners arrive, and says when a picture is there', async () => {
     const onPictureShown = vi.fn();
     const { container, rerender } = render(

@@ -63,8 +63,12 @@ export function BannerCarousel({ banners, waitingPicture, running, onPictureShow
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
 
-  const picture = banners ? firstPicture(banners) : (waitingPicture ?? DEFAULT_BANNER);
-  const still = (
+  // Until the banners arrive the box's own fill holds the place, unless the last start left a
+  // picture: the default picture is for a community without banners, and drawing it first would
+  // only swap it for the first banner a moment later (it is an SVG document with text of its own,
+  // about 20 ms of a slow phone's main thread).
+  const picture = banners ? firstPicture(banners) : waitingPicture;
+  const still = picture && (
     <StillBanner
       picture={picture}
       onShown={
@@ -82,7 +86,7 @@ export function BannerCarousel({ banners, waitingPicture, running, onPictureShow
       {!banners?.length || !shown ? (
         still
       ) : (
-        <Suspense fallback={still}>
+        <Suspense fallback={still || null}>
           <BannerSwiper banners={banners} defaultPicture={DEFAULT_BANNER} running={running} />
         </Suspense>
       )}

@@ -1,11 +1,12 @@
 import { callOutline, chatboxEllipsesOutline, homeOutline, notificationsOutline } from 'ionicons/icons';
 import { FeeRoutes, HomeSectionRoutes, MessageRoutes } from '../app/routes';
-import paymentPicture from '../assets/tile-payment.svg';
-import repairPicture from '../assets/tile-repair.svg';
+import paymentPicture from '../assets/tile-payment.svg?raw';
+import repairPicture from '../assets/tile-repair.svg?raw';
 import type { Community } from '../houses/model';
 import { PhoneCall } from '../platform';
 import { showToast } from '../ui/overlays/overlays';
 import { Icon } from '../ui/page/Icon';
+import { InlinePicture } from '../ui/page/InlinePicture';
 import { fetchZoneTel } from './api';
 import type { CommunityGate } from './gate';
 import { GATE_TOAST_MS, NO_SERVICE_TEL_MESSAGE, telAddress, withCommunity } from './model';
@@ -70,7 +71,7 @@ export function HomeEntries({ gate, navigate }: HomeEntriesProps) {
         >
           <span className="home-tile-label">便捷缴费</span>
           <span className={`home-tile-picture${waitingMark('便捷缴费')}`}>
-            <img src={paymentPicture} alt="" width={56} height={56} />
+            <InlinePicture markup={paymentPicture} className="home-tile-svg" />
           </span>
         </button>
         <button
@@ -81,7 +82,7 @@ export function HomeEntries({ gate, navigate }: HomeEntriesProps) {
         >
           <span className="home-tile-label">维修申报</span>
           <span className={`home-tile-picture${waitingMark('维修申报')}`}>
-            <img src={repairPicture} alt="" width={56} height={56} />
+            <InlinePicture markup={repairPicture} className="home-tile-svg" />
           </span>
         </button>
       </div>
