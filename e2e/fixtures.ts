@@ -92,7 +92,7 @@ export async function settled(page: Page): Promise<void> {
     await nextFrames(page);
     expect(pending.size).toBe(0);
   }).toPass({ timeout: 10_000 });
-  await expect(shown(page).locator('ion-progress-bar:visible, [aria-busy="true"]:visible')).toHaveCount(0);
+  await expect(shown(page).locator('[role="progressbar"]:visible, [aria-busy="true"]:visible')).toHaveCount(0);
 }
 
 /** Opens an app path with animations off, so alerts and sheets are not caught mid-animation. */

@@ -243,7 +243,7 @@ test.describe('the binding sheet on a poor network', () => {
     });
     await page.getByRole('button', { name: '添加房屋' }).click();
     await expect(sheet.getByText('绑定房屋')).toBeVisible();
-    await expect(sheet.locator('ion-progress-bar')).toBeVisible();
+    await expect(sheet.getByRole('progressbar')).toBeVisible();
     await sheet.getByRole('button', { name: '取消' }).click();
     await expect(sheet).toHaveCount(0);
     release();

@@ -1,7 +1,7 @@
-import { IonProgressBar } from '@ionic/react';
 import { Suspense, useCallback } from 'react';
 import { useSheet } from '../ui/overlays/useSheet';
 import { ErrorView } from '../ui/page/ErrorView';
+import { ProgressBar } from '../ui/page/ProgressBar';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { CodeKind } from './share';
 import type { VisitorPass } from './visitorPass';
@@ -23,7 +23,7 @@ function Sheet(props: VisitorPassSheetProps) {
     <Suspense
       fallback={
         <div className="ion-page pass-sheet-loading">
-          <IonProgressBar type="indeterminate" color="secondary" />
+          <ProgressBar />
         </div>
       }
     >

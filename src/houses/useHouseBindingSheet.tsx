@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonProgressBar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { Suspense, type ReactNode } from 'react';
 import type { MemberProfile } from '../session/profile';
 import { useSheet } from '../ui/overlays/useSheet';
 import { ErrorView } from '../ui/page/ErrorView';
 import { PageHeader } from '../ui/page/PageHeader';
+import { ProgressBar } from '../ui/page/ProgressBar';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
@@ -42,7 +43,7 @@ function Sheet(props: HouseBindingSheetProps) {
     <Suspense
       fallback={
         <SheetFrame onClose={props.onClose}>
-          <IonProgressBar type="indeterminate" color="secondary" />
+          <ProgressBar />
         </SheetFrame>
       }
     >

@@ -1,4 +1,4 @@
-import { IonProgressBar, IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet } from '@ionic/react';
 import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { fetchDictionary, dictionaryOf, RepairTypeDictionary, REPAIR_TYPE_DICT } from '../app/dictionary';
@@ -11,6 +11,7 @@ import { keptDoorValues } from '../door/kept';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
 import { SessionKeys, sessionStore } from '../session/store';
 import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
+import { ProgressBar } from '../ui/page/ProgressBar';
 import { passOn } from '../ui/passOn';
 import { useChunkPending } from './lazyScreen';
 import { OpenedAnew } from './OpenedAnew';
@@ -82,7 +83,7 @@ export default function AppShell() {
   return (
     <ShellScopeProvider>
       <OverlaysFollowPage />
-      {chunkPending && <IonProgressBar type="indeterminate" color="secondary" className="shell-progress" />}
+      {chunkPending && <ProgressBar className="shell-progress" />}
       {/* Each screen waits behind a boundary of its own; this one only keeps a stray suspension
           from reaching past the shell. */}
       <Suspense fallback={null}>

@@ -51,14 +51,14 @@ describe('PageFrame', () => {
     const body = container.querySelector('.page-frame-body')!;
     if (shows === null) expect(body).toBeEmptyDOMElement();
     else expect(body).toHaveTextContent(shows);
-    expect(container.querySelector('ion-progress-bar') !== null).toBe(progress);
+    expect(container.querySelector('[role="progressbar"]') !== null).toBe(progress);
   });
 
   it("draws a screen load's flags, and its error view's 重试 runs the first load again", async () => {
     const retry = vi.fn(() => Promise.resolve());
     const load = { initial: false, loading: true, errorOccurred: true, retry };
     const { container } = render(<PageFrame load={load} render={rows} data={[1]} />);
-    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(container.querySelector('[role="progressbar"]')).not.toBeNull();
     await act(async () => screen.getByText('重试').click());
     expect(retry).toHaveBeenCalledTimes(1);
   });

@@ -1,10 +1,11 @@
 import type { IonInfiniteScrollCustomEvent, IonRefresherCustomEvent } from '@ionic/core';
-import { IonInfiniteScroll, IonInfiniteScrollContent, IonProgressBar, type RefresherEventDetail } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { passOn } from '../passOn';
 import { EmptyView } from './EmptyView';
 import { ErrorView } from './ErrorView';
 import { LargeTitle } from './PageHeader';
+import { ProgressBar } from './ProgressBar';
 import { PullToRefresh } from './PullToRefresh';
 import type { ScreenLoad } from './useScreenLoad';
 import './PageFrame.css';
@@ -107,7 +108,7 @@ export function PageFrame<D>({ load, ...given }: PageFrameProps<D>) {
 
   return (
     <>
-      {showProgress && <IonProgressBar slot="fixed" className="page-frame-progress" type="indeterminate" color="secondary" />}
+      {showProgress && <ProgressBar slot="fixed" className="page-frame-progress" />}
       {largeTitle !== undefined && largeTitle !== null && <LargeTitle>{largeTitle}</LargeTitle>}
       {onRefresh && <PullToRefresh disabled={!!initial} onIonRefresh={refresh} />}
       <div
