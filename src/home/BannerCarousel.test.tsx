@@ -45,13 +45,16 @@ describe('BannerCarousel', () => {
     expect(await screen.findByTestId('swiper')).toBeInTheDocument();
   });
 
-  it('draws no picture while the banners load at a first start, then the first banner', () => {
+  it('draws no picture while the banners load at a first start, then the first banner, or the default one when they failed', () => {
     const { container, rerender } = render(<BannerCarousel banners={null} running />);
     expect(container.querySelector('.banner-carousel')).not.toBeNull();
     expect(container.querySelector('img')).toBeNull();
 
     rerender(<BannerCarousel banners={banners} running />);
     expect(container.querySelector('img.banner-picture')?.getAttribute('src')).toBe('/banner-1.png');
+
+    rerender(<BannerCarousel banners={null} loading={false} running />);
+    expect(container.querySelector('img.banner-picture')?.getAttribute('src')).toMatch(/default-banner|^data:image\/svg/);
   });
 
   it('shows the picture the last start showed first until the banners arrive, and says when a picture is there', async () => {

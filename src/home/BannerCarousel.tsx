@@ -21,6 +21,8 @@ export const PICTURE_WAIT_MS = 1000;
 export interface BannerCarouselProps {
   /** The banners; null until they have been loaded. */
   banners: readonly Banner[] | null;
+  /** Whether banners still to come are on their way (false once their load has failed). */
+  loading?: boolean;
   /** The picture to show until the banners arrive: the one the last start showed first. */
   waitingPicture?: string;
   /** Whether the tab is the visible page; the carousel advances only then. */
@@ -40,7 +42,7 @@ function StillBanner({ picture, onOnline, onShown }: { picture: string; onOnline
 }
 
 /** The banner area: a carousel of the banners, or the default picture when there are none. */
-export function BannerCarousel({ banners, waitingPicture, running, onPictureShown }: BannerCarouselProps) {
+export function BannerCarousel({ banners, loading = true, waitingPicture, running, onPictureShown }: BannerCarouselProps) {
   const [loaded, setLoaded] = useState(false);
   const [shown, setShown] = useState(false);
   const area = useRef<HTMLDivElement>(null);
@@ -63,11 +65,11 @@ export function BannerCarousel({ banners, waitingPicture, running, onPictureShow
     return () => window.clearTimeout(timer);
   }, [loaded, shown]);
 
-  // Until the banners arrive the box's own fill holds the place, unless the last start left a
-  // picture: the default picture is for a community without banners, and drawing it first would
-  // only swap it for the first banner a moment later (it is an SVG document with text of its own,
-  // about 20 ms of a slow phone's main thread).
-  const picture = banners ? firstPicture(banners) : waitingPicture;
+  // While the banners are on their way the box's own fill holds the place, unless the last start
+  // left a picture: the default picture is for a community without banners (or whose banners
+  // could not be loaded), and drawing it first would only swap it for the first banner a moment
+  // later (it is an SVG document with text of its own, about 20 ms of a slow phone's main thread).
+  const picture = banners ? firstPicture(banners) : (waitingPicture ?? (loading ? undefined : DEFAULT_BANNER));
   const still = picture && (
     <StillBanner
       picture={picture}

@@ -76,6 +76,7 @@ export default function HomeTab() {
   const loads = useFailedLoads(ROOMS_LOAD, HomeLoads.banners, HomeLoads.news, HomeLoads.notices, HomeLoads.unreadCount);
   const noticesFailed = useFailedLoads(HomeLoads.notices).failed;
   const newsFailed = useFailedLoads(HomeLoads.news).failed;
+  const bannersFailed = useFailedLoads(HomeLoads.banners).failed;
   const refresh = useCallback(async () => {
     await Promise.all([refreshBannersAndNews(scope), scope.retryFailed()]);
   }, [scope]);
@@ -102,7 +103,13 @@ export default function HomeTab() {
       <IonContent>
         <PageFrame color="light" onRefresh={refresh}>
           {loads.failed && <LoadFailedNote onRetry={loads.retry} />}
-          <BannerCarousel banners={banners} waitingPicture={waitingPicture} running={visible} onPictureShown={releaseStartFrame} />
+          <BannerCarousel
+            banners={banners}
+            loading={!bannersFailed}
+            waitingPicture={waitingPicture}
+            running={visible}
+            onPictureShown={releaseStartFrame}
+          />
           <NoticeTicker notices={notices} loading={!noticesFailed} href={MessageRoutes.首页分类} />
           <HomeEntries gate={gate} navigate={navigate} />
           <NewsBlock news={news} loading={!newsFailed} navigate={navigate} />
