@@ -5,7 +5,9 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { pagePolicy } from './build/contentSecurityPolicy';
 import { ionicComponents } from './build/ionicComponents';
+import { ionIcons } from './build/ionIcons';
 import { hasSideEffects } from './build/sideEffects';
+import { TabPaths } from './src/app/routes';
 import { START_FRAME_CLASS, START_FRAME_SCRIPT } from './src/app/startFramePage';
 import { startRequestsScript } from './src/shell/startRequestPage';
 
@@ -56,6 +58,11 @@ function precompress(): Plugin {
  * on-demand chunks (the overlays) are left to load when asked.
  */
 const PRELOAD_LIMIT = 8 * 1024;
+/** The tabs that are chunks of their own, by the path a start opens them at. */
+const TAB_CHUNKS: Record<string, string> = {
+  [TabPaths.security]: 'src/door/UnlockTab.tsx',
+  [TabPaths.mine]: 'src/home/MineTab.tsx',
+};
 /** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
 const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
@@ -97,15 +104,27 @@ function preloadWhenSignedIn(): Plugin {
           .map((chunk) => chunk.fileName);
         const app = collect(appRoots, new Set());
         const shellFiles = collect([shell.fileName], app);
+        // A tab that is a chunk of its own comes beside the shell at a start at that tab.
+        const tabs = Object.entries(TAB_CHUNKS).map(([path, source]) => {
+          const chunk = chunks.find((item) => item.facadeModuleId?.replace(/\\/g, '/').endsWith(source));
+          if (!chunk) throw new Error(`build: no chunk of its own for the tab ${source}`);
+          return [path, collect([chunk.fileName], new Set([...app, ...shellFiles]))] as const;
+        });
+        const stylesOf = (files: Iterable<string>) =>
+          [...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
         // The chunks' styles too: the shell's import waits for them before it resolves.
-        const styles = new Set([...app, ...shellFiles].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]));
+        const styles = new Set(stylesOf([...app, ...shellFiles]));
         const links = (files: Iterable<string>) => [...files].map((file) => ['modulepreload', `/${file}`]);
+        const styleLinks = (files: Iterable<string>) => [...files].map((file) => ['preload', `/${file}`]);
+        const tabLinks = Object.fromEntries(
+          tabs.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),
+        );
         // The app on Ionic at once, behind the entry (low priority); the shell at once too, but
         // where the page drew the home's start frame, after its first paint (a frame callback
         // runs before it, a task it queues after), so that the frame's picture does not share
         // the line with the shell's chunks.
         const source =
-          `if(location.pathname!=="/login"){const app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...[...styles].map((file) => ['preload', `/${file}`])])};` +
+          `if(location.pathname!=="/login"){const app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...styleLinks(styles)])}.concat(${JSON.stringify(tabLinks)}[location.pathname.replace(/\\/+$/,"")]||[]);` +
           `const add=(list,low)=>{for(const[r,h]of list){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
           `add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
         // The opening requests of a signed-in start at a tab go first, at the first byte: they
@@ -222,6 +241,7 @@ export default defineConfig({
   resolve: { conditions: ['es2015', ...defaultClientConditions] },
   plugins: [
     ionicComponents(),
+    ionIcons(),
     react(),
     pageSecurityPolicy(),
     drawStartFrame(),

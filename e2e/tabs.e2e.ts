@@ -115,3 +115,41 @@ test.describe('recoverable errors', () => {
     await expect(home.locator('.swiper-pagination-bullet')).toHaveCount(3);
   });
 });
+
+test('a tab whose code is still on its way or cannot be fetched keeps the app and its tab bar, and opens once it is there', async ({
+  page,
+  serverApi,
+}) => {
+  await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
+  // The unlock tab's code is held back; the mine tab's cannot be fetched at all for a while.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/UnlockTab-*.js', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.route('**/assets/MineTab-*.js', (route) => route.abort('internetdisconnected'));
+  await open(page, '/home/tabs/my-home');
+  const home = page.locator('.home-tab');
+  await expect(home.locator('.news-card').first()).toBeVisible();
+
+  // On the way: the tab's page shows the shell's progress bar, and the tab bar still leads back.
+  await page.getByRole('tab', { name: '开锁' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.getByRole('tab', { name: '家园' }).click();
+  await expect(home.locator('.news-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: '开锁' }).click();
+  release();
+  await expect(page.getByRole('button', { name: '开门' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  // Not to be had: the tab says why, with "重试", and the tab bar still leads elsewhere.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByText('发生未知的网络错误')).toBeVisible();
+  await page.getByRole('tab', { name: '开锁' }).click();
+  await expect(page.getByRole('button', { name: '开门' })).toBeVisible();
+  await page.unroute('**/assets/MineTab-*.js');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '重试' }).filter({ visible: true }).click();
+  await expect(page.getByText('Hi，欢迎回家')).toBeVisible();
+});

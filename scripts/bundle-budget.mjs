@@ -25,6 +25,8 @@ const jsonOut = args.includes('--json') ? args[args.indexOf('--json') + 1] : nul
 const EAGER_SCREENS = new Set(['src/session/SignInScreen.tsx']);
 /** The modules a signed-in start needs before the home tab can draw. */
 const HOME_START = ['src/shell/AppShell.tsx', 'src/shell/TabsPage.tsx', 'src/home/HomeTab.tsx'];
+/** The tabs that are chunks of their own: a start at one of them runs its chunk with the shell. */
+const TAB_STARTS = ['src/door/UnlockTab.tsx', 'src/home/MineTab.tsx'];
 const SCREEN_FILE = /(Page|Sheet)\.tsx$/;
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -105,6 +107,8 @@ function ownerOf(source) {
   return 'other';
 }
 
+const UNMAPPED = 'no source: inlined constants (icons), bundler code';
+
 /** Gzipped bytes of a set of chunks, in all and split by owner in proportion to their raw bytes. */
 function measure(manifest, keys) {
   let total = 0;
@@ -120,11 +124,16 @@ function measure(manifest, keys) {
     if (!existsSync(mapFile)) continue;
     const sizes = bytesBySource(code.toString('utf8'), JSON.parse(readFileSync(mapFile, 'utf8')));
     const raw = code.length || 1;
+    let mapped = 0;
     for (const [source, bytes] of sizes) {
       sources.add(resolve(dirname(mapFile), source));
       const owner = ownerOf(source);
       owners.set(owner, (owners.get(owner) ?? 0) + (size * bytes) / raw);
+      mapped += bytes;
     }
+    // Code the map ties to no source: the bundler's own, and constants it wrote in where they are
+    // used (the icons' pictures, for one).
+    if (raw > mapped) owners.set(UNMAPPED, (owners.get(UNMAPPED) ?? 0) + (size * (raw - mapped)) / raw);
   }
   return { total, sources, owners: Object.fromEntries([...owners].sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, Math.round(v)])) };
 }
@@ -202,7 +211,14 @@ function main() {
   );
   // The chunks a signed-in start runs carry the engine's hint to compile them as they load; the
   // chunks of later screens stay lazily compiled.
-  const startKeys = new Set([...login, ...homeKeys]);
+  const startKeys = new Set([
+    ...login,
+    ...homeKeys,
+    ...closure(
+      manifest,
+      TAB_STARTS.filter((key) => manifest[key]),
+    ),
+  ]);
   const hinted = (key) => readFileSync(join(outDir, manifest[key].file), 'utf8').startsWith(COMPILE_HINT);
   const unhinted = [...startKeys].filter((key) => !hinted(key));
   const laterHinted = Object.keys(manifest).filter((key) => /\.js$/.test(manifest[key].file) && !startKeys.has(key) && hinted(key));

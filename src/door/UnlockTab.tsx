@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { sameOpening } from '../app/memberValues';
@@ -246,7 +246,7 @@ export default function UnlockTab() {
   const noDoor = devicesFrom === 'answer' && devices.length === 0;
 
   return (
-    <IonPage>
+    <>
       <IonHeader className="unlock-header ion-no-border">
         <IonToolbar>
           {devices.length === 0 && devicesFrom === 'loading' && (
@@ -380,6 +380,6 @@ export default function UnlockTab() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -8,7 +8,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonRippleEffect,
   IonToolbar,
   useIonRouter,
@@ -88,7 +87,7 @@ export default function MineTab() {
   ];
 
   return (
-    <IonPage className="mine-tab">
+    <>
       <IonHeader className="mine-tab-header ion-no-border">
         <IonToolbar>
           {/* Keeps the bar as tall as the home tab's, which carries the community picker. */}
@@ -165,6 +164,6 @@ export default function MineTab() {
           </Card>
         </PageFrame>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -18,6 +18,8 @@ import { OpenedAnew } from './OpenedAnew';
 import { shellRoutes } from './routes';
 import './AppShell.css';
 
+export { preloadStartTab } from './TabsPage';
+
 // Once, when the shell's code first runs and before any of its screens sends a request: the
 // client's token-carrying requests wait for a due renewal from now on. (main.tsx gave the client
 // its token source; the renewal comes with the shell, whose chunk carries it.)

@@ -36,9 +36,12 @@ const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
   </IonPage>
 ));
 
-/** Fetches the shell ahead, so that a start outside sign-in draws it without suspending. */
+/**
+ * Fetches the shell ahead, with the tab a start opens at when that tab is a chunk of its own, so
+ * that a start outside sign-in draws both without suspending.
+ */
 export function preloadShell(): Promise<void> {
-  return AppShell.preload();
+  return AppShell.preload().then(() => loadShell().then((shell) => shell.preloadStartTab(window.location.pathname)));
 }
 
 /** The sign-in screen met inside the app (after signing out, or a refused session). */

@@ -1,17 +1,25 @@
 import { IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, lockClosed, person } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
-import UnlockTab from '../door/UnlockTab';
 import HomeTab from '../home/HomeTab';
-import MineTab from '../home/MineTab';
+import { afterNextPaint, whenIdle } from '../ui/delay';
 import { ErrorView } from '../ui/page/ErrorView';
 import { Icon } from '../ui/page/Icon';
 import { PlainText } from '../ui/page/PlainText';
-import { LoadBoundary, loadFailureText } from '../ui/page/retryableLazy';
+import { LoadBoundary, loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
 import './TabsPage.css';
+
+/** Why a tab's page could not be drawn, with "重试", above the tab bar. */
+function TabFailed({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <IonContent>
+      <ErrorView description={loadFailureText(error)} onRetry={retry} />
+    </IonContent>
+  );
+}
 
 /**
  * A tab whose page (or a part it loads on first use) fails shows why, with "重试", above the
@@ -22,9 +30,7 @@ function TabBoundary({ children }: { children: ReactNode }) {
     <LoadBoundary
       fallback={(retry, error) => (
         <IonPage>
-          <IonContent>
-            <ErrorView description={loadFailureText(error)} onRetry={retry} />
-          </IonContent>
+          <TabFailed error={error} retry={retry} />
         </IonPage>
       )}
     >
@@ -33,9 +39,61 @@ function TabBoundary({ children }: { children: ReactNode }) {
   );
 }
 
+// The unlock and mine tabs are chunks of their own: a start at the home tab draws its first frame
+// without their code. A start at either of them has its chunk preloaded beside the shell's (the
+// page's start script, and `preloadStartTab`); the others are fetched once the first frame is
+// up, so that a tap on a tab finds its page there. Their page is drawn here, at once, and they
+// draw its header and content: the tabs' outlet needs the new tab's page element to switch to it.
+const UnlockTab = retryableLazy(
+  () => import('../door/UnlockTab'),
+  (retry, _props, error) => <TabFailed error={error} retry={retry} />,
+);
+const MineTab = retryableLazy(
+  () => import('../home/MineTab'),
+  (retry, _props, error) => <TabFailed error={error} retry={retry} />,
+);
+
+/** A lazily loaded tab in its page, empty but for the shell's progress bar until the code is there. */
+function LazyTab({ children, className }: { children: ReactNode; className?: string }) {
+  return (
+    <IonPage className={className}>
+      <LoadBoundary fallback={(retry, error) => <TabFailed error={error} retry={retry} />}>
+        <Suspense fallback={null}>{children}</Suspense>
+      </LoadBoundary>
+    </IonPage>
+  );
+}
+
+/** How long after the first frame the other tabs' chunks are fetched: a first picture has the line before them. */
+const OTHER_TABS_DELAY_MS = 1500;
+
+/** The tab chunk a start at `pathname` draws first, fetched ahead so that the tab does not suspend on its way in. */
+export function preloadStartTab(pathname: string): Promise<void> {
+  if (pathname.startsWith(TabPaths.security)) return UnlockTab.preload();
+  if (pathname.startsWith(TabPaths.mine)) return MineTab.preload();
+  return Promise.resolve();
+}
+
 /** The three bottom tabs. Back on any of them minimizes the app instead of leaving it. */
 export default function TabsPage() {
   useMinimizeOnBack();
+  useEffect(() => {
+    let timer: number | undefined;
+    const cancel = afterNextPaint(() => {
+      timer = window.setTimeout(
+        () =>
+          whenIdle(() => {
+            UnlockTab.preload().catch(() => undefined);
+            MineTab.preload().catch(() => undefined);
+          }),
+        OTHER_TABS_DELAY_MS,
+      );
+    });
+    return () => {
+      cancel();
+      window.clearTimeout(timer);
+    };
+  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>
@@ -50,17 +108,17 @@ export default function TabsPage() {
         <Route
           path={TabPaths.security}
           element={
-            <TabBoundary>
+            <LazyTab>
               <UnlockTab />
-            </TabBoundary>
+            </LazyTab>
           }
         />
         <Route
           path={TabPaths.mine}
           element={
-            <TabBoundary>
+            <LazyTab className="mine-tab">
               <MineTab />
-            </TabBoundary>
+            </LazyTab>
           }
         />
         <Route path="*" element={<Navigate to={TabPaths.home} replace />} />
