@@ -4,21 +4,46 @@ import type { Plugin } from 'vite';
 
 /**
  * `@ionic/react` is one module, so every component that any screen imports from it lands in the
- * chunk that holds the module: the entry, since the sign-in screen imports it too. A component
- * used only by lazy screens then costs every start. This plugin gives each plain component
- * wrapper of `@ionic/react` a module of its own, made from the package's own definition, and
- * points the app's named imports of those components there; a wrapper then sits in the chunks
- * of the screens that use it. Wrappers with behaviour of their own (pages, the router outlet,
- * tabs, icons, overlays, back button, routing links) stay in `@ionic/react`.
+ * chunk that holds the module: the app on Ionic, which every start loads. A component used only
+ * by lazy screens then costs every start. This plugin gives each plain component wrapper of
+ * `@ionic/react` a module of its own, made from the package's own definition, and each routing
+ * wrapper (button, item, card, …) one made as the package makes it on that plain wrapper; it
+ * points the app's named imports of those components there, and a wrapper then sits in the
+ * chunks of the screens that use it. Wrappers with behaviour of their own (pages, the router
+ * outlet, tabs, icons, overlays, back button, nav) stay in `@ionic/react`.
  */
 const PREFIX = 'virtual:ionic-component/';
 const RESOLVED = '\0ionic-component:';
 
 interface Wrapper {
-  /** The import of the element class and its definer, as the package writes it. */
-  importLine: string;
-  /** The `createComponent({...})` call that makes the wrapper. */
-  definition: string;
+  /** The module that defines the wrapper under its name. */
+  module: string;
+}
+
+/**
+ * A routing wrapper (a button, an item, …: `routerLink` leads through the app's router) made as
+ * the package makes it, on the plain wrapper of its element: `routerLink` becomes the element's
+ * address unless it has one, and a click (without a key that asks for a new window) that no
+ * handler has prevented goes through the router instead of loading the page.
+ */
+function routingModule(name: string, tagName: string): string {
+  return [
+    "import React from 'react';",
+    "import { createComponent } from '@stencil/react-output-target/runtime';",
+    "import { NavContext } from '@ionic/react';",
+    `import { ${name} as Element, defineCustomElement } from '@ionic/core/components/${tagName}.js';`,
+    `const Plain = /*@__PURE__*/ createComponent({ tagName: '${tagName}', elementClass: Element, react: React, events: {}, defineCustomElement });`,
+    `export const ${name} = /*@__PURE__*/ React.forwardRef(function ${name}({ routerLink, routerDirection, routerOptions, routerAnimation, onClick, ...props }, ref) {`,
+    '  const nav = React.useContext(NavContext);',
+    '  const click = (event) => {',
+    '    onClick?.(event);',
+    '    if (event.defaultPrevented || routerLink === undefined || event.metaKey || event.ctrlKey || event.shiftKey) return;',
+    '    event.preventDefault();',
+    '    nav.navigate(routerLink, routerDirection, undefined, routerAnimation, routerOptions);',
+    '  };',
+    '  return React.createElement(Plain, { ...props, href: props.href ?? routerLink, onClick: click, ref });',
+    '});',
+  ].join('\n');
 }
 
 function readWrappers(): Map<string, Wrapper> {
@@ -38,7 +63,18 @@ function readWrappers(): Map<string, Wrapper> {
       ([, names]) => elementClass && definer && names.includes(` as ${elementClass}`) && names.includes(` as ${definer}`),
     );
     if (!line) continue;
-    wrappers.set(name, { importLine: line[0], definition: `createComponent(${options})` });
+    wrappers.set(name, {
+      module: [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        line[0],
+        `export const ${name} = /*@__PURE__*/ createComponent(${options});`,
+      ].join('\n'),
+    });
+  }
+  for (const match of source.matchAll(/^const (Ion[A-Za-z]+) = \/\*@__PURE__\*\/ createRoutingComponent\('(ion-[a-z-]+)', [\w$]+\);$/gm)) {
+    const [, name, tagName] = match;
+    if (exported.has(name)) wrappers.set(name, { module: routingModule(name, tagName) });
   }
   return wrappers;
 }
@@ -62,14 +98,7 @@ export function ionicComponents(): Plugin {
     load(id) {
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
-      const wrapper = wrappers.get(name);
-      if (!wrapper) return null;
-      return [
-        "import React from 'react';",
-        "import { createComponent } from '@stencil/react-output-target/runtime';",
-        wrapper.importLine,
-        `export const ${name} = /*@__PURE__*/ ${wrapper.definition};`,
-      ].join('\n');
+      return wrappers.get(name)?.module ?? null;
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Suspense, type ReactNode } from 'react';
 import type { MemberProfile } from '../session/profile';
 import { useSheet } from '../ui/overlays/useSheet';
@@ -14,9 +14,11 @@ function SheetFrame({ onClose, children }: Pick<HouseBindingSheetProps, 'onClose
     <div className="ion-page">
       <PageHeader
         end={
-          <IonButton onClick={onClose} className="houses-header-button">
+          // A plain button drawn as the toolbar's text buttons are: the shell opens this sheet, and
+          // the toolkit's button component would otherwise come with every start.
+          <button type="button" onClick={onClose} className="toolbar-text-button">
             取消
-          </IonButton>
+          </button>
         }
       >
         绑定房屋

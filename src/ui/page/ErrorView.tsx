@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useAction } from '../useAction';
 import { Icon } from './Icon';
+import { RetryButton } from './RetryButton';
 import './StateView.css';
 
 export interface ErrorViewProps {
@@ -21,18 +20,13 @@ function ErrorImage({ image }: { image: ReactNode }) {
 
 /** Shown where a screen's load failed; "重试" runs the load again where the screen gives one. */
 export function ErrorView({ image = 'error', description = '获取数据失败，请重试', onRetry }: ErrorViewProps) {
-  const retry = useAction(() => onRetry?.());
   return (
     <div className="state-view">
       <ErrorImage image={image} />
       <p className="state-view-description" role="alert">
         {description}
       </p>
-      {onRetry && (
-        <IonButton className="state-view-retry" fill="outline" size="small" disabled={retry.busy} onClick={() => retry.run()}>
-          重试
-        </IonButton>
-      )}
+      {onRetry && <RetryButton className="state-view-retry" onRetry={onRetry} />}
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { useAction } from '../useAction';
+import { RetryButton } from './RetryButton';
 import './LoadFailedNote.css';
 
 export interface LoadFailedNoteProps {
@@ -9,13 +8,10 @@ export interface LoadFailedNoteProps {
 
 /** A line at the top of a tab whose own loads failed (offline): says so and offers "重试". */
 export function LoadFailedNote({ onRetry }: LoadFailedNoteProps) {
-  const retry = useAction(() => onRetry());
   return (
     <div className="load-failed-note" role="alert">
       <span className="load-failed-note-text">部分内容加载失败</span>
-      <IonButton className="load-failed-note-retry" fill="outline" size="small" disabled={retry.busy} onClick={() => retry.run()}>
-        重试
-      </IonButton>
+      <RetryButton className="load-failed-note-retry" onRetry={onRetry} />
     </div>
   );
 }
