@@ -79,6 +79,32 @@ function readWrappers(): Map<string, Wrapper> {
   return wrappers;
 }
 
+/**
+ * The sheet element (43 KB of the toolkit, its gestures and animations) is defined by
+ * `@ionic/react` when the module runs, for its sheet wrapper and hook: that would make it part of
+ * every start. The package's import of it is pointed at a stand-in whose definer fetches the
+ * element once the page is idle and defines it then. A sheet opened through the hook waits for
+ * the definition (the toolkit creates its overlays once their element is defined); a screen that
+ * draws a sheet in place imports `ui/overlays/modalElement`, which defines it as its chunk runs.
+ * A fetch that fails (offline) is tried again when the network is back.
+ */
+const MODAL = '@ionic/core/components/ion-modal.js';
+const LATER_MODAL = '\0ionic-modal-later';
+const LATER_MODAL_SOURCE = `
+let asked = false;
+export function defineCustomElement() {
+  if (asked || typeof window === 'undefined' || customElements.get('ion-modal')) return;
+  asked = true;
+  const load = () =>
+    import('${MODAL}').then(
+      (module) => module.defineCustomElement(),
+      () => window.addEventListener('online', load, { once: true }),
+    );
+  if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 2000 });
+  else window.setTimeout(load, 200);
+}
+`;
+
 /** `import { A, B as C, type D } from '@ionic/react';` in TypeScript or JavaScript source. */
 const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
 
@@ -92,10 +118,12 @@ export function ionicComponents(): Plugin {
       wrappers = readWrappers();
       if (wrappers.size < 30) this.warn(`only ${wrappers.size} Ionic wrappers recognised; the package's layout may have changed`);
     },
-    resolveId(id) {
+    resolveId(id, importer) {
+      if (id === MODAL && importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return LATER_MODAL;
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : null;
     },
     load(id) {
+      if (id === LATER_MODAL) return LATER_MODAL_SOURCE;
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
       return wrappers.get(name)?.module ?? null;

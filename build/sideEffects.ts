@@ -9,6 +9,7 @@ export const RUNS_AT_IMPORT: readonly string[] = [
   'src/main.tsx',
   'src/shell/IonicApp.tsx',
   'src/ui/form/yup.ts',
+  'src/ui/overlays/modalElement.ts',
   'src/ui/overlays/overlays.ts',
   'src/ui/page/PageHeader.tsx',
   'src/ui/page/RichText.tsx',

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonItem, IonModal, IonPage, useIonRouter } from '@ionic/react';
+import '../ui/overlays/modalElement';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { RepairTypeDictionary } from '../app/dictionary';

@@ -1,6 +1,7 @@
 import type { IonModalCustomEvent, OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { IonItem, IonModal } from '@ionic/react';
+import '../overlays/modalElement';
 import { isValid, parseISO } from 'date-fns';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';

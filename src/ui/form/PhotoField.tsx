@@ -1,6 +1,7 @@
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonModal } from '@ionic/react';
+import '../overlays/modalElement';
 import { add, camera, close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { isAndroid } from '../../platform';
