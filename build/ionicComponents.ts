@@ -80,23 +80,30 @@ function readWrappers(): Map<string, Wrapper> {
 }
 
 /**
- * The sheet element (43 KB of the toolkit, its gestures and animations) is defined by
- * `@ionic/react` when the module runs, for its sheet wrapper and hook: that would make it part of
- * every start. The package's import of it is pointed at a stand-in whose definer fetches the
- * element once the page is idle and defines it then. A sheet opened through the hook waits for
- * the definition (the toolkit creates its overlays once their element is defined); a screen that
- * draws a sheet in place imports `ui/overlays/modalElement`, which defines it as its chunk runs.
- * A fetch that fails (offline) is tried again when the network is back.
+ * Elements that `@ionic/react` defines when the module runs, for wrappers that no start draws:
+ * the sheet (43 KB of the toolkit, with its gestures and animations), the back button and the
+ * icon element it draws (33 KB), the nav of the house binding sheet (10 KB). They would make
+ * part of every start. The package's imports of them are pointed at stand-ins whose definer
+ * fetches the element once the page is idle and defines it then; a fetch that fails (offline) is
+ * tried again when the network is back. The toolkit's elements take properties set before they
+ * were defined (they set them again as they connect), and its overlays are created once their
+ * element is defined; the screens and sheets that draw them also fetch them beside their own
+ * chunk (`ui/page/screenElements`), so that nothing is drawn before its element is there.
  */
-const MODAL = '@ionic/core/components/ion-modal.js';
-const LATER_MODAL = '\0ionic-modal-later';
-const LATER_MODAL_SOURCE = `
+const LATER = new Set([
+  '@ionic/core/components/ion-modal.js',
+  '@ionic/core/components/ion-back-button.js',
+  '@ionic/core/components/ion-nav.js',
+  'ionicons/components/ion-icon.js',
+]);
+const LATER_PREFIX = '\0ionic-later:';
+const laterSource = (specifier: string) => `
 let asked = false;
 export function defineCustomElement() {
-  if (asked || typeof window === 'undefined' || customElements.get('ion-modal')) return;
+  if (asked || typeof window === 'undefined') return;
   asked = true;
   const load = () =>
-    import('${MODAL}').then(
+    import('${specifier}').then(
       (module) => module.defineCustomElement(),
       () => window.addEventListener('online', load, { once: true }),
     );
@@ -119,11 +126,11 @@ export function ionicComponents(): Plugin {
       if (wrappers.size < 30) this.warn(`only ${wrappers.size} Ionic wrappers recognised; the package's layout may have changed`);
     },
     resolveId(id, importer) {
-      if (id === MODAL && importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return LATER_MODAL;
+      if (LATER.has(id) && importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer)) return LATER_PREFIX + id;
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : null;
     },
     load(id) {
-      if (id === LATER_MODAL) return LATER_MODAL_SOURCE;
+      if (id.startsWith(LATER_PREFIX)) return laterSource(id.slice(LATER_PREFIX.length));
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
       return wrappers.get(name)?.module ?? null;

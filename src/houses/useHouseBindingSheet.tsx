@@ -6,6 +6,7 @@ import { ErrorView } from '../ui/page/ErrorView';
 import { PageHeader } from '../ui/page/PageHeader';
 import { ProgressBar } from '../ui/page/ProgressBar';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import { defineNavElement, defineScreenElements } from '../ui/page/screenElements';
 import type { HouseBindingSheetProps } from './HouseBindingSheet';
 
 /** The sheet's frame before its screens are there: its header, with "取消", over `children`. */
@@ -28,16 +29,19 @@ function SheetFrame({ onClose, children }: Pick<HouseBindingSheetProps, 'onClose
   );
 }
 
+/** The sheet's screens, with the elements their headers and pages draw. */
+async function loadSheet() {
+  const [module] = await Promise.all([import('./HouseBindingSheet'), defineScreenElements(), defineNavElement()]);
+  return module;
+}
+
 // The sheet's screens load on first use, keeping them out of the tabs' chunk. Offline, the
 // sheet shows why, with "重试", and "取消" still closes it.
-const LazySheet = retryableLazy(
-  () => import('./HouseBindingSheet'),
-  (retry, { onClose }, error) => (
-    <SheetFrame onClose={onClose}>
-      <ErrorView description={loadFailureText(error)} onRetry={retry} />
-    </SheetFrame>
-  ),
-);
+const LazySheet = retryableLazy(loadSheet, (retry, { onClose }, error) => (
+  <SheetFrame onClose={onClose}>
+    <ErrorView description={loadFailureText(error)} onRetry={retry} />
+  </SheetFrame>
+));
 
 function Sheet(props: HouseBindingSheetProps) {
   return (

@@ -10,6 +10,7 @@ import { ErrorView } from '../ui/page/ErrorView';
 import { Icon } from '../ui/page/Icon';
 import { PlainText } from '../ui/page/PlainText';
 import { LoadBoundary, loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import { defineScreenElements } from '../ui/page/screenElements';
 import './TabsPage.css';
 
 /** Why a tab's page could not be drawn, with "重试", above the tab bar. */
@@ -48,10 +49,13 @@ const UnlockTab = retryableLazy(
   () => import('../door/UnlockTab'),
   (retry, _props, error) => <TabFailed error={error} retry={retry} />,
 );
-const MineTab = retryableLazy(
-  () => import('../home/MineTab'),
-  (retry, _props, error) => <TabFailed error={error} retry={retry} />,
-);
+/** The mine tab, with the toolkit's icon element its rows draw (which loads after the start otherwise). */
+async function loadMineTab() {
+  const [module] = await Promise.all([import('../home/MineTab'), defineScreenElements().catch(() => undefined)]);
+  return module;
+}
+
+const MineTab = retryableLazy(loadMineTab, (retry, _props, error) => <TabFailed error={error} retry={retry} />);
 
 /** A lazily loaded tab in its page, empty but for the shell's progress bar until the code is there. */
 function LazyTab({ children, className }: { children: ReactNode; className?: string }) {

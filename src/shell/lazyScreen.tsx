@@ -4,6 +4,7 @@ import { TabPaths } from '../app/routes';
 import { ErrorView } from '../ui/page/ErrorView';
 import { PageHeader } from '../ui/page/PageHeader';
 import { loadFailureText, retryableLazy } from '../ui/page/retryableLazy';
+import { defineScreenElements } from '../ui/page/screenElements';
 
 export { useChunkPending } from '../ui/page/retryableLazy';
 
@@ -27,7 +28,9 @@ function ScreenLoadFailed({ onRetry, error }: { onRetry: () => void; error: unkn
  * fetches it again, and Back leaves it.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = retryableLazy(load, (retry, _props, error) => <ScreenLoadFailed onRetry={retry} error={error} />);
+  // The elements of a screen's header come with its chunk (they load after the start otherwise).
+  const withElements = () => Promise.all([load(), defineScreenElements().catch(() => undefined)]).then(([module]) => module);
+  const Screen = retryableLazy(withElements, (retry, _props, error) => <ScreenLoadFailed onRetry={retry} error={error} />);
   // Its own boundary, with nothing in its place meanwhile: the page stack moves to a new page
   // only once that page's element is there, so the current pages stay up (and alive) while the
   // code comes. A suspension that reached the shell's boundary would drop every page below.
