@@ -84,7 +84,8 @@ function readWrappers(): Map<string, Wrapper> {
  * the sheet (43 KB of the toolkit, with its gestures and animations), the back button and the
  * icon element it draws (33 KB), the nav of the house binding sheet (10 KB). They would make
  * part of every start. The package's imports of them are pointed at stand-ins whose definer
- * fetches the element once the page is idle and defines it then; a fetch that fails (offline) is
+ * fetches the element once the page has loaded (with what it preloads) and is idle, and defines
+ * it then; a fetch that fails (offline) is
  * tried again when the network is back. The toolkit's elements take properties set before they
  * were defined (they set them again as they connect), and its overlays are created once their
  * element is defined; the screens and sheets that draw them also fetch them beside their own
@@ -107,8 +108,11 @@ export function defineCustomElement() {
       (module) => module.defineCustomElement(),
       () => window.addEventListener('online', load, { once: true }),
     );
-  if (window.requestIdleCallback) window.requestIdleCallback(load, { timeout: 2000 });
-  else window.setTimeout(load, 200);
+  // Once the page and what it preloads are in (the start's own code has the line first), then idle.
+  const idle = () =>
+    window.requestIdleCallback ? window.requestIdleCallback(load, { timeout: 2000 }) : window.setTimeout(load, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 `;
 
