@@ -416,6 +416,36 @@ test.describe('start frame', () => {
     await expect(page.locator('.start-frame')).toHaveCount(0);
   });
 
+  test("a signed-in start without a frame goes from the page's hero to its first page, with no blank frame between", async ({
+    page,
+    serverApi,
+  }) => {
+    await signIn(page, serverApi, { room: true });
+    // Each frame: the hero, a shown page with its content, or neither (blank). A slow phone's CPU,
+    // where the app's first page takes frames to draw itself.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = seen;
+      const look = () => {
+        const hero = document.querySelector('.boot') !== null;
+        const shownPage = [...document.querySelectorAll('.ion-page')].some(
+          (candidate) => !candidate.closest('.ion-page-invisible, .ion-page-hidden') && candidate.querySelector('ion-content'),
+        );
+        const state = shownPage ? 'page' : hero ? 'hero' : 'blank';
+        if (seen.at(-1) !== state) seen.push(state);
+        if (state !== 'page') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('/home/tabs/security', { waitUntil: 'commit' });
+    await expect(page.getByRole('button', { name: '开门' })).toBeVisible();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames.slice(frames.indexOf('hero'))).toEqual(['hero', 'page']);
+  });
+
   test('a start whose session is refused leads to sign-in without the frame in the way', async ({ page, serverApi }) => {
     await signIn(page, serverApi, { room: true });
     await open(page, '/');

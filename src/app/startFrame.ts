@@ -76,3 +76,27 @@ export function forgetStartFrame(): void {
     // Nothing stored can be read either.
   }
 }
+
+/** The class of the page's own hero while it is kept over the app's first frame. */
+export const HELD_HERO_CLASS = 'boot-held';
+
+/**
+ * Keeps the page's own hero (drawn before any script ran) on screen over the app's first frame at
+ * a start outside sign-in without a start frame: the app draws its first page hidden until the
+ * toolkit's components on it have drawn themselves, and the hero would otherwise give way to a
+ * blank page meanwhile. It goes once the first page is shown (`releaseHeldHero`), at the latest
+ * a few seconds in; taps go through it.
+ */
+export function holdHero(pathname: string, loginPath: string): void {
+  if (pathname === loginPath || document.querySelector(`.${START_FRAME_CLASS}`)) return;
+  const hero = document.querySelector('#root > .boot');
+  if (!hero) return;
+  hero.classList.add(HELD_HERO_CLASS);
+  document.body.appendChild(hero);
+  window.setTimeout(releaseHeldHero, START_FRAME_LIMIT_MS);
+}
+
+/** Takes the held hero away (see `holdHero`). */
+export function releaseHeldHero(): void {
+  document.querySelector(`.${HELD_HERO_CLASS}`)?.remove();
+}

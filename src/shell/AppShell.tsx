@@ -25,6 +25,17 @@ export { preloadStartTab } from './TabsPage';
 // its token source; the renewal comes with the shell, whose chunk carries it.)
 attachTokenRenewal();
 
+/**
+ * Whether a stored token was seen while the shell was fetched ahead for a start: the shell then
+ * opens with the app's first frame, instead of drawing nothing first and opening a frame later.
+ */
+let tokenSeenAhead = false;
+
+/** Reads the stored token ahead of a start's first frame (see `tokenSeenAhead`). */
+export async function readTokenAhead(): Promise<void> {
+  tokenSeenAhead = !!(await sessionStore.get(SessionKeys.accessToken));
+}
+
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;
 
@@ -37,7 +48,7 @@ const START_CHECK_DELAY = 100;
 export default function AppShell() {
   const routerRef = useRouterRef();
   const { pathname } = useLocation();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(() => tokenSeenAhead);
   const chunkPending = useChunkPending();
 
   useEffect(() => {
@@ -56,6 +67,8 @@ export default function AppShell() {
       if (current()) RepairTypeDictionary.next(dictionaryOf(entries, REPAIR_TYPE_DICT));
     });
     return () => {
+      // The next opening (after signing in again) sees its own token.
+      tokenSeenAhead = false;
       refresh.stop();
       profileChanges.unsubscribe();
       // The shell closes only on the way to sign-in: sign-out, a refused session, a renewal that

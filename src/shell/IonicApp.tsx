@@ -5,7 +5,7 @@ import { Navigate, Route, Routes, useLocation } from 'react-router-dom';
 import { minimizeOnBack } from '../app/MinimizeOnBack';
 import { listenBeforeRouter } from '../app/popStateFirst';
 import { LOGIN_PATH, START_PATH, TabPaths } from '../app/routes';
-import { isStartFramePath, releaseStartFrame } from '../app/startFrame';
+import { isStartFramePath, releaseHeldHero, releaseStartFrame } from '../app/startFrame';
 import { UnhandledFailures } from '../app/UnhandledFailures';
 import { listenForPaymentResults } from '../fees/signals';
 import { initRooms } from '../houses/rooms';
@@ -23,7 +23,7 @@ setupIonic();
 listenBeforeRouter();
 listenForPaymentResults();
 void initRooms();
-showStartPagesWhenDrawn(document.body);
+showStartPagesWhenDrawn(document.body, undefined, releaseHeldHero);
 
 const loadShell = () => import('./AppShell');
 // A shell that could not be fetched (offline) says so and offers to fetch it again. The view is
@@ -37,11 +37,15 @@ const AppShell = retryableLazy(loadShell, (retry, _props, error) => (
 ));
 
 /**
- * Fetches the shell ahead, with the tab a start opens at when that tab is a chunk of its own, so
- * that a start outside sign-in draws both without suspending.
+ * Fetches the shell ahead, with the tab a start opens at when that tab is a chunk of its own, and
+ * reads the stored token, so that a start outside sign-in draws the shell and its first page in
+ * the app's first frame, without suspending.
  */
 export function preloadShell(): Promise<void> {
-  return AppShell.preload().then(() => loadShell().then((shell) => shell.preloadStartTab(window.location.pathname)));
+  return AppShell.preload()
+    .then(() => loadShell())
+    .then((shell) => Promise.all([shell.preloadStartTab(window.location.pathname), shell.readTokenAhead()]))
+    .then(() => undefined);
 }
 
 /** The sign-in screen met inside the app (after signing out, or a refused session). */

@@ -55,4 +55,22 @@ describe("the start's first pages", () => {
     await observed();
     expect(entering(root)).toHaveClass('ion-page-invisible');
   });
+
+  it('say a page is shown only once one with content of its own is, and no page is left hidden', async () => {
+    // The tabs' page holds the outlet of the tab pages: shown first, with its tab page yet to come.
+    const root = outlet('<ion-router-outlet class="hydrated"></ion-router-outlet>');
+    const onShown = vi.fn();
+    const stop = showStartPagesWhenDrawn(root, 3000, onShown);
+    entering(root).classList.add('ion-page-invisible');
+    await observed();
+    expect(entering(root)).not.toHaveClass('ion-page-invisible');
+    expect(onShown).not.toHaveBeenCalled();
+
+    const inner = root.querySelector('.ion-page ion-router-outlet')!;
+    inner.innerHTML = '<div class="ion-page ion-page-invisible"><ion-content class="hydrated"></ion-content></div>';
+    await observed();
+    expect(inner.querySelector('.ion-page')).not.toHaveClass('ion-page-invisible');
+    expect(onShown).toHaveBeenCalledTimes(1);
+    stop();
+  });
 });

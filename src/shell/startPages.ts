@@ -15,14 +15,20 @@ function drawn(page: Element): boolean {
  * then the lifecycle events, a few frames after the page was drawn. A start's first pages have
  * nothing to transition from (each is alone in its outlet, so no animation runs), and that wait
  * is all the resident would see. A page with another beside it (a transition) is left to the
- * toolkit, and so is everything after `limitMs`. Returns a stop.
+ * toolkit, and so is everything after `limitMs`. `onShown` is called once a page with content is shown and no page is left
+ * hidden. Returns a
+ * stop.
  */
-export function showStartPagesWhenDrawn(root: Element, limitMs = 3000): () => void {
+export function showStartPagesWhenDrawn(root: Element, limitMs = 3000, onShown?: () => void): () => void {
   const reveal = () => {
     for (const page of [...root.getElementsByClassName(INVISIBLE)]) {
       const outlet = page.parentElement;
       const alone = !!outlet && [...outlet.children].every((other) => other === page || !other.classList.contains('ion-page'));
-      if (alone && drawn(page)) page.classList.remove(INVISIBLE);
+      if (alone && drawn(page)) {
+        page.classList.remove(INVISIBLE);
+        // A page with content of its own shown, and none left hidden (the tabs' own pages).
+        if (page.getElementsByTagName('ion-content').length > 0 && root.getElementsByClassName(INVISIBLE).length === 0) onShown?.();
+      }
     }
   };
   const observer = new MutationObserver(reveal);
