@@ -83,13 +83,11 @@ function readWrappers(): Map<string, Wrapper> {
  * Elements that `@ionic/react` defines when the module runs, for wrappers that no start draws:
  * the sheet (43 KB of the toolkit, with its gestures and animations), the back button and the
  * icon element it draws (33 KB), the nav of the house binding sheet (10 KB). They would make
- * part of every start. The package's imports of them are pointed at stand-ins whose definer
- * fetches the element once the page has loaded (with what it preloads) and is idle, and defines
- * it then; a fetch that fails (offline) is
- * tried again when the network is back. The toolkit's elements take properties set before they
- * were defined (they set them again as they connect), and its overlays are created once their
- * element is defined; the screens and sheets that draw them also fetch them beside their own
- * chunk (`ui/page/screenElements`), so that nothing is drawn before its element is there.
+ * part of every start, and fetched on their own as soon as the module had run they would share a
+ * busy line with the first screen's own code. The package's imports of them are pointed at
+ * stand-ins that define nothing: the app defines them where it draws them, fetched beside the
+ * screen, sheet or tab that does (`ui/page/screenElements.ts`, `ui/overlays/modalElement.ts`),
+ * and ahead once the tabs' first frame is up.
  */
 const LATER = new Set([
   '@ionic/core/components/ion-modal.js',
@@ -98,23 +96,7 @@ const LATER = new Set([
   'ionicons/components/ion-icon.js',
 ]);
 const LATER_PREFIX = '\0ionic-later:';
-const laterSource = (specifier: string) => `
-let asked = false;
-export function defineCustomElement() {
-  if (asked || typeof window === 'undefined') return;
-  asked = true;
-  const load = () =>
-    import('${specifier}').then(
-      (module) => module.defineCustomElement(),
-      () => window.addEventListener('online', load, { once: true }),
-    );
-  // Once the page and what it preloads are in (the start's own code has the line first), then idle.
-  const idle = () =>
-    window.requestIdleCallback ? window.requestIdleCallback(load, { timeout: 2000 }) : window.setTimeout(load, 200);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-`;
+const LATER_SOURCE = 'export function defineCustomElement() {}\n';
 
 /** `import { A, B as C, type D } from '@ionic/react';` in TypeScript or JavaScript source. */
 const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
@@ -134,7 +116,7 @@ export function ionicComponents(): Plugin {
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : null;
     },
     load(id) {
-      if (id.startsWith(LATER_PREFIX)) return laterSource(id.slice(LATER_PREFIX.length));
+      if (id.startsWith(LATER_PREFIX)) return LATER_SOURCE;
       if (!id.startsWith(RESOLVED)) return null;
       const name = id.slice(RESOLVED.length);
       return wrappers.get(name)?.module ?? null;

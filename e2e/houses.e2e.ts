@@ -251,6 +251,8 @@ test.describe('the binding sheet on a poor network', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: '添加房屋' })).toBeVisible();
     await settled(page);
+    // The sheet element itself is fetched ahead once the shell is up.
+    await page.waitForFunction(() => customElements.get('ion-modal') !== undefined);
 
     // Offline: the reason and "重试", which loads the form once the network is back. Built files
     // are cached for good once fetched, so the sheet's chunk is kept from the cache as well.
@@ -264,6 +266,26 @@ test.describe('the binding sheet on a poor network', () => {
     await sheet.getByRole('button', { name: '重试' }).click();
     await expect(sheet.getByText('温馨提示')).toBeVisible();
   });
+});
+
+test('a sheet asked for before its element could be fetched (offline from the start) says why, and opens once the network is back', async ({
+  page,
+  serverApi,
+}) => {
+  const mobile = freshMobile();
+  await useSession(page, await serverApi.signIn(mobile), mobile);
+  // The element is kept from the network, as it is offline before it was ever fetched.
+  const element = '**/assets/ion-modal-*.js';
+  await page.route(element, (route) => route.abort('internetdisconnected'));
+  await open(page, '/home/mine/house-list');
+  await settled(page);
+  await page.getByRole('button', { name: '添加房屋' }).click();
+  await expect(page.locator('ion-toast, .app-toast-plain').getByText('发生未知的网络错误')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await page.unroute(element);
+  await page.getByRole('button', { name: '添加房屋' }).click();
+  await expect(page.locator('ion-modal.house-binding-sheet').getByText('绑定房屋')).toBeVisible();
 });
 
 test.describe('messages that tell the truth', () => {

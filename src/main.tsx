@@ -13,8 +13,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 // The toolkit's dark palette, applied when the phone is set to dark.
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';

@@ -28,6 +28,7 @@ import {
 } from './model';
 import { shortForm } from './money';
 import { PaymentResultSignal } from './signals';
+import '../ui/overlays/modalElement';
 import './fees.css';
 
 export interface PayDialogProps {

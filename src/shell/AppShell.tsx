@@ -11,7 +11,9 @@ import { keptDoorValues } from '../door/kept';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
 import { SessionKeys, sessionStore } from '../session/store';
 import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
+import { afterNextPaint, whenIdle } from '../ui/delay';
 import { ProgressBar } from '../ui/page/ProgressBar';
+import { prefetchLaterElements } from '../ui/page/screenElements';
 import { passOn } from '../ui/passOn';
 import { useChunkPending } from './lazyScreen';
 import { OpenedAnew } from './OpenedAnew';
@@ -35,6 +37,9 @@ let tokenSeenAhead = false;
 export async function readTokenAhead(): Promise<void> {
   tokenSeenAhead = !!(await sessionStore.get(SessionKeys.accessToken));
 }
+
+/** How long after the shell's first frame the later elements are fetched: the first screen's own loads have the line first. */
+const LATER_ELEMENTS_DELAY_MS = 1500;
 
 /** Delay before a visitor without a stored token is sent to sign-in. */
 const START_CHECK_DELAY = 100;
@@ -76,6 +81,20 @@ export default function AppShell() {
       keptDoorValues.drop().catch(passOn);
     };
   }, [open, routerRef]);
+
+  // The toolkit's elements that screens and sheets draw, fetched once the shell's first frame is up
+  // and the page is idle, so that the first screen or sheet finds them there.
+  useEffect(() => {
+    if (!open) return;
+    let timer: number | undefined;
+    const cancel = afterNextPaint(() => {
+      timer = window.setTimeout(() => whenIdle(prefetchLaterElements), LATER_ELEMENTS_DELAY_MS);
+    });
+    return () => {
+      cancel();
+      window.clearTimeout(timer);
+    };
+  }, [open]);
 
   // The start check runs on opening and after every navigation inside the shell. Its timer is
   // not cancelled by a later navigation: it replaces whatever page is current when it fires.

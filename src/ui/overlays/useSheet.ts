@@ -1,6 +1,9 @@
 import type { ModalOptions } from '@ionic/core/components';
 import { useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type JSXElementConstructor } from 'react';
+import { loadFailureText } from '../page/retryableLazy';
+import { defineSheetElement } from '../page/screenElements';
+import { showToast } from './lazyOverlays';
 
 /**
  * Gives an opener of a modal sheet over the calling screen. `open(arg)` shows the sheet with the
@@ -32,12 +35,20 @@ export function useSheet<A, P extends object>(
       if (showing.current) return;
       showing.current = true;
       setArg(next);
-      present({
-        ...options,
-        onDidDismiss: () => {
+      // The sheet element comes with the first sheet; offline, the tap says why and may be tried again.
+      defineSheetElement().then(
+        () =>
+          present({
+            ...options,
+            onDidDismiss: () => {
+              showing.current = false;
+            },
+          }),
+        (error: unknown) => {
           showing.current = false;
+          void showToast(loadFailureText(error));
         },
-      });
+      );
     },
     [present, options],
   );
