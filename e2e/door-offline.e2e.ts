@@ -139,8 +139,18 @@ for (const { way, expired } of REFUSALS) {
     await page.getByRole('tab', { name: '家园' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(() => keptDoorValues(page)).toEqual([]);
+    // A's remembered community and door device go with the session too.
+    await expect
+      .poll(() =>
+        page.evaluate(() => ['TARNEX_CURRENT_COMMUNITY', 'TARNEX_CURRENT_DOOR_DEVICE'].filter((key) => localStorage.getItem(key) !== null)),
+      )
+      .toEqual([]);
 
     // Member B, with no house and no door, signs in on the same phone; the door service gives no answer.
+    const askedForDevices: string[] = [];
+    page.on('request', (request) => {
+      if (/[?&](devicecode|deviceLocalDirectory)=/.test(request.url())) askedForDevices.push(request.url());
+    });
     await page.route(DOOR_ANSWERS, (route) => route.abort('internetdisconnected'));
     await signInAs(page, serverApi, freshMobile());
     await expect(page).toHaveURL(/\/home\/tabs\/my-home$/);
@@ -163,6 +173,8 @@ for (const { way, expired } of REFUSALS) {
       await expect(tab.getByText(/^访客：/)).toHaveCount(0);
     }
     await expect(page.getByText(password)).toHaveCount(0);
+    // Nor does B's app ask the door service about A's device.
+    expect(askedForDevices).toEqual([]);
     await screenshot(page, `door-next-member-${expired ? 'renewal' : 'request'}`);
   });
 }

@@ -20,8 +20,8 @@ export const rooms = memberValue<Room[]>([]);
 /** The communities the rooms span; one list per published rooms list, replayed to late subscribers. */
 export const communities: Observable<Community[]> = rooms.pipe(map(communitiesOf), shareReplay({ bufferSize: 1, refCount: false }));
 
-/** The selected community id; the stored one once `initRooms` has read it. */
-export const selectedCommunityId = new BehaviorSubject<string | null>(null);
+/** The selected community id; the stored one once `initRooms` has read it. Empties when the shell closes. */
+export const selectedCommunityId = memberValue<string | null>(null);
 
 // Whether the stored selection has been read, so that the current community is not resolved
 // (and replaced by a default) before the remembered one is known.

@@ -66,6 +66,14 @@ export class SessionStore {
 
 export const sessionStore = new SessionStore(secureStorage, appStorage);
 
+/** What a member chose on this phone and the next start shows again: the community and the door device. */
+const REMEMBERED_CHOICES: readonly SessionKey[] = [SessionKeys.currentCommunity, SessionKeys.currentDoorDevice];
+
+/** Forgets the member's remembered choices when the session ends, so that the next member starts from none. */
+export function forgetRememberedChoices(store: Pick<SessionStore, 'remove'> = sessionStore): Promise<void> {
+  return Promise.all(REMEMBERED_CHOICES.map((key) => store.remove(key))).then(() => undefined);
+}
+
 /**
  * Whether a member has ever signed in on this device. Set from the consent flag at start and to
  * true by a successful sign-in; nothing sets it back.

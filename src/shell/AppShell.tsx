@@ -9,7 +9,7 @@ import { ShellScopeProvider } from '../app/shellScope';
 import { useRouterRef } from '../app/useRouterRef';
 import { keptDoorValues } from '../door/kept';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
-import { SessionKeys, sessionStore } from '../session/store';
+import { forgetRememberedChoices, SessionKeys, sessionStore } from '../session/store';
 import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
 import { afterNextPaint, whenIdle } from '../ui/delay';
 import { ProgressBar } from '../ui/page/ProgressBar';
@@ -79,6 +79,8 @@ export default function AppShell() {
       // The shell closes only on the way to sign-in: sign-out, a refused session, a renewal that
       // failed. The session has ended, and what it kept on the phone for the gate goes with it.
       keptDoorValues.drop().catch(passOn);
+      // So do the member's remembered community and door device: the next member starts from none.
+      forgetRememberedChoices().catch(passOn);
     };
   }, [open, routerRef]);
 
