@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { splitNamedImports } from './namedImports';
 
 /**
  * The icon set is one module of constants, so all the icons any screen uses land in whichever
@@ -12,9 +13,6 @@ import type { Plugin } from 'vite';
 const PREFIX = 'virtual:ionicon/';
 const RESOLVED = '\0ionicon:';
 
-/** `import { a, b as c } from 'ionicons/icons';` in TypeScript or JavaScript source. */
-const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
-
 /** The set's constants by name, each as the package writes its value (a string literal). */
 export function readIcons(source?: string): Map<string, string> {
   const text = source ?? readFileSync(join(dirname(createRequire(import.meta.url).resolve('ionicons/icons')), 'index.mjs'), 'utf8');
@@ -23,22 +21,7 @@ export function readIcons(source?: string): Map<string, string> {
 
 /** `code` with each named import of a known icon taken from that icon's own module; null when nothing changed. */
 export function splitIconImports(code: string, icons: ReadonlyMap<string, string>): string | null {
-  let changed = false;
-  const next = code.replace(ICONS_IMPORT, (statement: string, list: string) => {
-    const kept: string[] = [];
-    const split: string[] = [];
-    for (const raw of list.split(',')) {
-      const specifier = raw.trim();
-      if (!specifier) continue;
-      const [imported, local] = specifier.split(/\s+as\s+/);
-      if (icons.has(imported)) split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${PREFIX}${imported}';`);
-      else kept.push(specifier);
-    }
-    if (split.length === 0) return statement;
-    changed = true;
-    return [...(kept.length ? [`import { ${kept.join(', ')} } from 'ionicons/icons';`] : []), ...split].join('\n');
-  });
-  return changed ? next : null;
+  return splitNamedImports(code, 'ionicons/icons', (name) => icons.has(name), PREFIX);
 }
 
 export function ionIcons(): Plugin {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { splitNamedImports } from './namedImports';
 
 /**
  * `@ionic/react` is one module, so every component that any screen imports from it lands in the
@@ -98,9 +99,6 @@ const LATER = new Set([
 const LATER_PREFIX = '\0ionic-later:';
 const LATER_SOURCE = 'export function defineCustomElement() {}\n';
 
-/** `import { A, B as C, type D } from '@ionic/react';` in TypeScript or JavaScript source. */
-const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
-
 export function ionicComponents(): Plugin {
   let wrappers: Map<string, Wrapper>;
   return {
@@ -123,23 +121,8 @@ export function ionicComponents(): Plugin {
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;
-      let changed = false;
-      const next = code.replace(IONIC_IMPORT, (statement: string, list: string) => {
-        const kept: string[] = [];
-        const split: string[] = [];
-        for (const raw of list.split(',')) {
-          const specifier = raw.trim();
-          if (!specifier) continue;
-          const [imported, local] = specifier.split(/\s+as\s+/);
-          if (!specifier.startsWith('type ') && wrappers.has(imported)) {
-            split.push(`import { ${imported}${local ? ` as ${local}` : ''} } from '${PREFIX}${imported}';`);
-          } else kept.push(specifier);
-        }
-        if (split.length === 0) return statement;
-        changed = true;
-        return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...split].join('\n');
-      });
-      return changed ? { code: next, map: null } : null;
+      const next = splitNamedImports(code, '@ionic/react', (name) => wrappers.has(name), PREFIX);
+      return next === null ? null : { code: next, map: null };
     },
   };
 }
