@@ -1,4 +1,5 @@
 import { loadFailureText } from './retryableLazy';
+import { RetryButton } from './RetryButton';
 import './PlainLoadFailed.css';
 
 /**
@@ -9,9 +10,7 @@ export function PlainLoadFailed({ error, onRetry }: { error: unknown; onRetry: (
   return (
     <div className="plain-load-failed">
       <p role="alert">{loadFailureText(error)}</p>
-      <button type="button" onClick={onRetry}>
-        重试
-      </button>
+      <RetryButton onRetry={onRetry} />
     </div>
   );
 }
