@@ -72,6 +72,8 @@ describe('PhotoField', () => {
     afterEach(() => document.querySelectorAll('ion-action-sheet').forEach((sheet) => sheet.remove()));
 
     async function choose(text: string) {
+      // The toolkit ignores a choice made while the sheet is still coming in: the tap waits for it.
+      const presented = new Promise((done) => document.addEventListener('ionActionSheetDidPresent', done, { once: true }));
       await userEvent.click(screen.getByRole('button', { name: '添加照片' }));
       const sheet = await waitFor(() => {
         const element = document.querySelector('ion-action-sheet');
@@ -80,6 +82,7 @@ describe('PhotoField', () => {
       });
       expect(sheet).toHaveTextContent('照片');
       expect([...sheet.querySelectorAll('button')].map((button) => button.textContent?.trim())).toEqual(['从手机相册选择', '拍照', '取消']);
+      await presented;
       // The sheet's label spans take no pointer events; its buttons do.
       await userEvent.click(screen.getByText(text).closest('button')!);
       await waitFor(() => expect(document.querySelector('ion-action-sheet')).toBeNull());
