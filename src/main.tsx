@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, ApiOrigin } from './api';
 import App, { preloadForStart } from './App';
-import { LOGIN_PATH } from './app/routes';
 import { holdHero, releaseStartFrame, START_FRAME_LIMIT_MS } from './app/startFrame';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import { sendStartRequests } from './shell/startRequests';
@@ -28,7 +27,7 @@ void sendStartRequests();
 void initSignedInState();
 const root = createRoot(document.getElementById('root')!);
 void preloadForStart().finally(() => {
-  holdHero(window.location.pathname, LOGIN_PATH);
+  holdHero();
   root.render(
     <StrictMode>
       <App />

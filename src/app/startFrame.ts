@@ -1,4 +1,4 @@
-import { START_PATH, TabPaths } from './routes';
+import { LOGIN_PATH, START_PATH, TabPaths } from './routes';
 import { START_FRAME_CLASS, START_FRAME_KEY, type StartFrameRecord } from './startFramePage';
 
 // The page draws the home's first frame at a signed-in start from what the home tab leaves here:
@@ -87,8 +87,8 @@ export const HELD_HERO_CLASS = 'boot-held';
  * blank page meanwhile. It goes once the first page is shown (`releaseHeldHero`), at the latest
  * a few seconds in; taps go through it.
  */
-export function holdHero(pathname: string, loginPath: string): void {
-  if (pathname === loginPath || document.querySelector(`.${START_FRAME_CLASS}`)) return;
+export function holdHero(): void {
+  if (window.location.pathname === LOGIN_PATH || document.querySelector(`.${START_FRAME_CLASS}`)) return;
   const hero = document.querySelector('#root > .boot');
   if (!hero) return;
   hero.classList.add(HELD_HERO_CLASS);

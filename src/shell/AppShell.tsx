@@ -11,7 +11,7 @@ import { keptDoorValues } from '../door/kept';
 import { loadMemberProfile, memberProfile, ProfileChanged } from '../session/profile';
 import { forgetRememberedChoices, SessionKeys, sessionStore } from '../session/store';
 import { attachTokenRenewal, createTokenRefresh } from '../session/TokenRefresh';
-import { afterNextPaint, whenIdle } from '../ui/delay';
+import { afterFirstFrame } from '../ui/delay';
 import { ProgressBar } from '../ui/page/ProgressBar';
 import { prefetchLaterElements } from '../ui/page/screenElements';
 import { passOn } from '../ui/passOn';
@@ -86,17 +86,7 @@ export default function AppShell() {
 
   // The toolkit's elements that screens and sheets draw, fetched once the shell's first frame is up
   // and the page is idle, so that the first screen or sheet finds them there.
-  useEffect(() => {
-    if (!open) return;
-    let timer: number | undefined;
-    const cancel = afterNextPaint(() => {
-      timer = window.setTimeout(() => whenIdle(prefetchLaterElements), LATER_ELEMENTS_DELAY_MS);
-    });
-    return () => {
-      cancel();
-      window.clearTimeout(timer);
-    };
-  }, [open]);
+  useEffect(() => (open ? afterFirstFrame(prefetchLaterElements, LATER_ELEMENTS_DELAY_MS) : undefined), [open]);
 
   // The start check runs on opening and after every navigation inside the shell. Its timer is
   // not cancelled by a later navigation: it replaces whatever page is current when it fires.

@@ -5,7 +5,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
 import HomeTab from '../home/HomeTab';
-import { afterNextPaint, whenIdle } from '../ui/delay';
+import { afterFirstFrame } from '../ui/delay';
 import { ErrorView } from '../ui/page/ErrorView';
 import { Icon } from '../ui/page/Icon';
 import { PlainText } from '../ui/page/PlainText';
@@ -81,23 +81,14 @@ export function preloadStartTab(pathname: string): Promise<void> {
 /** The three bottom tabs. Back on any of them minimizes the app instead of leaving it. */
 export default function TabsPage() {
   useMinimizeOnBack();
-  useEffect(() => {
-    let timer: number | undefined;
-    const cancel = afterNextPaint(() => {
-      timer = window.setTimeout(
-        () =>
-          whenIdle(() => {
-            UnlockTab.preload().catch(() => undefined);
-            MineTab.preload().catch(() => undefined);
-          }),
-        OTHER_TABS_DELAY_MS,
-      );
-    });
-    return () => {
-      cancel();
-      window.clearTimeout(timer);
-    };
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        UnlockTab.preload().catch(() => undefined);
+        MineTab.preload().catch(() => undefined);
+      }, OTHER_TABS_DELAY_MS),
+    [],
+  );
   return (
     <IonTabs>
       <IonRouterOutlet>

@@ -24,3 +24,19 @@ export function afterNextPaint(work: () => void): () => void {
     if (timer !== undefined) window.clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `work` once the page is idle, at least `ms` after the next frame has been painted: for
+ * fetching ahead what a later tap needs, after a start's first frame has had the line. Returns a
+ * cancel (until the wait for idle has begun).
+ */
+export function afterFirstFrame(work: () => void, ms: number): () => void {
+  let timer: number | undefined;
+  const cancelPaint = afterNextPaint(() => {
+    timer = window.setTimeout(() => whenIdle(work), ms);
+  });
+  return () => {
+    cancelPaint();
+    window.clearTimeout(timer);
+  };
+}
