@@ -63,6 +63,13 @@ const TAB_CHUNKS: Record<string, string> = {
   [TabPaths.security]: 'src/door/UnlockTab.tsx',
   [TabPaths.mine]: 'src/home/MineTab.tsx',
 };
+/**
+ * The start frames drawn by the entry before the app on Ionic, by the path a start draws one at:
+ * fetched first, beside the entry, so that they are there as soon as the entry has run.
+ */
+const START_FRAMES: Record<string, string> = {
+  [TabPaths.security]: 'src/door/UnlockStartFrame.tsx',
+};
 /** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
 const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
 
@@ -104,11 +111,16 @@ function preloadWhenSignedIn(): Plugin {
           .map((chunk) => chunk.fileName);
         const app = collect(appRoots, new Set());
         const shellFiles = collect([shell.fileName], app);
+        const chunkOf = (source: string) => {
+          const chunk = chunks.find((item) => item.facadeModuleId?.replace(/\\/g, '/').endsWith(source));
+          if (!chunk) throw new Error(`build: no chunk of its own for ${source}`);
+          return chunk.fileName;
+        };
+        const frames = Object.entries(START_FRAMES).map(([path, source]) => [path, collect([chunkOf(source)], new Set())] as const);
         // A tab that is a chunk of its own comes beside the shell at a start at that tab.
         const tabs = Object.entries(TAB_CHUNKS).map(([path, source]) => {
-          const chunk = chunks.find((item) => item.facadeModuleId?.replace(/\\/g, '/').endsWith(source));
-          if (!chunk) throw new Error(`build: no chunk of its own for the tab ${source}`);
-          return [path, collect([chunk.fileName], new Set([...app, ...shellFiles]))] as const;
+          const frameFiles = frames.find(([framePath]) => framePath === path)?.[1] ?? [];
+          return [path, collect([chunkOf(source)], new Set([...app, ...shellFiles, ...frameFiles]))] as const;
         });
         const stylesOf = (files: Iterable<string>) =>
           [...files].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
@@ -116,6 +128,9 @@ function preloadWhenSignedIn(): Plugin {
         const styles = new Set(stylesOf([...app, ...shellFiles]));
         const links = (files: Iterable<string>) => [...files].map((file) => ['modulepreload', `/${file}`]);
         const styleLinks = (files: Iterable<string>) => [...files].map((file) => ['preload', `/${file}`]);
+        const frameLinks = Object.fromEntries(
+          frames.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),
+        );
         const tabLinks = Object.fromEntries(
           tabs.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),
         );
@@ -126,7 +141,7 @@ function preloadWhenSignedIn(): Plugin {
         const source =
           `if(location.pathname!=="/login"){const app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...styleLinks(styles)])}.concat(${JSON.stringify(tabLinks)}[location.pathname.replace(/\\/+$/,"")]||[]);` +
           `const add=(list,low)=>{for(const[r,h]of list){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
-          `add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
+          `add(${JSON.stringify(frameLinks)}[location.pathname.replace(/\\/+$/,"")]||[]);add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
         // The opening requests of a signed-in start at a tab go first, at the first byte: they
         // no longer wait for the entry to have run (shell/startRequestPage.ts).
         const referenceId = this.emitFile({

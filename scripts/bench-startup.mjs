@@ -345,9 +345,13 @@ function shownElement(element) {
   if (element.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"]')) return false;
   const box = element.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
-  // The page's start frame lies over the app, but for the tab bar's place, until the app takes it away.
-  const frame = document.querySelector('.start-frame')?.getBoundingClientRect();
-  if (frame && box.top < frame.bottom - 2 && box.bottom > frame.top + 2) return false;
+  // A start frame (the page's, or one the entry draws) lies over the app, but for the tab bar's
+  // place, until the app takes it away: what it covers is not seen, what it draws is.
+  for (const cover of document.querySelectorAll('.start-frame, .live-start-frame')) {
+    if (cover.contains(element)) continue;
+    const frame = cover.getBoundingClientRect();
+    if (box.top < frame.bottom - 2 && box.bottom > frame.top + 2) return false;
+  }
   return getComputedStyle(element).visibility !== 'hidden' && Number(getComputedStyle(element).opacity) > 0;
 }
 
@@ -389,9 +393,12 @@ function bannerPictureShown(shown) {
 
 /** "开门" ready for a tap: the button shown and a device chosen, so that the tap opens a door. */
 function unlockReady(shown) {
-  const button = document.querySelector('button[aria-label="开门"]');
-  const device = document.querySelector('.unlock-picker-text');
-  return shown(button) && !!device && device.textContent.trim() !== '' && device.textContent.trim() !== '请选择房号';
+  return [...document.querySelectorAll('button[aria-label="开门"]')].some((button) => {
+    // The device of the button's own screen: the unlock tab's start frame, or the app's tab.
+    const device = (button.closest('.live-start-frame') ?? document.getElementById('root'))?.querySelector('.unlock-picker-text');
+    const name = device?.textContent.trim() ?? '';
+    return shown(button) && name !== '' && name !== '请选择房号';
+  });
 }
 
 const LOGIN_MARKS = { ready: signInReady };

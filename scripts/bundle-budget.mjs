@@ -27,6 +27,8 @@ const EAGER_SCREENS = new Set(['src/session/SignInScreen.tsx']);
 const HOME_START = ['src/shell/AppShell.tsx', 'src/shell/TabsPage.tsx', 'src/home/HomeTab.tsx'];
 /** The tabs that are chunks of their own: a start at one of them runs its chunk with the shell. */
 const TAB_STARTS = ['src/door/UnlockTab.tsx', 'src/home/MineTab.tsx'];
+/** The start frames the entry draws before the app on Ionic (a start at the unlock tab runs it first). */
+const START_FRAMES = ['src/door/UnlockStartFrame.tsx'];
 const SCREEN_FILE = /(Page|Sheet)\.tsx$/;
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -216,7 +218,7 @@ function main() {
     ...homeKeys,
     ...closure(
       manifest,
-      TAB_STARTS.filter((key) => manifest[key]),
+      [...TAB_STARTS, ...START_FRAMES].filter((key) => manifest[key]),
     ),
   ]);
   const hinted = (key) => readFileSync(join(outDir, manifest[key].file), 'utf8').startsWith(COMPILE_HINT);

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, ApiOrigin } from './api';
 import App, { preloadForStart } from './App';
+import { TabPaths } from './app/routes';
 import { holdHero, releaseStartFrame, START_FRAME_LIMIT_MS } from './app/startFrame';
 import { initSignedInState, SessionKeys, sessionStore } from './session/store';
 import { sendStartRequests } from './shell/startRequests';
@@ -17,13 +18,17 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
 
 // Start-up, in order: the client, the opening requests of a signed-in start at a tab (sent while
-// the app's code loads), the signed-in state, the fetch of what a start outside sign-in needs,
+// the app's code loads), the unlock tab's first frame, the signed-in state, the fetch of what a start outside sign-in needs,
 // then the app. What only the app past sign-in uses (Ionic, the payment results, the
 // remembered community) starts with the app's Ionic part (shell/IonicApp.tsx), the token renewal
 // with the shell (shell/AppShell.tsx); the validation messages are installed by ui/form/yup,
 // before the first schema is built.
 api.configure({ origin: ApiOrigin, accessToken: () => sessionStore.get(SessionKeys.accessToken) });
-void sendStartRequests();
+const started = sendStartRequests();
+// At the unlock tab, a frame that opens the door is drawn before the app on Ionic is there.
+if (window.location.pathname === TabPaths.security) {
+  void import('./door/UnlockStartFrame').then((frame) => frame.drawUnlockStartFrame(started)).catch(() => undefined);
+}
 void initSignedInState();
 const root = createRoot(document.getElementById('root')!);
 void preloadForStart().finally(() => {

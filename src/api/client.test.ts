@@ -170,6 +170,18 @@ describe('requests sent ahead', () => {
     expect(seen).toHaveLength(3);
   });
 
+  it('lets a first frame read an answer sent ahead without taking it from the call', async () => {
+    const api = client();
+    answer({ code: 0, data: ['a'] });
+    expect(api.sentAhead('/app-api/rooms')).toBeUndefined();
+    api.headStart('/app-api/rooms');
+    await expect(api.sentAhead('/app-api/rooms')).resolves.toEqual(['a']);
+    await expect(api.get('/app-api/rooms')).resolves.toEqual(['a']);
+    expect(seen).toHaveLength(1);
+    // Once taken, it is no longer there to read.
+    expect(api.sentAhead('/app-api/rooms')).toBeUndefined();
+  });
+
   // The page's own script may have sent the request before the client existed: its answer goes
   // through the same reading as one the client sends, and nothing more goes out.
   it.each([

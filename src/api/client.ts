@@ -147,6 +147,14 @@ export class ApiClient {
     }, HEAD_START_MS);
   }
 
+  /**
+   * The answer of a GET sent ahead (headStart) that no call has taken yet, without taking it: a
+   * first frame drawn before the screen's own code reads it, and the screen's call still takes it.
+   */
+  sentAhead<T>(path: string, query?: Query, base?: string): Promise<T> | undefined {
+    return this.early.get(earlyKey(path, query, base)) as Promise<T> | undefined;
+  }
+
   post<T>(path: string, body?: Body, query?: Query, base?: string): Promise<T> {
     return this.send<T>('post', path, body, query, base);
   }

@@ -9,4 +9,5 @@ export const doorApi = {
   get: <T>(path: string, query?: Query): Promise<T> => api.get<T>(path, query, DoorServiceBase),
   post: <T>(path: string, body?: Body, query?: Query): Promise<T> => api.post<T>(path, body, query, DoorServiceBase),
   headStart: (path: string, query?: Query, sent?: Promise<Response>): void => api.headStart(path, query, DoorServiceBase, sent),
+  sentAhead: <T>(path: string, query?: Query): Promise<T> | undefined => api.sentAhead<T>(path, query, DoorServiceBase),
 };

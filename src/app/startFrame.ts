@@ -77,6 +77,12 @@ export function forgetStartFrame(): void {
   }
 }
 
+/**
+ * The class of a start frame drawn by the app's entry rather than the page (the unlock tab's):
+ * it works, and lies over the app until the app shows the screen it stands for.
+ */
+export const LIVE_FRAME_CLASS = 'live-start-frame';
+
 /** The class of the page's own hero while it is kept over the app's first frame. */
 export const HELD_HERO_CLASS = 'boot-held';
 
@@ -88,7 +94,7 @@ export const HELD_HERO_CLASS = 'boot-held';
  * a few seconds in; taps go through it.
  */
 export function holdHero(): void {
-  if (window.location.pathname === LOGIN_PATH || document.querySelector(`.${START_FRAME_CLASS}`)) return;
+  if (window.location.pathname === LOGIN_PATH || document.querySelector(`.${START_FRAME_CLASS}, .${LIVE_FRAME_CLASS}`)) return;
   const hero = document.querySelector('#root > .boot');
   if (!hero) return;
   hero.classList.add(HELD_HERO_CLASS);

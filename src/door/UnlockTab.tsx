@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
-import { addCircleOutline, alertCircle, chevronForward, location, wifi } from 'ionicons/icons';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { alertCircle, chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { sameOpening } from '../app/memberValues';
 import { DoorRoutes } from '../app/routes';
 import { useFailedLoads, useShellDuties, useShellScope, useShellValue } from '../app/shellScope';
@@ -10,12 +10,13 @@ import { afterNextPaint } from '../ui/delay';
 import { chooseOne, confirm, showToast, withOverlay } from '../ui/overlays/overlays';
 import { AppLink } from '../ui/page/AppLink';
 import { Icon } from '../ui/page/Icon';
-import { InlinePicture } from '../ui/page/InlinePicture';
 import { LoadFailedNote } from '../ui/page/LoadFailedNote';
 import { PullToRefresh } from '../ui/page/PullToRefresh';
 import { passOn } from '../ui/passOn';
 import { useAction } from '../ui/useAction';
 import { deleteQrPassword, deleteTempPassword, generateQrPassword, generateTempPassword, openDoor } from './api';
+import { CODE_OPENINGS } from './codeTerms';
+import { currentDevice, doorState } from './deviceList';
 import {
   CurrentQrCode,
   CurrentTempPassword,
@@ -31,31 +32,16 @@ import {
   loadSelectedDeviceData,
   reloadDoorDevices,
   selectDoorKey,
-  type UnlockPane,
 } from './devices';
 import { DoorCodePane } from './DoorCodePane';
+import { takeFrameTaps, type FrameTap } from './frameTaps';
 import { keptDoorValues } from './kept';
-import { cardLine, CODE_OPENINGS, currentDevice, doorState, offlineFor, shownFor } from './model';
+import { cardLine, offlineFor, shownFor } from './model';
 import { loadPassNotes, passNoteChunk, passNoteKeeping } from './passNotes';
 import type { CodeKind } from './share';
-import unlockImage from './unlock.svg?raw';
+import { AddHouseButton, DevicePicker, DevicePickerLoading, OpenDoorPane, UnlockPaneTabs } from './UnlockParts';
 import { useVisitorPassSheet } from './useVisitorPassSheet';
 import { PassNotes, type VisitorPass } from './visitorPass';
-import './UnlockTab.css';
-
-const PANES: { pane: UnlockPane; label: string }[] = [
-  { pane: 'unlock', label: '开锁' },
-  { pane: 'password', label: '临时密码' },
-  { pane: 'qrcode', label: '开锁二维码' },
-];
-
-/** The pane an arrow, Home or End key moves to from `current`; the arrows wrap around. */
-function paneAfterKey(key: string, current: UnlockPane): UnlockPane | undefined {
-  const index = PANES.findIndex((tab) => tab.pane === current);
-  const last = PANES.length - 1;
-  const next = { ArrowRight: index === last ? 0 : index + 1, ArrowLeft: index === 0 ? last : index - 1, Home: 0, End: last }[key];
-  return next === undefined ? undefined : PANES[next]!.pane;
-}
 
 const INVALIDATE_MESSAGES = {
   password: '设置临时密码无效，将导致之前的密码失效，是否继续',
@@ -64,9 +50,6 @@ const INVALIDATE_MESSAGES = {
 
 /** What "生成" and "设置…无效" say while the pane shows what the device kept, without a request. */
 const NO_NETWORK = '网络不可用，请稍后重试';
-
-/** The door's state as the pane tells it; without a fresh answer it is not claimed. */
-const DOOR_STATE_TEXTS = { online: '在线', offline: '离线', unknown: '状态未知' };
 
 /** Under the panes of a member whom the door service lists no door for. */
 const NO_DOOR_TEXT = '暂无门禁设备，绑定房屋并登记住户信息后即可使用';
@@ -232,14 +215,21 @@ export default function UnlockTab() {
 
   const sharing = useAction(share);
 
-  // The tabs' keys: the arrows, Home and End select a pane and move the focus to its tab.
-  function movePane(event: KeyboardEvent<HTMLDivElement>) {
-    const next = paneAfterKey(event.key, pane);
-    if (!next) return;
-    event.preventDefault();
-    setPane(next);
-    document.getElementById(`unlock-tab-${next}`)?.focus();
-  }
+  // Taps made on the tab's start frame, carried out once the tab is here; the device choice once
+  // the devices are known.
+  const [frameTap, setFrameTap] = useState<FrameTap>();
+  useEffect(() => takeFrameTaps(setFrameTap), []);
+  const pick = picking.run;
+  useEffect(() => {
+    if (!frameTap) return;
+    if (frameTap === 'pick') {
+      if (devices.length === 0) return;
+      pick();
+    } else if (frameTap === 'bind') openHouseBinding();
+    else if (frameTap === 'settings') router.push(DoorRoutes.人脸数据管理);
+    else setPane(frameTap.pane);
+    setFrameTap(undefined);
+  }, [frameTap, devices.length, pick, openHouseBinding, router, setPane]);
 
   const state = doorState(device, devicesFrom);
   // Only an answer of the door service tells that the member has no door: then the way to one.
@@ -251,26 +241,16 @@ export default function UnlockTab() {
         <IonToolbar>
           {devices.length === 0 && devicesFrom === 'loading' && (
             <IonButtons slot="start">
-              <span className="unlock-picker unlock-picker-loading" aria-busy="true">
-                <Icon icon={location} color="primary" />
-                <span className="visually-hidden">设备加载中</span>
-                <span className="unlock-skeleton unlock-picker-skeleton" />
-              </span>
+              <DevicePickerLoading />
             </IonButtons>
           )}
           {devices.length > 0 && (
             <IonButtons slot="start">
-              <button type="button" className="unlock-picker toolbar-choice" onClick={() => picking.run()}>
-                <Icon icon={location} color="primary" />
-                <span className="visually-hidden">设备</span>
-                <span className="unlock-picker-text toolbar-choice-text">{device ? device.deviceName : '请选择房号'}</span>
-              </button>
+              <DevicePicker name={device?.deviceName} onPick={() => picking.run()} />
             </IonButtons>
           )}
           <IonButtons slot="end">
-            <button type="button" className="toolbar-icon-button" aria-label="添加房屋" onClick={() => openHouseBinding()}>
-              <Icon icon={addCircleOutline} />
-            </button>
+            <AddHouseButton onAdd={() => openHouseBinding()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -282,56 +262,18 @@ export default function UnlockTab() {
         {deviceLoad.failed && <LoadFailedNote onRetry={deviceLoad.retry} />}
         {(cardShown || devices.length > 0) && (
           <div className="unlock-card">
-            <div className="unlock-tabs">
-              <div className="unlock-tablist" role="tablist" aria-label="开锁方式" onKeyDown={movePane}>
-                {PANES.map((tab) => (
-                  <button
-                    key={tab.pane}
-                    id={`unlock-tab-${tab.pane}`}
-                    type="button"
-                    role="tab"
-                    className="unlock-tab"
-                    aria-selected={tab.pane === pane}
-                    aria-controls="unlock-pane"
-                    tabIndex={tab.pane === pane ? 0 : -1}
-                    onClick={() => setPane(tab.pane)}
-                  >
-                    {tab.label}
-                  </button>
-                ))}
-              </div>
-              {/* "设置" is a way out, not a pane: a link beside the tabs. */}
-              <AppLink className="unlock-tab" href={DoorRoutes.人脸数据管理}>
-                设置
-              </AppLink>
-            </div>
+            <UnlockPaneTabs
+              pane={pane}
+              onSelect={setPane}
+              settings={
+                // "设置" is a way out, not a pane: a link beside the tabs.
+                <AppLink className="unlock-tab" href={DoorRoutes.人脸数据管理}>
+                  设置
+                </AppLink>
+              }
+            />
             <div role="tabpanel" id="unlock-pane" aria-labelledby={`unlock-tab-${pane}`}>
-              {pane === 'unlock' && (
-                <div className="unlock-pane">
-                  {state === 'loading' ? (
-                    <div className="unlock-online" aria-busy="true">
-                      <span className="visually-hidden">设备加载中</span>
-                      <span className="unlock-skeleton unlock-online-skeleton" />
-                    </div>
-                  ) : (
-                    <div className={`unlock-online${state === 'online' ? ' unlock-online-on' : ''}`}>
-                      <Icon icon={wifi} />
-                      {DOOR_STATE_TEXTS[state]}
-                    </div>
-                  )}
-                  <button
-                    type="button"
-                    className="unlock-button"
-                    aria-label="开门"
-                    aria-busy={waiting || undefined}
-                    onClick={() => opening.run()}
-                  >
-                    <InlinePicture markup={unlockImage} className="unlock-picture" />
-                    {waiting && <span className="unlock-button-spinner" />}
-                  </button>
-                  <p className="unlock-caption">点击可开门锁</p>
-                </div>
-              )}
+              {pane === 'unlock' && <OpenDoorPane state={state} waiting={waiting} onOpen={() => opening.run()} />}
               {pane === 'password' && (
                 <DoorCodePane
                   kind="password"

@@ -1,12 +1,17 @@
 import { doorApi, listOf } from '../api';
+import { SINGLE_USE, type CodeTerms } from './codeTerms';
 import type { NewFace } from './form';
 import { type AccessRecordPage, type DoorPassword, type FaceDetail, type FaceRecord, type QrPassword } from './model';
 import type { DoorDevice } from './signals';
-import { SINGLE_USE, type CodeTerms } from './visitorPass';
 
 /** The member's door devices, in the order the door service lists them. */
 export async function fetchDeviceStatus(): Promise<DoorDevice[]> {
   return listOf(await doorApi.get<DoorDevice[] | null>('/door/api/getDeviceStatus'));
+}
+
+/** The device list's answer when a start sent it ahead and the tab has not taken it yet; else none. */
+export function deviceStatusSentAhead(): Promise<DoorDevice[] | null> | undefined {
+  return doorApi.sentAhead<DoorDevice[] | null>('/door/api/getDeviceStatus');
 }
 
 /** Opens a door remotely. The request leaves at once: the caller shows its overlay meanwhile. */

@@ -14,17 +14,9 @@ import { shellDuty, shellValue, type ShellScope } from '../app/shellScope';
 import { SessionKeys, sessionStore } from '../session/store';
 import { passOn } from '../ui/passOn';
 import { fetchDeviceStatus, fetchLatestAccessRecords, fetchQrPassword, fetchTempPassword } from './api';
+import { currentDevice, keptSelection, type DoorDevicesSource } from './deviceList';
 import { keptDoorValues, type CodeOf } from './kept';
-import {
-  currentDevice,
-  keptSelection,
-  latestOf,
-  type DoorDevicesSource,
-  type AccessRecord,
-  type DoorPassword,
-  type ForKey,
-  type QrPassword,
-} from './model';
+import { latestOf, type AccessRecord, type DoorPassword, type ForKey, type QrPassword } from './model';
 import type { CodeKind } from './share';
 import { DoorDevicesSignal, type DoorDevice } from './signals';
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cardLine,
-  cardTime,
-  codeTime,
-  doorState,
-  facePhotos,
-  faceDeviceNames,
-  isOnline,
-  keptSelection,
-  pageTime,
-  type DoorDevice,
-} from './model';
+import { doorState, isOnline, keptSelection } from './deviceList';
+import { cardLine, cardTime, codeTime, facePhotos, faceDeviceNames, pageTime, type DoorDevice } from './model';
 
 const device = (localDirectory: string, isOnline?: DoorDevice['isOnline']): DoorDevice => ({
   localDirectory,

@@ -1,15 +1,6 @@
 import { shellValue } from '../app/shellScope';
-import { CODE_OPENINGS, CODE_VALID_MINUTES } from './model';
+import type { CodeTerms } from './codeTerms';
 import type { CodeKind } from './share';
-
-/** What an issue request asks of the door service: minutes of validity and the openings admitted. */
-export interface CodeTerms {
-  validTime: number;
-  maxAvailableTimes: number;
-}
-
-/** The terms of "生成": one opening within 30 minutes. */
-export const SINGLE_USE: CodeTerms = { validTime: CODE_VALID_MINUTES, maxAvailableTimes: CODE_OPENINGS };
 
 /** A visitor pass as the resident chose it; the visitor's name stays on the phone. */
 export interface VisitorPass {
