@@ -198,6 +198,13 @@ describe('requests sent ahead', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it("reads the page's own request's answer without waiting for the stored token, which it was sent with", async () => {
+    // The token's store answers only after the app's other code has loaded (a chunk of its own).
+    const api = new ApiClient({ origin, accessToken: () => new Promise<string>(() => undefined) });
+    api.headStart('/app-api/rooms', undefined, undefined, Promise.resolve(Response.json({ code: 0, data: ['a'] })));
+    await expect(api.get('/app-api/rooms')).resolves.toEqual(['a']);
+  });
+
   it("hands a failure to the call that takes it, and none to nobody's account", async () => {
     const api = client();
     answer({ code: 401, msg: '请重新登录' });

@@ -181,15 +181,21 @@ export class ApiClient {
     const renewal = withToken && !this.renewal?.ownPaths.has(path) ? this.renewal : undefined;
     if (renewal) await renewal.ready();
     const renewalsBefore = renewal?.renewals;
-    const token = withToken ? await this.options.accessToken() : undefined;
+    // A request already on its way carries the token it was sent with: its answer is read at
+    // once, and the token (the same one, read from the same store) only for a refusal.
+    const tokenRead = withToken ? this.options.accessToken() : undefined;
+    // A store that cannot be read then is no failure of an answer that came.
+    if (sent) tokenRead?.catch(() => undefined);
+    const token = sent ? undefined : await tokenRead;
     try {
       return await this.exchange<T>(method, path, url, body, query, token, sent);
     } catch (error) {
-      if (!(error instanceof UnauthorizedError) || !renewal || !token) throw error;
+      const used = sent ? await tokenRead?.catch(() => undefined) : token;
+      if (!(error instanceof UnauthorizedError) || !renewal || !used) throw error;
       await renewal.ready();
       if (renewal.renewals === renewalsBefore) throw error;
       const current = await this.options.accessToken();
-      if (!current || current === token) throw error;
+      if (!current || current === used) throw error;
       return this.exchange<T>(method, path, url, body, query, current);
     }
   }

@@ -9,7 +9,7 @@ import { SessionKeys, sessionStore } from '../session/store';
 import { showToast, withOverlay } from '../ui/overlays/lazyOverlays';
 import { ProgressBar } from '../ui/page/ProgressBar';
 import { passOn } from '../ui/passOn';
-import { deviceStatusSentAhead, openDoor } from './api';
+import { deviceStatusArrived, deviceStatusSentAhead, openDoor } from './api';
 import { currentDevice, doorState, keptSelection } from './deviceList';
 import type { UnlockPane } from './devices';
 import { leaveFrameTap } from './frameTaps';
@@ -44,12 +44,20 @@ function appShown(app: HTMLElement): boolean {
  * Draws the frame once the device list sent ahead at this start has answered with a device, and
  * the app has not drawn yet: a start without a list sent ahead (no fresh session), with a list
  * that failed or is empty, or where the app came first, keeps its hero and goes on as before.
+ * Resolves when the app may run: once the frame is drawn or has been given up while the answer
+ * is on the phone already (the app's own running would only hold it back), at once while the
+ * answer is still on its way (the frame then draws only if it comes before the app).
  */
 export async function drawUnlockStartFrame(started: Promise<unknown>): Promise<void> {
   await started;
   const app = document.getElementById('root');
   const sent = deviceStatusSentAhead();
   if (!app || !sent) return;
+  const drawing = drawOn(app, sent).catch(() => undefined);
+  if (deviceStatusArrived()) await drawing;
+}
+
+async function drawOn(app: HTMLElement, sent: Promise<DoorDevice[] | null>): Promise<void> {
   let devices: DoorDevice[];
   let remembered: string | null;
   try {

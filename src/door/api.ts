@@ -4,14 +4,21 @@ import type { NewFace } from './form';
 import { type AccessRecordPage, type DoorPassword, type FaceDetail, type FaceRecord, type QrPassword } from './model';
 import type { DoorDevice } from './signals';
 
+const DEVICE_STATUS_PATH = '/door/api/getDeviceStatus';
+
 /** The member's door devices, in the order the door service lists them. */
 export async function fetchDeviceStatus(): Promise<DoorDevice[]> {
-  return listOf(await doorApi.get<DoorDevice[] | null>('/door/api/getDeviceStatus'));
+  return listOf(await doorApi.get<DoorDevice[] | null>(DEVICE_STATUS_PATH));
 }
 
 /** The device list's answer when a start sent it ahead and the tab has not taken it yet; else none. */
 export function deviceStatusSentAhead(): Promise<DoorDevice[] | null> | undefined {
-  return doorApi.sentAhead<DoorDevice[] | null>('/door/api/getDeviceStatus');
+  return doorApi.sentAhead<DoorDevice[] | null>(DEVICE_STATUS_PATH);
+}
+
+/** Whether the device list's answer has reached the page (read from the page's resource timing). */
+export function deviceStatusArrived(): boolean {
+  return performance.getEntriesByType('resource').some((entry) => entry.name.includes(DEVICE_STATUS_PATH));
 }
 
 /** Opens a door remotely. The request leaves at once: the caller shows its overlay meanwhile. */
