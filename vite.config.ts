@@ -70,8 +70,12 @@ const TAB_CHUNKS: Record<string, string> = {
 const START_FRAMES: Record<string, string> = {
   [TabPaths.security]: 'src/door/UnlockStartFrame.tsx',
 };
-/** Plugins whose browser stand-ins no start calls (the back button, in-app pages, the share sheet, files). */
-const NOT_AT_START = /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]/;
+/**
+ * Plugins' code that no start in a browser runs: the stand-ins of the back button, in-app pages,
+ * the share sheet and files, and the protected storage's code for the shell.
+ */
+const NOT_AT_START =
+  /[\\/]@capacitor[\\/](app|browser|share|filesystem)[\\/]|[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]native\.js$/;
 
 function preloadWhenSignedIn(): Plugin {
   let scriptFile: string | undefined;

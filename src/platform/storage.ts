@@ -1,5 +1,8 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorageWeb } from '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { isNativeShell } from './device';
 
 /** A persistent text store. */
 export interface KeyValueStore {
@@ -19,14 +22,20 @@ function afterSetup(setup: () => Promise<void>, store: KeyValueStore): KeyValueS
   };
 }
 
+// In a browser both stores are the plugins' web implementations, built here: through the
+// plugins each would be a file of its own, fetched on first use, and every start waits for both
+// (the token, the consent). The shell's are the plugins' own.
+const preferences = isNativeShell() ? Preferences : new PreferencesWeb();
+const secure = isNativeShell() ? SecureStorage : new SecureStorageWeb();
+
 // Both plugins are set up so that every stored entry is named by its key alone, without a
 // plugin prefix of its own, in the shell and in a browser's web storage alike.
 
 /** Ordinary app storage (the shell's preferences; web storage in a browser). */
-export const appStorage: KeyValueStore = afterSetup(() => Preferences.configure({ group: 'NativeStorage' }), {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+export const appStorage: KeyValueStore = afterSetup(() => preferences.configure({ group: 'NativeStorage' }), {
+  get: async (key) => (await preferences.get({ key })).value,
+  set: (key, value) => preferences.set({ key, value }),
+  remove: (key) => preferences.remove({ key }),
 });
 
 /**
@@ -41,8 +50,8 @@ function secureName(key: string): string {
 }
 
 /** Protected storage for secrets (Keychain / Keystore; web storage in a browser). */
-export const secureStorage: KeyValueStore = afterSetup(() => SecureStorage.setKeyPrefix(SECURE_PREFIX), {
-  get: (key) => SecureStorage.getItem(secureName(key)),
-  set: (key, value) => SecureStorage.setItem(secureName(key), value),
-  remove: (key) => SecureStorage.removeItem(secureName(key)),
+export const secureStorage: KeyValueStore = afterSetup(() => secure.setKeyPrefix(SECURE_PREFIX), {
+  get: (key) => secure.getItem(secureName(key)),
+  set: (key, value) => secure.setItem(secureName(key), value),
+  remove: (key) => secure.removeItem(secureName(key)),
 });
