@@ -159,6 +159,24 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    // A cold start at the unlock tab draws its start frame before the app on Ionic is there; the
+    // frame gives way to the tab, which is then reachable (not left inert) and opens the door.
+    name: 'a cold start at the unlock tab, through its start frame',
+    async run({ page }) {
+      await page.open('/home/tabs/security');
+      const tab = { css: '.ion-page', text: /门禁动态|点击可开门锁/ };
+      await page.expectShown(at('*', '东门', tab));
+      await page.until('the start frame to give way', async () =>
+        page.driver.executeScript<boolean>(
+          'return !document.querySelector(".unlock-frame") && !document.getElementById("root").hasAttribute("inert");',
+        ),
+      );
+      await page.click({ css: 'button', label: '开门', within: tab });
+      await page.expectShown(toast('门已打开'));
+      await dismissToasts(page);
+    },
+  },
+  {
     name: 'a visitor pass issued, shared and made invalid in both panes',
     async run({ page }) {
       const tab = { css: '.ion-page', text: /门禁动态/ };
