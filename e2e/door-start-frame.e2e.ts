@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
 import { atPath, expect, open, recordApiRequests, settled, test, timesSent } from './fixtures';
 
@@ -29,6 +30,7 @@ test("the unlock tab's start frame opens the door before the app is there, and g
 
   await expect(frame(page).getByRole('button', { name: /^设备/ })).toHaveAccessibleName('设备 东门');
   await expect(frame(page).getByText('在线')).toBeVisible();
+  await expectAccessible(page);
   // The app beneath is out of reach meanwhile: one "开门" to find, the frame's.
   await page.getByRole('button', { name: '开门' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: '门已打开' })).toBeVisible();
