@@ -132,8 +132,13 @@ function preloadWhenSignedIn(): Plugin {
         const styles = new Set(stylesOf([...app, ...shellFiles]));
         const links = (files: Iterable<string>) => [...files].map((file) => ['modulepreload', `/${file}`]);
         const styleLinks = (files: Iterable<string>) => [...files].map((file) => ['preload', `/${file}`]);
+        // A frame's styles as style sheets of the page, not preloads: the frame's import then finds
+        // them there and draws without waiting for their load, which a busy start would delay.
         const frameLinks = Object.fromEntries(
-          frames.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),
+          frames.map(([path, files]) => [
+            path,
+            [...links(files), ...[...new Set(stylesOf(files))].map((file) => ['stylesheet', `/${file}`])],
+          ]),
         );
         const tabLinks = Object.fromEntries(
           tabs.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),

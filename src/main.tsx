@@ -17,11 +17,6 @@ import '@ionic/react/css/text-alignment.css';
 // The toolkit's dark palette, applied when the phone is set to dark.
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
-// The unlock tab's styles, with its start frame's, are in the page's own style sheet: the frame
-// is drawn before the app on Ionic, and a chunk's own style sheets would have to load first.
-import './door/UnlockTab.css';
-import './door/UnlockStartFrame.css';
-import './ui/page/InlinePicture.css';
 
 // Start-up, in order: the client, the opening requests of a signed-in start at a tab (sent while
 // the app's code loads), the unlock tab's start frame, the signed-in state, the fetch of what a
