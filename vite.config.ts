@@ -143,17 +143,15 @@ function preloadWhenSignedIn(): Plugin {
         const tabLinks = Object.fromEntries(
           tabs.map(([path, files]) => [path, [...links(files), ...styleLinks(new Set(stylesOf(files)))]]),
         );
-        // Where the entry draws a start frame (the unlock tab's), its chunks first, and the rest
-        // once they are in (at the latest after a second), so that on a busy line the frame
-        // shares it with the entry alone. Then the app on Ionic, behind the entry (low
-        // priority), and the shell, but where the page drew the home's start frame, after its
-        // first paint (a frame callback runs before it, a task it queues after), so that the
-        // frame's picture does not share the line with the shell's chunks.
+        // Where the entry draws a start frame (the unlock tab's), its chunks first; then the app
+        // on Ionic, behind the entry (low priority), and the shell, but where the page drew the
+        // home's start frame, after its first paint (a frame callback runs before it, a task it
+        // queues after), so that the frame's picture does not share the line with the shell's
+        // chunks.
         const source =
-          `if(location.pathname!=="/login"){const path=location.pathname.replace(/\\/+$/,""),app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...styleLinks(styles)])}.concat(${JSON.stringify(tabLinks)}[path]||[]),frame=${JSON.stringify(frameLinks)}[path]||[];` +
-          `const add=(list,low)=>list.map(([r,h])=>{const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l);return l});` +
-          `let added=false;const rest=()=>{if(added)return;added=true;add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)};` +
-          `let waiting=frame.length;if(!waiting)rest();else{for(const l of add(frame))l.onload=l.onerror=()=>{if(--waiting===0)rest()};setTimeout(rest,1000)}}\n`;
+          `if(location.pathname!=="/login"){const path=location.pathname.replace(/\\/+$/,""),app=${JSON.stringify(links(app))},shell=${JSON.stringify([...links(shellFiles), ...styleLinks(styles)])}.concat(${JSON.stringify(tabLinks)}[path]||[]);` +
+          `const add=(list,low)=>{for(const[r,h]of list){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";if(low)l.fetchPriority="low";l.crossOrigin="";l.href=h;document.head.appendChild(l)}};` +
+          `add(${JSON.stringify(frameLinks)}[path]||[]);add(app,true);if(document.querySelector(".${START_FRAME_CLASS}"))requestAnimationFrame(()=>setTimeout(()=>add(shell)));else add(shell)}\n`;
         // The opening requests of a signed-in start at a tab go first, at the first byte: they
         // no longer wait for the entry to have run (shell/startRequestPage.ts).
         const referenceId = this.emitFile({

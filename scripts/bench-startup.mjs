@@ -19,7 +19,7 @@
 // as two builds: their ratio (the "A/A" column) is the spread that the machine's noise alone gives.
 //
 // npm run bench:startup -- [--base COMMIT[,COMMIT…]] [--runs N] [--cpu N] [--network none|slow4g]
-//   [--scenarios login,home,unlock,return] [--lighthouse-runs N] [--lighthouse-gzip] [--lighthouse-pages login,login-gzip,home] [--no-lighthouse] [--lists] [--json FILE]
+//   [--scenarios login,home,unlock,return,unlock-app] [--lighthouse-runs N] [--lighthouse-gzip] [--lighthouse-pages login,login-gzip,home] [--no-lighthouse] [--lists] [--json FILE]
 // Not a test: timings depend on the machine, so it is run on demand and read by a person.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -405,6 +405,8 @@ const LOGIN_MARKS = { ready: signInReady };
 const HOME_MARKS = { tabBar: tabBarShown, news: homeNewsShown, banner: bannerPictureShown };
 const RETURN_MARKS = { ...HOME_MARKS, picture: pictureOnScreen };
 const UNLOCK_MARKS = { ready: unlockReady };
+// The app's own unlock tab behind its start frame: the tab bar once the frame has given way.
+const UNLOCK_APP_MARKS = { tabBar: tabBarShown };
 
 /** The median of the numbers among `values` (a mark a build never drew is no number); NaN when there are none. */
 const median = (values) => {
@@ -552,6 +554,7 @@ const SCENARIOS = [
   { key: 'home', path: '/home/tabs/my-home', marks: HOME_MARKS, signedIn: true },
   { key: 'unlock', path: '/home/tabs/security', marks: UNLOCK_MARKS, signedIn: true },
   { key: 'return', path: '/home/tabs/my-home', marks: RETURN_MARKS, signedIn: true, returning: true },
+  { key: 'unlock-app', path: '/home/tabs/security', marks: UNLOCK_APP_MARKS, signedIn: true },
 ];
 
 const MEASURES = [
@@ -562,6 +565,7 @@ const MEASURES = [
   ['signed in: news and banner picture both there', 'home', 'content'],
   ['signed in: news and banner (main-thread CPU)', 'home', 'cpu'],
   ['signed in at the unlock tab: "开门" ready', 'unlock', 'ready'],
+  ['signed in at the unlock tab: tab bar drawn and visible', 'unlock-app', 'tabBar'],
   ['signed in at the unlock tab (main-thread CPU)', 'unlock', 'cpu'],
   ['returning member: a banner picture on screen', 'return', 'picture'],
   ['returning member: tab bar drawn and visible', 'return', 'tabBar'],
