@@ -50,6 +50,22 @@ test("the unlock tab's start frame opens the door before the app is there, and g
   expect(timesSent(requests, 'GET /freeview/door/api/openDoor')).toBe(1);
 });
 
+test("a door that the start frame cannot open says why, and the frame's next tap opens it", async ({ page, serverApi }) => {
+  await resident(page, serverApi, [CUIHU]);
+  const release = await holdIonicApp(page);
+  let offline = true;
+  await page.route('**/freeview/door/api/openDoor*', (route) => (offline ? route.abort('internetdisconnected') : route.fallback()));
+  await open(page, UNLOCK);
+  const unlock = frame(page).getByRole('button', { name: '开门' });
+  await unlock.click();
+  await expect(page.locator('ion-toast').filter({ hasText: '发生未知的网络错误' })).toBeVisible();
+  offline = false;
+  await unlock.click();
+  await expect(page.locator('ion-toast').filter({ hasText: '门已打开' })).toBeVisible();
+  release();
+  await expect(frame(page)).toHaveCount(0);
+});
+
 // The frame's other controls are the tab's to carry out: each tap is handed over once it is there.
 const HANDED_OVER: [string, (frame: Locator) => Locator, (page: Page) => Promise<void>][] = [
   [
