@@ -88,6 +88,7 @@ const HANDED_OVER: [string, (frame: Locator) => Locator, (page: Page) => Promise
     (at) => at.getByRole('button', { name: '添加房屋' }),
     async (page) => expect(page.locator('ion-modal').getByText('绑定房屋')).toBeVisible(),
   ],
+  ['another tab', (at) => at.getByRole('link', { name: '我的' }), async (page) => expect(page).toHaveURL(atPath('/home/tabs/mine'))],
   [
     'the face settings',
     (at) => at.getByRole('link', { name: '设置' }),

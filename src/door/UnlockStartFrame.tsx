@@ -5,8 +5,10 @@ import { listOf } from '../api';
 import { messageOf } from '../app/failures';
 import { DoorRoutes, TabPaths } from '../app/routes';
 import { LIVE_FRAME_CLASS, START_FRAME_LIMIT_MS } from '../app/startFrame';
+import { TAB_BAR } from '../app/tabBar';
 import { SessionKeys, sessionStore } from '../session/store';
 import { showToast, withOverlay } from '../ui/overlays/lazyOverlays';
+import { Icon } from '../ui/page/Icon';
 import { ProgressBar } from '../ui/page/ProgressBar';
 import { passOn } from '../ui/passOn';
 import { deviceStatusArrived, deviceStatusSentAhead, openDoor } from './api';
@@ -20,8 +22,8 @@ import './UnlockStartFrame.css';
 // A signed-in start at the unlock tab draws the tab's first frame with plain elements, before
 // any of Ionic's code has run (as the sign-in screen is drawn), so that a resident at the gate can
 // open the door while the rest of the app is still on its way: "开门" works in the frame itself,
-// and every other tap is handed to the tab once it is there. The frame lies over the app, but for
-// the tab bar's place, until the app shows the tab with its device drawn.
+// and every other tap is handed to the tab once it is there. The frame lies over the whole app,
+// its tab bar included, until the app shows the tab with its device drawn.
 
 /** Whether the app is still to draw its first frame: until then the page's hero is in its root. */
 function appStillToCome(app: HTMLElement): boolean {
@@ -158,6 +160,24 @@ function UnlockStartFrame({ device }: { device: DoorDevice }) {
           )}
         </div>
       </div>
+      {/* The tab bar, as the app draws it: a tap on another tab is the tab's to carry out. */}
+      <nav aria-label="主导航" className="unlock-frame-tabs">
+        {TAB_BAR.map(({ tab, path, label, icon, large }) => (
+          <a
+            key={tab}
+            href={path}
+            className={`unlock-frame-tab${large ? ' unlock-frame-tab-large' : ''}`}
+            aria-current={path === TabPaths.security ? 'page' : undefined}
+            onClick={(event) => {
+              event.preventDefault();
+              if (path !== TabPaths.security) leaveFrameTap({ tab: path });
+            }}
+          >
+            <Icon icon={icon} className="unlock-frame-tab-icon" />
+            <span className="unlock-frame-tab-label">{label}</span>
+          </a>
+        ))}
+      </nav>
     </>
   );
 }

@@ -227,6 +227,7 @@ export default function UnlockTab() {
       pick();
     } else if (frameTap === 'bind') openHouseBinding();
     else if (frameTap === 'settings') router.push(DoorRoutes.人脸数据管理);
+    else if ('tab' in frameTap) router.push(frameTap.tab, 'none');
     else setPane(frameTap.pane);
     setFrameTap(undefined);
   }, [frameTap, devices.length, pick, openHouseBinding, router, setPane]);

@@ -2,9 +2,9 @@ import type { UnlockPane } from './devices';
 
 /**
  * A tap on the unlock tab's start frame that only the tab can carry out (the frame opens the door
- * itself): a pane chosen, the device choice, binding a house, or the face settings.
+ * itself): a pane chosen, the device choice, binding a house, the face settings, or another tab.
  */
-export type FrameTap = { pane: UnlockPane } | 'pick' | 'bind' | 'settings';
+export type FrameTap = { pane: UnlockPane } | { tab: string } | 'pick' | 'bind' | 'settings';
 
 let pending: FrameTap | undefined;
 let taker: ((tap: FrameTap) => void) | undefined;

@@ -1,9 +1,9 @@
 import { IonContent, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { home, lockClosed, person } from 'ionicons/icons';
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useMinimizeOnBack } from '../app/MinimizeOnBack';
 import { TabPaths } from '../app/routes';
+import { TAB_BAR } from '../app/tabBar';
 import HomeTab from '../home/HomeTab';
 import { afterFirstFrame } from '../ui/delay';
 import { ErrorView } from '../ui/page/ErrorView';
@@ -121,24 +121,14 @@ export default function TabsPage() {
       {/* The tab bar is the app's navigation landmark. */}
       <nav slot="bottom" aria-label="主导航" className="tabs-nav">
         <IonTabBar slot="bottom">
-          <IonTabButton tab="tab1" href={TabPaths.home}>
-            <Icon icon={home} className="tab-icon" />
-            <IonLabel>
-              <PlainText>家园</PlainText>
-            </IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="tab2" href={TabPaths.security} className="tabs__unlock">
-            <Icon icon={lockClosed} className="tab-icon" />
-            <IonLabel>
-              <PlainText>开锁</PlainText>
-            </IonLabel>
-          </IonTabButton>
-          <IonTabButton tab="tab3" href={TabPaths.mine}>
-            <Icon icon={person} className="tab-icon" />
-            <IonLabel>
-              <PlainText>我的</PlainText>
-            </IonLabel>
-          </IonTabButton>
+          {TAB_BAR.map(({ tab, path, label, icon, large }) => (
+            <IonTabButton key={tab} tab={tab} href={path} className={large ? 'tabs__unlock' : undefined}>
+              <Icon icon={icon} className="tab-icon" />
+              <IonLabel>
+                <PlainText>{label}</PlainText>
+              </IonLabel>
+            </IonTabButton>
+          ))}
         </IonTabBar>
       </nav>
     </IonTabs>
