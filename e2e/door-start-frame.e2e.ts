@@ -1,21 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { CUIHU, paneTab, resident, UNLOCK, unlockPage } from './door-helpers';
-import { atPath, expect, open, recordApiRequests, settled, test, timesSent } from './fixtures';
+import { atPath, expect, holdBack, open, recordApiRequests, settled, test, timesSent } from './fixtures';
 
 // A signed-in start at the unlock tab draws the tab's first frame before the app on Ionic is
 // there. The app's part on Ionic is held back here, so that the frame stays while the test acts.
 
 /** Holds the app on Ionic back until the returned release. */
-async function holdIonicApp(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/IonicApp-*.js', async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
-}
+const holdIonicApp = (page: Page) => holdBack(page, '**/assets/IonicApp-*.js');
 
 const frame = (page: Page) => page.locator('.unlock-frame');
 

@@ -21,6 +21,17 @@ export async function useSession(page: Page, grant: Grant, mobile: string): Prom
   }, entries);
 }
 
+/** Holds back every request to `url` (a glob) until the returned release: code still on its way. */
+export async function holdBack(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(url, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
 /** The API requests a page sends, as "METHOD path", in order. */
 export function recordApiRequests(page: Page): string[] {
   const seen: string[] = [];

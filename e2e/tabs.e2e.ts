@@ -1,4 +1,16 @@
-import { atPath, OTHER_OWNER, expect, freshMobile, open, recordApiRequests, test, useSession, settled, memberWithRooms } from './fixtures';
+import {
+  atPath,
+  OTHER_OWNER,
+  expect,
+  holdBack,
+  freshMobile,
+  open,
+  recordApiRequests,
+  test,
+  useSession,
+  settled,
+  memberWithRooms,
+} from './fixtures';
 
 test("leaving the tabs for a page and coming back does not repeat the tabs' opening requests", async ({ page, serverApi }) => {
   await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
@@ -122,12 +134,7 @@ test('a tab whose code is still on its way or cannot be fetched keeps the app an
 }) => {
   await memberWithRooms(page, serverApi, [{ corpNo: 'C1001', roomNo: '1-1-101', serverIp: '10.10.1.11', zoneNo: 'Z0101' }]);
   // The unlock tab's code is held back; the mine tab's cannot be fetched at all for a while.
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/UnlockTab-*.js', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdBack(page, '**/assets/UnlockTab-*.js');
   await page.route('**/assets/MineTab-*.js', (route) => route.abort('internetdisconnected'));
   await open(page, '/home/tabs/my-home');
   const home = page.locator('.home-tab');

@@ -182,15 +182,14 @@ export class ApiClient {
     if (renewal) await renewal.ready();
     const renewalsBefore = renewal?.renewals;
     // A request already on its way carries the token it was sent with: its answer is read at
-    // once, and the token (the same one, read from the same store) only for a refusal.
-    const tokenRead = withToken ? this.options.accessToken() : undefined;
-    // A store that cannot be read then is no failure of an answer that came.
-    if (sent) tokenRead?.catch(() => undefined);
-    const token = sent ? undefined : await tokenRead;
+    // once, and that token (read from the same store, which may fail without failing the answer)
+    // only for a refusal.
+    const sentWith = sent && withToken ? this.options.accessToken().catch(() => null) : undefined;
+    const token = withToken && !sent ? await this.options.accessToken() : undefined;
     try {
       return await this.exchange<T>(method, path, url, body, query, token, sent);
     } catch (error) {
-      const used = sent ? await tokenRead?.catch(() => undefined) : token;
+      const used = sent ? await sentWith : token;
       if (!(error instanceof UnauthorizedError) || !renewal || !used) throw error;
       await renewal.ready();
       if (renewal.renewals === renewalsBefore) throw error;
